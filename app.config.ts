@@ -1,0 +1,73 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/**
+ * Deployment settings. Each can be overridden at build time by MIVARA_ and its name in upper snake
+ * case (bannerUnitId is MIVARA_BANNER_UNIT_ID). The defaults work out of the box: the ad ids are the
+ * ad network's public test ids, the web addresses are placeholders, and an empty backendUrl means
+ * the page's own origin on the web.
+ */
+export const settingDefaults = {
+  backendUrl: '',
+  adAppId: 'ca-app-pub-3940256099942544~3347511713',
+  bannerUnitId: 'ca-app-pub-3940256099942544/6300978111',
+  interstitialUnitId: 'ca-app-pub-3940256099942544/1033173712',
+  rewardedUnitId: 'ca-app-pub-3940256099942544/5224354917',
+  bigRewardInterstitialUnitId: 'ca-app-pub-3940256099942544/1033173712',
+  storeListingUrl: 'https://play.google.com/store/apps/details?id=com.mivara.app',
+  privacyPolicyUrl: 'https://mivara.example.com/privacy',
+  termsUrl: 'https://mivara.example.com/terms',
+  socialPageAppLink: 'fb://page/mivara',
+  socialPageWebUrl: 'https://www.facebook.com/mivara',
+  errorReporterDsn: '',
+  contactSocialText: 'fb.com/mivara',
+  contactEmailText: 'support@mivara.example.com',
+  simulatedVideoSeconds: '5',
+  simulatedAdFailRate: '0',
+};
+
+export type SettingName = keyof typeof settingDefaults;
+
+export function envName(name: string): string {
+  return 'MIVARA_' + name.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase();
+}
+
+/** The settings as this build sees them: defaults with the environment's overrides. */
+export function resolveSettings(env: Record<string, string | undefined> = process.env) {
+  const resolved = { ...settingDefaults };
+  for (const name of Object.keys(settingDefaults) as SettingName[]) {
+    const value = env[envName(name)];
+    if (value !== undefined) resolved[name] = value;
+  }
+  return resolved;
+}
+
+export const appVersion = '1.0.0';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Mivara',
+  slug: 'mivara',
+  version: appVersion,
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.mivara.app',
+    versionCode: 1,
+  },
+  web: {
+    name: 'Mivara',
+    shortName: 'Mivara',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    ['expo-splash-screen', { backgroundColor: '#ffffff' }],
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: resolveSettings().adAppId,
+      },
+    ],
+  ],
+  extra: { settings: resolveSettings() },
+});

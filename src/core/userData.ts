@@ -1,0 +1,37 @@
+import { platform } from '../platform';
+import { GlobalState } from './GlobalState';
+import { Toast, UId } from './feedback';
+
+type UploadCallback = (ok: boolean) => void;
+
+/**
+ * One upload of the pending fields into the user's document. A failed upload leaves its fields
+ * pending, so the next periodic or forced upload sends them again: dropping them would let the
+ * next start-up load write older cloud values over the user's progress.
+ */
+export async function pushDataHelper(callback?: UploadCallback): Promise<void> {
+  const queue = GlobalState.UserDataQueue;
+  const sent = queue?.snapshot();
+  if (!queue || !sent || Object.keys(sent.fields).length === 0) {
+    callback?.(true);
+    return;
+  }
+  const result = await platform().documents.update('data', UId(), sent.fields);
+  if (result.ok) {
+    queue.settle(sent);
+    callback?.(true);
+  } else {
+    Toast('Internet Connection Error Err643');
+    callback?.(false);
+  }
+}
+
+/** Starts the periodic upload; the caller stops the returned timer. */
+export function pushUserDataToServer(intervalInSec: unknown): ReturnType<typeof setInterval> {
+  const seconds = Number.isInteger(intervalInSec) ? (intervalInSec as number) : 30;
+  return setInterval(() => void pushDataHelper(), seconds * 1000);
+}
+
+export function forcePushUserDataToServer(callback?: UploadCallback): Promise<void> {
+  return pushDataHelper(callback);
+}
