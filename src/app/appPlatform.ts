@@ -1,0 +1,31 @@
+import { backendUrl } from '../core/settings';
+import type { Platform } from '../platform';
+import { ads } from '../platform/ads';
+import { appControl } from '../platform/appControl';
+import { createLocalCloud } from '../platform/cloud/local';
+import { clock, connectivity, storage, urls, vibrator } from '../platform/device';
+import { createErrorReporter } from '../platform/errorReporter';
+import { feedback } from '../platform/feedback';
+import { security } from '../platform/security';
+import { splash } from '../platform/splash';
+
+/** The real adapters, as the app installs them at start. */
+export function createAppPlatform(): Platform {
+  const cloud = createLocalCloud({ baseUrl: backendUrl() });
+  return {
+    feedback,
+    app: appControl,
+    splash,
+    storage,
+    connectivity,
+    urls,
+    vibrator,
+    errorReporter: createErrorReporter((report) => cloud.http.post('/v1/error-reports', report)),
+    clock,
+    security,
+    auth: cloud.auth,
+    documents: cloud.documents,
+    remoteConfig: cloud.remoteConfig,
+    ads,
+  };
+}

@@ -1,0 +1,27 @@
+import { Platform } from 'react-native';
+
+import { StackRoutes, type StackRoute } from './navigation/routes';
+
+/**
+ * On the web the routes of the home stack can be opened by name as the page's path (/BonusCodes).
+ * The visit still starts at the sign-in check; once it sends a signed-in user to Main, the route
+ * is pushed over the home screen, which sets up the session underneath it.
+ */
+let pending: StackRoute | null | undefined;
+
+function requestedRoute(): StackRoute | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  const name = decodeURIComponent(window.location.pathname.replace(/^\/+|\/+$/g, ''));
+  return name !== 'Main' && (StackRoutes as readonly string[]).includes(name)
+    ? (name as StackRoute)
+    : null;
+}
+
+/** The params that open Main, and inside it the requested route if any; taken once. */
+export function mainRouteParams(): object | undefined {
+  if (pending === undefined) pending = requestedRoute();
+  const target = pending;
+  pending = null;
+  if (!target) return undefined;
+  return { screen: 'Home', params: { screen: target, initial: false } };
+}

@@ -1,0 +1,68 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import React from 'react';
+import { Image, type ImageSourcePropType } from 'react-native';
+
+import * as Screens from '../../screens';
+import { DrawerContent } from '../DrawerContent';
+import { HomeStack } from './HomeStack';
+
+const Drawer = createDrawerNavigator();
+
+const icons = {
+  home: require('../../drawables/images/sidebar/homeIcon.png'),
+  games: require('../../drawables/images/sidebar/games.png'),
+  mcq: require('../../drawables/images/sidebar/mcq.png'),
+  calc: require('../../drawables/images/sidebar/calc.png'),
+  logout: require('../../drawables/images/sidebar/logoutIcon.png'),
+};
+
+/** A 24 by 24 entry icon in the drawer's tint, which differs for the active entry. */
+function drawerIcon(source: ImageSourcePropType) {
+  function DrawerIcon({ color }: { color: string }) {
+    return <Image source={source} style={{ width: 24, height: 24, tintColor: color }} />;
+  }
+  return DrawerIcon;
+}
+
+/** The side drawer over the app's signed-in part. */
+export function MainDrawer() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="Home"
+      screenOptions={{ headerShown: false }}
+      drawerContent={(props) => <DrawerContent {...props} />}
+    >
+      {/* Home has no label of its own, so the drawer shows its route name. */}
+      <Drawer.Screen
+        name="Home"
+        component={HomeStack}
+        options={{ drawerIcon: drawerIcon(icons.home) }}
+      />
+      <Drawer.Screen
+        name="Games"
+        component={Screens.Games}
+        options={{ drawerLabel: 'Games', drawerIcon: drawerIcon(icons.games) }}
+      />
+      <Drawer.Screen
+        name="MCQs"
+        component={Screens.MCQs}
+        options={{ drawerLabel: 'MCQs', drawerIcon: drawerIcon(icons.mcq) }}
+      />
+      <Drawer.Screen
+        name="MathQ"
+        component={Screens.MathQ}
+        options={{ drawerLabel: 'Math Questions', drawerIcon: drawerIcon(icons.calc) }}
+      />
+      <Drawer.Screen
+        name="AboutTerms"
+        component={Screens.AboutTerms}
+        options={{ drawerLabel: 'Terms & Privacy', drawerIcon: drawerIcon(icons.games) }}
+      />
+      <Drawer.Screen
+        name="Logout"
+        component={Screens.Logout}
+        options={{ drawerLabel: 'Logout', drawerIcon: drawerIcon(icons.logout) }}
+      />
+    </Drawer.Navigator>
+  );
+}

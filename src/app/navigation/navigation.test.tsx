@@ -1,0 +1,78 @@
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { Button, Text } from 'react-native';
+
+import { installTestPlatform } from '../../platform/testing/testPlatform';
+import { MainDrawer } from './MainDrawer';
+import { StackRoutes } from './routes';
+import { createSwitchNavigator } from './SwitchNavigator';
+
+beforeEach(() => {
+  installTestPlatform();
+});
+
+describe('switch navigator', () => {
+  const Switch = createSwitchNavigator();
+  const lifecycle: string[] = [];
+
+  function Tracked({ name, next }: { name: string; next: string }) {
+    const navigation = useNavigation<{ navigate(route: string): void; goBack(): void }>();
+    useEffect(() => {
+      lifecycle.push(`mount ${name}`);
+      return () => void lifecycle.push(`unmount ${name}`);
+    }, [name]);
+    return (
+      <>
+        <Text>{`screen ${name}`}</Text>
+        <Button title={`to ${next}`} onPress={() => navigation.navigate(next)} />
+      </>
+    );
+  }
+
+  it('keeps one route: moving on removes the previous screen, and there is no way back', () => {
+    lifecycle.length = 0;
+    render(
+      <NavigationContainer>
+        <Switch.Navigator initialRouteName="A">
+          <Switch.Screen name="A">{() => <Tracked name="A" next="B" />}</Switch.Screen>
+          <Switch.Screen name="B">{() => <Tracked name="B" next="A" />}</Switch.Screen>
+        </Switch.Navigator>
+      </NavigationContainer>,
+    );
+    fireEvent.press(screen.getByText('to B'));
+    expect(screen.queryByText('screen A')).toBeNull();
+    expect(screen.getByText('screen B')).toBeTruthy();
+    expect(lifecycle).toEqual(['mount A', 'unmount A', 'mount B']);
+    fireEvent.press(screen.getByText('to A'));
+    expect(lifecycle.slice(-2)).toEqual(['unmount B', 'mount A']);
+  });
+});
+
+describe('drawer', () => {
+  it('lists exactly the six entries in order with their labels', async () => {
+    render(
+      <NavigationContainer>
+        <MainDrawer />
+      </NavigationContainer>,
+    );
+    const labels = ['Home', 'Games', 'MCQs', 'Math Questions', 'Terms & Privacy', 'Logout'];
+    await screen.findByText('Terms & Privacy');
+    const shown = textsInOrder(screen.toJSON()).filter((text) => labels.includes(text));
+    expect(shown).toEqual(labels);
+  });
+
+  it('registers all sixteen routes of the home stack', () => {
+    expect(StackRoutes).toHaveLength(16);
+    expect(new Set(StackRoutes).size).toBe(16);
+  });
+});
+
+type Rendered = ReturnType<typeof screen.toJSON>;
+
+function textsInOrder(node: Rendered | string): string[] {
+  if (!node) return [];
+  if (typeof node === 'string') return [node];
+  if (Array.isArray(node)) return node.flatMap(textsInOrder);
+  return (node.children ?? []).flatMap((child) => textsInOrder(child as Rendered | string));
+}

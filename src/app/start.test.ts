@@ -1,0 +1,51 @@
+import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
+import { criticalErrorText, startApp } from './start';
+
+let test: TestPlatform;
+beforeEach(() => {
+  test = installTestPlatform();
+});
+
+describe('start sequence', () => {
+  it.each([
+    [{ uid: 'u7', email: 'a@b.c', displayName: 'Ayesha' }, 'Ayesha'],
+    [{ uid: 'u7', email: 'a@b.c', displayName: null }, 'Unknown User'],
+    [{ uid: 'u7', email: 'a@b.c', displayName: '' }, 'Unknown User'],
+  ])('reports a signed-in user %o as %s', async (user, name) => {
+    test.auth.user = user;
+    await startApp();
+    expect(test.reported.users).toEqual([{ UserName: name, Email: 'a@b.c', UserID: 'u7' }]);
+    expect(test.reported.tags).toEqual({ UserName: name, UserID: 'u7' });
+  });
+
+  it('configures the reporter but attaches no user when nobody is signed in', async () => {
+    await startApp();
+    expect(test.reported.init).toEqual([{ dsn: '', release: '1.0.0' }]);
+    expect(test.reported.users).toEqual([]);
+  });
+
+  it('goes on when setting the user context fails', async () => {
+    test.auth.user = { uid: 'u7', email: 'a@b.c', displayName: 'Ali' };
+    test.services.errorReporter.setUser = () => {
+      throw new Error('reporter down');
+    };
+    await expect(startApp()).resolves.toBeUndefined();
+    expect(test.reported.globalHandler).not.toBeNull();
+  });
+
+  it('in a release build, shows the fixed sentence with the error text right after it', async () => {
+    await startApp();
+    test.reported.globalHandler!(new Error('boom at step 3'));
+    expect(test.alerts.map((a) => a.title)).toEqual([
+      'Critical Error Occurred! We sincerely appologize for this. Our Team is informed.boom at step 3',
+    ]);
+    expect(criticalErrorText.endsWith('.')).toBe(true);
+    expect(test.state.exited).toBe(0);
+  });
+
+  it('installs no hook in a development build', async () => {
+    test.state.release = false;
+    await startApp();
+    expect(test.reported.globalHandler).toBeNull();
+  });
+});

@@ -1,0 +1,156 @@
+// Web version; the Android one is AppFrame.native.tsx.
+import React, { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { appClosed } from './appControl';
+import { closeAlert, dismissToast, openAlerts, toastQueue, type WebAlert } from './feedback';
+import { WEB_COLUMN_WIDTH } from './layout';
+import { splashVisible } from './splash';
+import { useStore } from './web/store';
+
+/**
+ * The browser's frame around the phone app: a centred column, the closed screen in place of the
+ * app after it exits, and the hosts of what Android draws itself (toasts, alerts, the splash).
+ */
+export function AppFrame({ children }: { children: React.ReactNode }) {
+  const closed = useStore(appClosed);
+  return (
+    <View style={styles.page}>
+      <View style={styles.column}>
+        {closed ? <ClosedScreen /> : children}
+        {!closed && <AlertHost />}
+        {!closed && <ToastHost />}
+        <SplashView />
+      </View>
+    </View>
+  );
+}
+
+function ClosedScreen() {
+  return (
+    <View testID="app-closed" style={styles.closed}>
+      <Text style={styles.closedTitle}>Mivara</Text>
+      <Text style={styles.closedText}>The app is closed. Reload the page to open it again.</Text>
+    </View>
+  );
+}
+
+function ToastHost() {
+  const [current] = useStore(toastQueue);
+  useEffect(() => {
+    if (!current) return;
+    const timer = setTimeout(() => dismissToast(current.id), current.durationMs);
+    return () => clearTimeout(timer);
+  }, [current]);
+  if (!current) return null;
+  return (
+    <View pointerEvents="none" style={styles.toastLayer}>
+      <Text testID="toast" accessibilityRole="alert" style={styles.toast}>
+        {current.message}
+      </Text>
+    </View>
+  );
+}
+
+function AlertHost() {
+  const alerts = useStore(openAlerts);
+  return (
+    <>
+      {alerts.map((alert) => (
+        <AlertPanel key={alert.id} alert={alert} />
+      ))}
+    </>
+  );
+}
+
+function AlertPanel({ alert }: { alert: WebAlert }) {
+  const onOutside = () => alert.cancelable && closeAlert(alert.id);
+  return (
+    <Pressable style={styles.alertLayer} onPress={onOutside} accessibilityRole="none">
+      <Pressable testID="alert" accessibilityRole="alert" style={styles.alert} onPress={() => {}}>
+        {alert.title !== '' && <Text style={styles.alertTitle}>{alert.title}</Text>}
+        {alert.message !== '' && <Text style={styles.alertMessage}>{alert.message}</Text>}
+        <View style={styles.alertButtons}>
+          {alert.buttons.map((button) => (
+            <Pressable
+              key={button.text}
+              accessibilityRole="button"
+              onPress={() => {
+                closeAlert(alert.id);
+                button.onPress?.();
+              }}
+              style={styles.alertButton}
+            >
+              <Text style={styles.alertButtonText}>{button.text.toUpperCase()}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </Pressable>
+    </Pressable>
+  );
+}
+
+function SplashView() {
+  const visible = useStore(splashVisible);
+  if (!visible) return null;
+  return (
+    <View testID="splash" style={styles.splash}>
+      <Text style={styles.splashTitle}>Mivara</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', backgroundColor: '#e9edf2' },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: WEB_COLUMN_WIDTH,
+    backgroundColor: '#fff',
+    overflow: 'hidden',
+  },
+  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  closedTitle: { fontSize: 28, fontWeight: 'bold', marginBottom: 12 },
+  closedText: { fontSize: 16, textAlign: 'center', color: '#444' },
+  toastLayer: { position: 'absolute', left: 0, right: 0, bottom: 64, alignItems: 'center', zIndex: 1000 },
+  toast: {
+    maxWidth: '85%',
+    backgroundColor: 'rgba(40,40,40,0.92)',
+    color: '#fff',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+    fontSize: 14,
+    textAlign: 'center',
+  },
+  alertLayer: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 900,
+    cursor: 'auto',
+  },
+  alert: { width: '85%', backgroundColor: '#fff', borderRadius: 4, padding: 20, cursor: 'auto' },
+  alertTitle: { fontSize: 18, fontWeight: 'bold', marginBottom: 10, color: '#222' },
+  alertMessage: { fontSize: 15, color: '#444', marginBottom: 8 },
+  alertButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  alertButton: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
+  alertButtonText: { color: '#00897b', fontWeight: 'bold' },
+  splash: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: '#2c7bf9',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 2000,
+  },
+  splashTitle: { color: '#fff', fontSize: 40, fontWeight: 'bold' },
+});

@@ -1,0 +1,23 @@
+// Android version; the web one is appControl.ts.
+import * as Application from 'expo-application';
+import { BackHandler } from 'react-native';
+
+import type { AppControl } from './types';
+
+export const appClosed = null;
+
+export const appControl = {
+  exit() {
+    BackHandler.exitApp();
+  },
+  versionName() {
+    return Application.nativeApplicationVersion ?? '1.0.0';
+  },
+  isRelease() {
+    return !__DEV__;
+  },
+  onBackPress(handler) {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+    return () => subscription.remove();
+  },
+} satisfies AppControl;

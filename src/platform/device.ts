@@ -1,0 +1,35 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+import { Linking, Vibration } from 'react-native';
+
+import type { Clock, Connectivity, KeyValueStore, UrlOpener, Vibrator } from './types';
+
+/** The services whose libraries serve Android and the web alike. */
+export const storage = {
+  getItem: (key) => AsyncStorage.getItem(key),
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  multiGet: async (keys) => (await AsyncStorage.multiGet(keys)) as [string, string | null][],
+  multiSet: (pairs) => AsyncStorage.multiSet(pairs as [string, string][]),
+  clear: () => AsyncStorage.clear(),
+} satisfies KeyValueStore;
+
+export const connectivity = {
+  isConnected: async () => (await NetInfo.fetch()).isConnected,
+  subscribe: (listener) => NetInfo.addEventListener((state) => listener(state.isConnected)),
+} satisfies Connectivity;
+
+export const urls = {
+  canOpen: (url) => Linking.canOpenURL(url),
+  open: async (url) => {
+    await Linking.openURL(url);
+  },
+} satisfies UrlOpener;
+
+export const vibrator = {
+  vibrate: (durationMs) => Vibration.vibrate(durationMs ?? 400),
+} satisfies Vibrator;
+
+export const clock = {
+  now: () => Date.now(),
+  random: () => Math.random(),
+} satisfies Clock;
