@@ -14,7 +14,8 @@ async function call(method: string, path: string, body?: unknown): Promise<Json>
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (response.status === 404 && method === 'GET') return null;
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
   return response.status === 204 ? null : ((await response.json()) as Json);
 }
 
@@ -26,7 +27,8 @@ export const operator = {
   /** Sets the given keys (null removes one) and leaves the others. */
   setRemoteConfig: (values: Record<string, string | null>) =>
     call('PATCH', '/remote-config', { values }),
-  replaceRemoteConfig: (values: Record<string, string>) => call('PUT', '/remote-config', { values }),
+  replaceRemoteConfig: (values: Record<string, string>) =>
+    call('PUT', '/remote-config', { values }),
   async getDocument(collection: string, id: string): Promise<Record<string, Json> | null> {
     const found = (await call('GET', `/documents/${collection}/${id}`)) as {
       data: Record<string, Json>;

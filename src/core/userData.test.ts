@@ -68,16 +68,19 @@ describe('upload of pending fields', () => {
   it.each([
     ['the store refuses the write', () => void (test.documents.failWith = 'unavailable')],
     ['the user has no document', () => test.documents.docs.clear()],
-  ])('when %s: toasts Err643 once, reports false and keeps the fields for the next upload', async (_, breakIt) => {
-    breakIt();
-    GlobalState.UserDataQueue!.addData('MCQ0', 4);
-    expect(await upload()).toBe(false);
-    expect(test.toastTexts()).toEqual(['Internet Connection Error Err643']);
-    expect(GlobalState.UserDataQueue!.getAllData()).toEqual({ MCQ0: 4 });
-    const requests = test.documents.calls.length;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(test.documents.calls.length).toBe(requests); // no retry of its own
-  });
+  ])(
+    'when %s: toasts Err643 once, reports false and keeps the fields for the next upload',
+    async (_, breakIt) => {
+      breakIt();
+      GlobalState.UserDataQueue!.addData('MCQ0', 4);
+      expect(await upload()).toBe(false);
+      expect(test.toastTexts()).toEqual(['Internet Connection Error Err643']);
+      expect(GlobalState.UserDataQueue!.getAllData()).toEqual({ MCQ0: 4 });
+      const requests = test.documents.calls.length;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(test.documents.calls.length).toBe(requests); // no retry of its own
+    },
+  );
 
   it('sends the fields a failed upload left once the next forced upload succeeds', async () => {
     GlobalState.UserDataQueue!.addData('level', 3);

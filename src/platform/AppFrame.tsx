@@ -112,7 +112,14 @@ const styles = StyleSheet.create({
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   closedTitle: { fontSize: 28, fontWeight: 'bold', marginBottom: 12 },
   closedText: { fontSize: 16, textAlign: 'center', color: '#444' },
-  toastLayer: { position: 'absolute', left: 0, right: 0, bottom: 64, alignItems: 'center', zIndex: 1000 },
+  toastLayer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 64,
+    alignItems: 'center',
+    zIndex: 1000,
+  },
   toast: {
     maxWidth: '85%',
     backgroundColor: 'rgba(40,40,40,0.92)',

@@ -29,7 +29,8 @@ export function createErrorReporter(sendToBackend: (report: ErrorReport) => Prom
     },
     setUser(next) {
       user = next;
-      if (useSentry) Sentry.setUser({ id: next.UserID, email: next.Email, username: next.UserName });
+      if (useSentry)
+        Sentry.setUser({ id: next.UserID, email: next.Email, username: next.UserName });
     },
     setTag(key, value) {
       tags[key] = value;

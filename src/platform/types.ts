@@ -113,7 +113,13 @@ export interface CloudProblem {
 
 export type CloudResult<T> = { ok: true; value: T } | { ok: false; problem: CloudProblem };
 
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  | string
+  | number
+  | boolean
+  | null
+  | JsonValue[]
+  | { [key: string]: JsonValue };
 export type DocumentData = { [key: string]: JsonValue };
 
 export interface AuthUser {
