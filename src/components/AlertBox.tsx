@@ -1,0 +1,105 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Toast } from '../core/feedback';
+import { GlobalState } from '../core/GlobalState';
+import { wholeNumber } from '../core/numbers';
+import { platform } from '../platform';
+import { useWindowSize } from '../platform/layout';
+
+export const defaultCloseTime = 2500;
+
+function readCloseTime(): number {
+  try {
+    return wholeNumber(platform().remoteConfig.getValue('closeDialogTime')) ?? defaultCloseTime;
+  } catch {
+    Toast('Connection Is Slow / Not Working!');
+    return defaultCloseTime;
+  }
+}
+
+/**
+ * The award flag's timer. It draws nothing: every redraw by its host while `GlobalState.active`
+ * is raised starts a timer that lowers the flag after `closeDialogTime` milliseconds. The timers
+ * are left to run when the host goes, since lowering the flag late is harmless.
+ */
+export function CoinsAlert(_props: { coins: number }) {
+  const [closeTime] = useState(readCloseTime);
+
+  useEffect(() => {
+    if (!GlobalState.active) return;
+    setTimeout(() => {
+      GlobalState.active = false;
+    }, closeTime);
+  });
+
+  return null;
+}
+
+/** The Amaze Lines winner panel, shown over the board below the header for as long as the host shows it. */
+export function AmazeAlert({
+  coins,
+  onRestart,
+  onNext,
+}: {
+  coins: number;
+  onRestart: () => void;
+  onNext: () => void;
+}) {
+  const { width, height } = useWindowSize();
+  const gap = height * 0.11;
+  return (
+    <View style={[styles.dim, { top: gap, width, height }]}>
+      <View style={[styles.panel, { marginTop: gap }]}>
+        <Text style={styles.winner}>Winner!</Text>
+        <Text style={styles.small}>You Have Awarded</Text>
+        <Text style={styles.amount}>{coins}</Text>
+        <Text style={styles.coins}>Coins</Text>
+        <Text style={styles.unlocked}>New Level Unlocked!</Text>
+        <View style={styles.buttons}>
+          <Pressable accessibilityRole="button" style={styles.button} onPress={onRestart}>
+            <Text style={styles.buttonText}>Restart</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" style={styles.button} onPress={onNext}>
+            <Text style={styles.buttonText}>Play Next</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: {
+    position: 'absolute',
+    left: 0,
+    zIndex: 50,
+    elevation: 50,
+    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+    alignItems: 'center',
+  },
+  panel: {
+    width: 250,
+    height: 280,
+    borderRadius: 16,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: 18,
+    paddingBottom: 16,
+  },
+  winner: { fontSize: 28, fontWeight: 'bold', color: '#1e3a8a' },
+  small: { fontSize: 13, fontWeight: 'bold', color: '#444' },
+  amount: { fontSize: 48, fontWeight: 'bold', color: '#2c7bf9' },
+  coins: { fontSize: 16, color: '#222' },
+  unlocked: { fontSize: 15, color: '#00897b' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', width: 210 },
+  button: {
+    width: 90,
+    paddingVertical: 8,
+    borderRadius: 6,
+    backgroundColor: '#2c7bf9',
+    alignItems: 'center',
+  },
+  buttonText: { color: '#fff', fontSize: 13, fontWeight: 'bold' },
+});

@@ -1,0 +1,34 @@
+import { wholeNumber } from './numbers';
+
+/**
+ * The operator's level-to-rate table, such as level1:basic|level2:basic|level3:silver. Each entry
+ * is "level", the level's digits, one separator character of any kind and the rate id.
+ */
+
+/** The rate id for a level, or undefined when the table has no usable entry for it. */
+export function rateForLevel(table: string, level: number | string): string | undefined {
+  const key = `level${level}`;
+  const entries = table.replace(/"/g, '').split('|');
+  for (const entry of entries) {
+    if (!entry.startsWith(key)) continue;
+    // The key ends where the level's digits end: level1 must not take the entry of level10.
+    if (/[0-9]/.test(entry.charAt(key.length))) continue;
+    const rate = entry.slice(key.length + 1);
+    // An entry with nothing after its key names no document; it counts as missing.
+    return rate === '' ? undefined : rate;
+  }
+  return undefined;
+}
+
+/** The default interval of the control poll, and what a missing or unusable value falls back to. */
+export const defaultPollMinutes = 15;
+
+/** setInterval takes at most 2^31 - 1 ms; a longer delay fires at once, in a tight loop. */
+const longestPollMinutes = Math.floor((2 ** 31 - 1) / 60000);
+
+/** The poll interval a document's `refreshTimeInMin` gives: a whole number of minutes from 1. */
+export function pollMinutes(refreshTimeInMin: unknown): number {
+  const minutes = wholeNumber(refreshTimeInMin);
+  if (minutes === undefined || minutes < 1) return defaultPollMinutes;
+  return Math.min(minutes, longestPollMinutes);
+}
