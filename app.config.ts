@@ -57,6 +57,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     name: 'Mivara',
     shortName: 'Mivara',
+    favicon: './src/drawables/images/favicon.png',
     bundler: 'metro',
     output: 'single',
   },

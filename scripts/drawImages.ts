@@ -828,7 +828,16 @@ const PICTURES: Picture[] = [
   intro('learning.png', learningIntro()),
   card('easy.jpg', easyCard(), '#1f9d55'),
   card('hard.jpg', hardCard(), '#3c096c'),
+  { file: 'favicon.png', width: 64, height: 64, body: favicon(), format: 'png' },
 ];
+
+/** The browser tab's icon: the brand's blue with a bold white M. */
+function favicon(): string {
+  return (
+    '<rect x="0" y="0" width="64" height="64" rx="14" fill="#2c7bf9"/>' +
+    `<text x="32" y="46" text-anchor="middle" font-size="40" fill="#ffffff" ${FONT}>M</text>`
+  );
+}
 
 async function main(): Promise<void> {
   for (const picture of PICTURES) {

@@ -13,7 +13,11 @@ import { settings } from '../core/settings';
 export function DrawerContent(props: DrawerContentComponentProps) {
   const { contactSocialText, contactEmailText } = settings();
   return (
-    <DrawerContentScrollView {...props} contentContainerStyle={styles.scroll}>
+    <DrawerContentScrollView
+      {...props}
+      testID="drawer-content"
+      contentContainerStyle={styles.scroll}
+    >
       <View style={styles.header}>
         <Text style={styles.title}>Mivara</Text>
         <FontAwesome name="user-circle" size={55} color="#fff" style={styles.user} />

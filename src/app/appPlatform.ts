@@ -1,6 +1,6 @@
 import { backendUrl } from '../core/settings';
 import type { Platform } from '../platform';
-import { ads } from '../platform/ads';
+import { ads, setAdEventSender } from '../platform/ads';
 import { appControl } from '../platform/appControl';
 import { createLocalCloud } from '../platform/cloud/local';
 import { clock, connectivity, storage, urls, vibrator } from '../platform/device';
@@ -12,6 +12,7 @@ import { splash } from '../platform/splash';
 /** The real adapters, as the app installs them at start. */
 export function createAppPlatform(): Platform {
   const cloud = createLocalCloud({ baseUrl: backendUrl() });
+  setAdEventSender((record) => cloud.http.post('/v1/ad-events', record));
   return {
     feedback,
     app: appControl,

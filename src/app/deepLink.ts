@@ -7,7 +7,6 @@ import { StackRoutes, type StackRoute } from './navigation/routes';
  * The visit still starts at the sign-in check; once it sends a signed-in user to Main, the route
  * is pushed over the home screen, which sets up the session underneath it.
  */
-let pending: StackRoute | null | undefined;
 
 function requestedRoute(): StackRoute | null {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
@@ -17,9 +16,11 @@ function requestedRoute(): StackRoute | null {
     : null;
 }
 
+// Read at load, before the navigation replaces the address with the first route's.
+let pending = requestedRoute();
+
 /** The params that open Main, and inside it the requested route if any; taken once. */
 export function mainRouteParams(): object | undefined {
-  if (pending === undefined) pending = requestedRoute();
   const target = pending;
   pending = null;
   if (!target) return undefined;

@@ -2,6 +2,7 @@
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AdHost } from './ads';
 import { appClosed } from './appControl';
 import { closeAlert, dismissToast, openAlerts, toastQueue, type WebAlert } from './feedback';
 import { WEB_COLUMN_WIDTH } from './layout';
@@ -18,6 +19,7 @@ export function AppFrame({ children }: { children: React.ReactNode }) {
     <View style={styles.page}>
       <View style={styles.column}>
         {closed ? <ClosedScreen /> : children}
+        {!closed && <AdHost />}
         {!closed && <AlertHost />}
         {!closed && <ToastHost />}
         <SplashView />

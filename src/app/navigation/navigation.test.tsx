@@ -58,7 +58,8 @@ describe('drawer', () => {
     );
     const labels = ['Home', 'Games', 'MCQs', 'Math Questions', 'Terms & Privacy', 'Logout'];
     await screen.findByText('Terms & Privacy');
-    const shown = textsInOrder(screen.toJSON()).filter((text) => labels.includes(text));
+    const drawer = screen.getByTestId('drawer-content');
+    const shown = textsInOrder(drawer).filter((text) => labels.includes(text));
     expect(shown).toEqual(labels);
   });
 
@@ -68,11 +69,10 @@ describe('drawer', () => {
   });
 });
 
-type Rendered = ReturnType<typeof screen.toJSON>;
+type Instance = ReturnType<typeof screen.getByTestId>;
 
-function textsInOrder(node: Rendered | string): string[] {
-  if (!node) return [];
+/** The strings under a rendered element, in the order they are drawn. */
+function textsInOrder(node: Instance | string): string[] {
   if (typeof node === 'string') return [node];
-  if (Array.isArray(node)) return node.flatMap(textsInOrder);
-  return (node.children ?? []).flatMap((child) => textsInOrder(child as Rendered | string));
+  return node.children.flatMap(textsInOrder);
 }

@@ -1,0 +1,42 @@
+import { signUpThroughApp } from './accountsFlow';
+import { expect, test, uniqueEmail } from './fixtures';
+
+test('the web app loads and shows its first screen without console errors', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Welcome', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('splash')).toBeHidden();
+});
+
+test('the drawer lists its six entries and each opens its route', async ({ page }) => {
+  await signUpThroughApp(page, {
+    name: 'Drawer Tester',
+    email: uniqueEmail('shell'),
+    password: 'secret-pass-1',
+    phone: '03001234567',
+  });
+  const drawerButton = page.getByTestId('drawer-button');
+  await drawerButton.click();
+  const entries = ['Home', 'Games', 'MCQs', 'Math Questions', 'Terms & Privacy', 'Logout'];
+  for (const label of entries) {
+    await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'Terms & Privacy', exact: true }).click();
+  await expect(page.getByText('About Terms & Privacy')).toBeVisible();
+
+  await page.getByTestId('back-button').click();
+  await page.getByTestId('drawer-button').first().click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  await expect(page.getByText('Hey, You are going to Logout!!! => Take Care')).toBeVisible();
+});
+
+test('a stack route opens by its name as the page path, over the home screen', async ({ page }) => {
+  await signUpThroughApp(page, {
+    name: 'Link Tester',
+    email: uniqueEmail('shell'),
+    password: 'secret-pass-1',
+    phone: '03001234567',
+  });
+  await page.goto('/BonusCodes');
+  await expect(page).toHaveURL(/\/BonusCodes$/);
+  await expect(page.getByText('Bonus Codes').first()).toBeVisible();
+});
