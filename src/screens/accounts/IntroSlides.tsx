@@ -1,0 +1,56 @@
+import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { Image, StatusBar, StyleSheet, Text, View } from 'react-native';
+import AppIntroSlider from 'react-native-app-intro-slider';
+
+import { platform } from '../../platform';
+import { introSlides, type IntroSlide } from './introSlides';
+import { useOnCreate } from './useOnCreate';
+
+type Props = {
+  navigation: NavigationProp<ParamListBase>;
+  route: RouteProp<ParamListBase> & { params?: { navToHome?: boolean } };
+};
+
+/** The welcome slides; they end at the app itself or at sign-in, as the caller asked. */
+export function IntroSlides({ navigation, route }: Props) {
+  const [navToHome] = useState(() => route.params?.navToHome === true);
+
+  // The splash has stayed up since launch; this is the first screen a visitor sees.
+  useOnCreate(() => platform().splash.hide());
+
+  function onDone() {
+    navigation.navigate(navToHome ? 'Main' : 'Login');
+  }
+
+  return (
+    <View style={styles.page}>
+      <StatusBar backgroundColor="#000" barStyle="light-content" />
+      <AppIntroSlider<IntroSlide>
+        data={introSlides}
+        renderItem={({ item }) => <Slide slide={item} />}
+        keyExtractor={(slide) => slide.key}
+        doneLabel="Start"
+        onDone={onDone}
+      />
+    </View>
+  );
+}
+
+function Slide({ slide }: { slide: IntroSlide }) {
+  return (
+    <View style={[styles.slide, { backgroundColor: slide.backgroundColor }]}>
+      <Text style={styles.title}>{slide.title}</Text>
+      <Image source={slide.image} style={styles.image} resizeMode="contain" />
+      <Text style={[styles.text, { fontSize: slide.textSize }]}>{slide.text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000' },
+  slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 96 },
+  title: { fontSize: 26, fontWeight: 'bold', color: '#fff', textAlign: 'center', marginBottom: 16 },
+  image: { width: 250, height: 325 },
+  text: { fontWeight: 'bold', color: '#fff', textAlign: 'center', marginTop: 16 },
+});

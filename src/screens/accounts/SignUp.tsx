@@ -1,0 +1,140 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import React, { useRef, useState } from 'react';
+import { ScrollView, Text, TextInput, View } from 'react-native';
+
+import { mainRouteParams } from '../../app/deepLink';
+import { Toast } from '../../core/AppUtils';
+import { endSession } from '../../core/session';
+import { settings } from '../../core/settings';
+import { StorageKeys } from '../../core/storageKeys';
+import { platform } from '../../platform';
+import {
+  FormSpinner,
+  OutlinedButton,
+  SocialButtons,
+  formStyles as styles,
+  openPage,
+} from './formParts';
+import { firstUserDocument, type Profile } from './userDocument';
+import { useOnCreate } from './useOnCreate';
+import { asRefusal, problemText, signUpProblem } from './validation';
+
+const ignore = () => undefined;
+
+export function SignUp({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [pswd, setPswd] = useState('');
+  const [ph, setPh] = useState('');
+  const [loading, setLoading] = useState(false);
+  // The fields as they stand now, for what happens after the account has been created: an edit
+  // made while the service was answering is what gets stored.
+  const fields = useRef<Profile>({ name: '', email: '', ph: '' });
+
+  function editName(value: string) {
+    fields.current.name = value;
+    setName(value);
+  }
+  function editEmail(value: string) {
+    fields.current.email = value;
+    setEmail(value);
+  }
+  function editPh(value: string) {
+    fields.current.ph = value;
+    setPh(value);
+  }
+
+  useOnCreate(() => {
+    platform().storage.clear().catch(ignore);
+  });
+
+  /** Leaves the half-made account signed out and the device store empty. */
+  function logout() {
+    void endSession();
+  }
+
+  async function signUpWithEmail() {
+    setLoading(true);
+    const problem = signUpProblem({ name, email, pswd, ph });
+    if (problem) {
+      Toast(problem);
+      setLoading(false);
+      return;
+    }
+    const { auth, documents, storage } = platform();
+    const created = await auth.signUp(email, pswd).catch(asRefusal);
+    if (!created.ok) {
+      setLoading(false);
+      Toast(problemText(created.problem));
+      return;
+    }
+    const { uid } = created.value;
+    const profile = { ...fields.current };
+    storage.setItem(StorageKeys.UId, uid).catch(ignore);
+    storage.setItem(StorageKeys.Name, profile.name).catch(ignore);
+    storage.setItem(StorageKeys.Email, profile.email).catch(ignore);
+    storage.setItem(StorageKeys.Ph, profile.ph).catch(ignore);
+    const written = await documents
+      .set('data', uid, firstUserDocument(uid, profile))
+      .catch(() => ({ ok: false as const }));
+    setLoading(false);
+    if (written.ok) {
+      Toast('Signed Up Successfullay...');
+      navigation.navigate('Main', mainRouteParams());
+    } else {
+      Toast('Some Error Occurred! Please SignUp Again');
+      logout();
+    }
+  }
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.panel} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>MIVARA</Text>
+        <Text style={styles.welcome}>Welcome to Mivara, Free Sign Up.</Text>
+        <TextInput style={styles.field} placeholder="Name" value={name} onChangeText={editName} />
+        <TextInput
+          style={styles.field}
+          placeholder="Email Address"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          value={email}
+          onChangeText={editEmail}
+        />
+        <TextInput
+          style={styles.field}
+          placeholder="Password"
+          secureTextEntry
+          autoCapitalize="none"
+          value={pswd}
+          onChangeText={setPswd}
+        />
+        <TextInput
+          style={styles.field}
+          placeholder="Mobile No."
+          keyboardType="phone-pad"
+          value={ph}
+          onChangeText={editPh}
+        />
+        <OutlinedButton title="Sign Up" onPress={signUpWithEmail} />
+        <Text
+          style={styles.link}
+          accessibilityRole="link"
+          onPress={() => navigation.navigate('Login')}
+        >
+          Have An Account? SignIn Here
+        </Text>
+        <Text
+          style={styles.note}
+          accessibilityRole="link"
+          onPress={() => openPage(settings().privacyPolicyUrl)}
+        >
+          By SignUp You are agree to our Terms & Privacy
+        </Text>
+        <Text style={styles.caption}>Sign In With Social Sites</Text>
+        <SocialButtons />
+      </ScrollView>
+      <FormSpinner loading={loading} />
+    </View>
+  );
+}

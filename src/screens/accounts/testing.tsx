@@ -1,0 +1,27 @@
+import React from 'react';
+import { Text } from 'react-native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+/** A stand-in for a screen's navigation that records where the screen went. */
+export function recordingNavigation() {
+  const navigate = jest.fn();
+  return {
+    navigate,
+    navigation: { navigate } as unknown as NavigationProp<ParamListBase>,
+  };
+}
+
+/** A promise the test settles by hand, to hold a request in flight. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => (resolve = settle));
+  return { promise, resolve };
+}
+
+/**
+ * Stands in for the header in screen tests: it has its own tests, and here it only has to show
+ * the title and the kind of button it was given.
+ */
+export function Header({ title, goBack }: { title?: string; goBack?: boolean }) {
+  return <Text>{`${title ?? 'Mivara'} ${goBack ? 'back' : 'menu'}`}</Text>;
+}
