@@ -1,0 +1,88 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Environment variables, as `process.env` holds them. */
+export type Env = { [name: string]: string | undefined };
+
+/** The repository root: the web build, the app's sources and the seed are found from here. */
+export const projectRoot = path.resolve(__dirname, '..', '..');
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Null when the operator token should come from (or be written to) the token file. */
+  operatorToken: string | null;
+  seed: boolean;
+  /** API requests per minute per client address (MIVARA_RATE_LIMIT; 0 turns the limit off). */
+  requestsPerMinute: number | false;
+}
+
+function parseBoolean(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  if (/^(true|1|yes)$/i.test(value)) return true;
+  if (/^(false|0|no)$/i.test(value)) return false;
+  throw new Error(`${name} must be true or false, not "${value}"`);
+}
+
+function parsePort(value: string | undefined): number {
+  if (value === undefined || value === '') return 8080;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${value}"`);
+  }
+  return port;
+}
+
+export const defaultRequestsPerMinute = 3000;
+
+function parseRate(value: string | undefined): number | false {
+  if (value === undefined || value === '') return defaultRequestsPerMinute;
+  const rate = Number(value);
+  if (!Number.isInteger(rate) || rate < 0) {
+    throw new Error(`MIVARA_RATE_LIMIT must be a whole number (0 for none), not "${value}"`);
+  }
+  return rate === 0 ? false : rate;
+}
+
+export function readSettings(env: Env = process.env, cwd: string = process.cwd()): ServerSettings {
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: parsePort(env.PORT),
+    dataDir: path.resolve(cwd, env.MIVARA_DATA_DIR || '.mivara'),
+    operatorToken: env.MIVARA_OPERATOR_TOKEN || null,
+    seed: parseBoolean('MIVARA_SEED', env.MIVARA_SEED, true),
+    requestsPerMinute: parseRate(env.MIVARA_RATE_LIMIT),
+  };
+}
+
+export const operatorTokenFile = (dataDir: string) => path.join(dataDir, 'operator-token');
+
+/** Creates the data folder owner-only; an existing folder is left as its owner set it. */
+export function ensureDataDir(dataDir: string): void {
+  if (!fs.existsSync(dataDir)) fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+}
+
+/**
+ * The operator token: the configured one, else the one in the token file, else a new one written
+ * there owner-only. The token itself is never printed; callers show `file` instead.
+ */
+export function resolveOperatorToken(
+  dataDir: string,
+  configured: string | null,
+): { token: string; file: string | null; created: boolean } {
+  if (configured) return { token: configured, file: null, created: false };
+  const file = operatorTokenFile(dataDir);
+  ensureDataDir(dataDir);
+  try {
+    const token = randomBytes(32).toString('base64url');
+    fs.writeFileSync(file, token + '\n', { mode: 0o600, flag: 'wx' });
+    return { token, file, created: true };
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const token = fs.readFileSync(file, 'utf8').trim();
+  if (!token) throw new Error(`The operator token file ${file} is empty`);
+  return { token, file, created: false };
+}

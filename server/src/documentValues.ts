@@ -1,0 +1,100 @@
+import { invalidArgument, tooLarge } from './errors';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonMap = { [key: string]: Json };
+
+export const maxDocumentBytes = 1024 * 1024;
+/** Deep enough for any real document, shallow enough that walking one never exhausts the stack. */
+export const maxDepth = 32;
+
+export const collections = ['data', 'control', 'coinHistory', 'AdBlockerUsers'] as const;
+export type Collection = (typeof collections)[number];
+export const namePattern = '^[A-Za-z0-9_-]{1,128}$';
+const nameRegex = new RegExp(namePattern);
+
+export function isCollection(name: string): name is Collection {
+  return (collections as readonly string[]).includes(name);
+}
+
+export function isValidName(name: string): boolean {
+  return nameRegex.test(name);
+}
+
+export function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const own = (map: JsonMap, key: string) => Object.prototype.hasOwnProperty.call(map, key);
+
+/** Checks a value that came from JSON: depth and field names. */
+export function checkValue(value: Json, where: string, depth = 0): void {
+  if (depth > maxDepth) throw invalidArgument(`${where} is nested more than ${maxDepth} levels.`);
+  if (Array.isArray(value)) {
+    for (const item of value) checkValue(item, where, depth + 1);
+  } else if (isMap(value)) {
+    for (const key of Object.keys(value)) {
+      if (key === '') throw invalidArgument(`${where} has a field with an empty name.`);
+      checkValue(value[key], where, depth + 1);
+    }
+  }
+}
+
+/** Serialises a document, refusing one over the size limit. */
+export function serializeDocument(data: JsonMap): string {
+  const text = JSON.stringify(data);
+  if (Buffer.byteLength(text, 'utf8') > maxDocumentBytes) {
+    throw tooLarge('A document may hold at most 1 MiB of JSON.');
+  }
+  return text;
+}
+
+/** A set with merge: maps merge key by key at every depth; anything else replaces. */
+export function deepMerge(target: JsonMap, source: JsonMap): JsonMap {
+  const merged: JsonMap = { ...target };
+  for (const key of Object.keys(source)) {
+    const current = own(merged, key) ? merged[key] : undefined;
+    const value = source[key];
+    merged[key] = isMap(current) && isMap(value) ? deepMerge(current, value) : value;
+  }
+  return merged;
+}
+
+function parsePath(path: string): string[] {
+  const parts = path.split('.');
+  if (parts.some((part) => part === '')) {
+    throw invalidArgument(`The field path "${path}" has an empty part.`);
+  }
+  if (parts.includes('__proto__'))
+    throw invalidArgument(`The field path "${path}" is not allowed.`);
+  if (parts.length > maxDepth) throw invalidArgument(`The field path "${path}" is too deep.`);
+  return parts;
+}
+
+/**
+ * Updates named fields: a dotted path reaches into maps, creating them (or replacing a non-map)
+ * on the way. A path that is a prefix of another in the same update is ambiguous and refused.
+ */
+export function applyFieldUpdates(doc: JsonMap, fields: JsonMap): JsonMap {
+  const paths = Object.keys(fields);
+  if (paths.length === 0) throw invalidArgument('Name at least one field to update.');
+  const sorted = [...paths].sort();
+  for (let i = 1; i < sorted.length; i += 1) {
+    if (sorted[i].startsWith(sorted[i - 1] + '.')) {
+      throw invalidArgument(`The fields "${sorted[i - 1]}" and "${sorted[i]}" overlap.`);
+    }
+  }
+  const next: JsonMap = { ...doc };
+  for (const path of paths) {
+    const parts = parsePath(path);
+    let node = next;
+    for (const part of parts.slice(0, -1)) {
+      const child = own(node, part) ? node[part] : undefined;
+      // Copy maps on the way down so the caller's document is never changed in place.
+      const copy: JsonMap = isMap(child) ? { ...child } : {};
+      node[part] = copy;
+      node = copy;
+    }
+    node[parts[parts.length - 1]] = fields[path];
+  }
+  return next;
+}

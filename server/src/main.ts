@@ -1,0 +1,58 @@
+import path from 'node:path';
+
+import { buildApp } from './app';
+import { type Env, projectRoot, readSettings, resolveOperatorToken } from './config';
+
+/** How long a stop waits for requests under way before it gives up on them. */
+const stopTimeoutMs = 10_000;
+
+/** Runs the server until SIGINT or SIGTERM; `npm run server`, and `npm start` after the build. */
+export async function main(env: Env = process.env): Promise<void> {
+  const settings = readSettings(env);
+  const operator = resolveOperatorToken(settings.dataDir, settings.operatorToken);
+  const app = await buildApp({
+    dataDir: settings.dataDir,
+    operatorToken: operator.token,
+    seed: settings.seed,
+    webRoot: path.join(projectRoot, 'dist'),
+    requestsPerMinute: settings.requestsPerMinute,
+    logger: { level: env.LOG_LEVEL || 'info' },
+  });
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) {
+      app.log.warn(`${signal} again: stopping at once`);
+      process.exit(1);
+    }
+    stopping = true;
+    app.log.info(`${signal}: finishing requests under way, then closing the database`);
+    const timer = setTimeout(() => {
+      app.log.error('requests did not finish in time; stopping anyway');
+      process.exit(1);
+    }, stopTimeoutMs);
+    timer.unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'stopping failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  const address = await app.listen({ host: settings.host, port: settings.port });
+  if (operator.file) {
+    console.info(`Operator token: in ${operator.file}`);
+  }
+  console.info(`Mivara server listening on ${address} (data in ${settings.dataDir})`);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error('The server could not start:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

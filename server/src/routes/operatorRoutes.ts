@@ -1,0 +1,210 @@
+import type { FastifyInstance } from 'fastify';
+
+import { checkValue, isCollection, type JsonMap } from '../documentValues';
+import { invalidArgument, notFound } from '../errors';
+import {
+  anyMap,
+  collectionParams,
+  documentParams,
+  limitParam,
+  name,
+  noContent,
+  parseLimit,
+  remoteKey,
+  remoteText,
+  remoteValues,
+} from '../schemas';
+import type { Services } from '../services';
+
+interface Params {
+  collection: string;
+  id?: string;
+}
+
+const closed = (properties: object, required: string[]) =>
+  ({ type: 'object', required, additionalProperties: false, properties }) as const;
+
+const dataBody = closed({ data: anyMap }, ['data']);
+const documentShape = {
+  type: 'object',
+  required: ['id', 'data'],
+  properties: { id: { type: 'string' }, data: anyMap },
+} as const;
+
+function knownCollection(collection: string) {
+  if (!isCollection(collection)) throw invalidArgument(`There is no collection "${collection}".`);
+}
+
+/** The operator's API: every route needs the operator token. */
+export function operatorRoutes(app: FastifyInstance, services: Services): void {
+  const { documents, remoteConfig, accounts, intake, gate } = services;
+
+  app.register(
+    async (operator) => {
+      // Checked before the body is read, so nobody else gets as far as the validator.
+      operator.addHook('onRequest', async (request) => gate.requireOperator(request));
+
+      const valuesAnswer = {
+        200: { type: 'object', required: ['values'], properties: { values: remoteValues } },
+      };
+      operator.get('/remote-config', { schema: { response: valuesAnswer } }, async () => ({
+        values: remoteConfig.all(),
+      }));
+
+      operator.put<{ Body: { values: { [key: string]: string } } }>(
+        '/remote-config',
+        {
+          schema: {
+            body: closed(
+              {
+                values: {
+                  type: 'object',
+                  propertyNames: remoteKey,
+                  additionalProperties: remoteText,
+                },
+              },
+              ['values'],
+            ),
+            response: noContent,
+          },
+        },
+        async (request, reply) => {
+          remoteConfig.replace(request.body.values);
+          return reply.code(204).send();
+        },
+      );
+
+      operator.patch<{ Body: { values: { [key: string]: string | null } } }>(
+        '/remote-config',
+        {
+          schema: {
+            body: closed(
+              {
+                values: {
+                  type: 'object',
+                  propertyNames: remoteKey,
+                  additionalProperties: { anyOf: [remoteText, { type: 'null' }] },
+                },
+              },
+              ['values'],
+            ),
+            response: noContent,
+          },
+        },
+        async (request, reply) => {
+          remoteConfig.patch(request.body.values);
+          return reply.code(204).send();
+        },
+      );
+
+      operator.get<{ Params: Params; Querystring: { limit?: string; after?: string } }>(
+        '/documents/:collection',
+        {
+          schema: {
+            params: collectionParams,
+            querystring: closed({ limit: limitParam, after: name }, []),
+            response: {
+              200: {
+                type: 'object',
+                required: ['documents'],
+                properties: { documents: { type: 'array', items: documentShape } },
+              },
+            },
+          },
+        },
+        async (request) => {
+          knownCollection(request.params.collection);
+          const limit = parseLimit(request.query.limit, 100, 1000);
+          return {
+            documents: documents.list(request.params.collection, limit, request.query.after),
+          };
+        },
+      );
+
+      operator.get<{ Params: Required<Params> }>(
+        '/documents/:collection/:id',
+        { schema: { params: documentParams, response: { 200: documentShape } } },
+        async (request) => {
+          const { collection, id } = request.params;
+          knownCollection(collection);
+          const data = documents.get(collection, id);
+          if (!data) throw notFound(`There is no document ${collection}/${id}.`);
+          return { id, data };
+        },
+      );
+
+      for (const method of ['PUT', 'PATCH'] as const) {
+        operator.route<{ Params: Required<Params>; Body: { data: JsonMap } }>({
+          method,
+          url: '/documents/:collection/:id',
+          schema: { params: documentParams, body: dataBody, response: noContent },
+          handler: async (request, reply) => {
+            const { collection, id } = request.params;
+            knownCollection(collection);
+            checkValue(request.body.data, 'data');
+            documents.set(collection, id, request.body.data, method === 'PATCH');
+            return reply.code(204).send();
+          },
+        });
+      }
+
+      operator.delete<{ Params: Required<Params> }>(
+        '/documents/:collection/:id',
+        { schema: { params: documentParams, response: noContent } },
+        async (request, reply) => {
+          const { collection, id } = request.params;
+          knownCollection(collection);
+          if (!documents.delete(collection, id)) {
+            throw notFound(`There is no document ${collection}/${id}.`);
+          }
+          return reply.code(204).send();
+        },
+      );
+
+      operator.get<{ Querystring: { email?: string } }>(
+        '/users',
+        {
+          schema: {
+            querystring: closed({ email: { type: 'string', maxLength: 320 } }, []),
+            response: {
+              200: {
+                type: 'object',
+                required: ['users'],
+                properties: {
+                  users: {
+                    type: 'array',
+                    items: {
+                      type: 'object',
+                      required: ['uid', 'email', 'createdAt'],
+                      properties: {
+                        uid: { type: 'string' },
+                        email: { type: 'string' },
+                        createdAt: { type: 'string' },
+                      },
+                    },
+                  },
+                },
+              },
+            },
+          },
+        },
+        async (request) => ({ users: accounts.listUsers(request.query.email) }),
+      );
+
+      const listQuery = { querystring: closed({ limit: limitParam }, []) };
+      operator.get<{ Querystring: { limit?: string } }>(
+        '/error-reports',
+        { schema: listQuery },
+        async (request) => ({
+          items: intake.errorReports(parseLimit(request.query.limit, 100, 1000)),
+        }),
+      );
+      operator.get<{ Querystring: { limit?: string } }>(
+        '/ad-events',
+        { schema: listQuery },
+        async (request) => ({ items: intake.adEvents(parseLimit(request.query.limit, 100, 1000)) }),
+      );
+    },
+    { prefix: '/v1/operator' },
+  );
+}

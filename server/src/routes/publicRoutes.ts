@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AdEventBody, ErrorReport } from '../intake';
+import { noContent, remoteValues } from '../schemas';
+import type { Services } from '../services';
+
+const shortText = { type: 'string', maxLength: 256 } as const;
+const textMap = (maxProperties: number) =>
+  ({
+    type: 'object',
+    maxProperties,
+    additionalProperties: { type: 'string', maxLength: 1000 },
+  }) as const;
+
+export function publicRoutes(app: FastifyInstance, { remoteConfig, intake, gate }: Services): void {
+  app.get(
+    '/v1/remote-config',
+    {
+      schema: {
+        response: {
+          200: { type: 'object', required: ['values'], properties: { values: remoteValues } },
+        },
+      },
+    },
+    async () => ({ values: remoteConfig.all() }),
+  );
+
+  const uidOf = (principal: ReturnType<typeof gate.optional>) =>
+    principal?.kind === 'user' ? principal.user.uid : null;
+
+  app.post<{ Body: ErrorReport }>(
+    '/v1/error-reports',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['message'],
+          additionalProperties: false,
+          properties: {
+            message: { type: 'string', maxLength: 10000 },
+            stack: { type: ['string', 'null'], maxLength: 100000 },
+            user: { anyOf: [textMap(10), { type: 'null' }] },
+            tags: textMap(50),
+            release: shortText,
+          },
+        },
+        response: noContent,
+      },
+    },
+    async (request, reply) => {
+      intake.addErrorReport(uidOf(gate.optional(request)), request.body);
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Body: AdEventBody }>(
+    '/v1/ad-events',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['kind', 'unit', 'event'],
+          additionalProperties: false,
+          properties: { kind: shortText, unit: shortText, event: shortText },
+        },
+        response: noContent,
+      },
+    },
+    async (request, reply) => {
+      intake.addAdEvent(uidOf(gate.optional(request)), request.body);
+      return reply.code(204).send();
+    },
+  );
+}

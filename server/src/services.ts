@@ -1,0 +1,13 @@
+import type { AccountService } from './accounts';
+import type { DocumentService } from './documents';
+import type { Gate } from './gate';
+import type { IntakeService } from './intake';
+import type { RemoteConfigService } from './remoteConfig';
+
+export interface Services {
+  accounts: AccountService;
+  documents: DocumentService;
+  remoteConfig: RemoteConfigService;
+  intake: IntakeService;
+  gate: Gate;
+}

@@ -1,0 +1,18 @@
+/** `npm start`: builds the web app when it is missing or stale, then runs the server. */
+import { projectRoot } from './config';
+import { main } from './main';
+import { buildReason, buildWeb } from './webBuild';
+
+async function start() {
+  const reason = buildReason(projectRoot, process.env);
+  if (reason) {
+    console.info(`Building the web app: ${reason}.`);
+    buildWeb(projectRoot, process.env);
+  }
+  await main(process.env);
+}
+
+start().catch((error: unknown) => {
+  console.error('Mivara could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,96 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { ensureDataDir } from './config';
+
+export type Db = Database.Database;
+
+export const databaseFile = (dataDir: string) => path.join(dataDir, 'mivara.db');
+
+const schema = `
+CREATE TABLE users (
+  uid TEXT PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  display_name TEXT,
+  created_at INTEGER NOT NULL
+) STRICT;
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+) STRICT;
+CREATE INDEX sessions_by_uid ON sessions(uid);
+CREATE TABLE documents (
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  data TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (collection, id)
+) STRICT;
+CREATE TABLE remote_config (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+) STRICT;
+CREATE TABLE error_reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  created_at INTEGER NOT NULL,
+  uid TEXT,
+  report TEXT NOT NULL
+) STRICT;
+CREATE TABLE ad_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  created_at INTEGER NOT NULL,
+  uid TEXT,
+  kind TEXT NOT NULL,
+  unit TEXT NOT NULL,
+  event TEXT NOT NULL
+) STRICT;
+`;
+
+const schemaVersion = 1;
+
+/**
+ * Opens (creating if needed) the database in the data folder. `onCreate` runs inside the
+ * transaction that creates the schema, so a new database is either seeded or not created at all.
+ */
+export function openDatabase(
+  dataDir: string,
+  onCreate?: (db: Db) => void,
+): { db: Db; created: boolean } {
+  ensureDataDir(dataDir);
+  const file = databaseFile(dataDir);
+  // Create the file owner-only before SQLite opens it: SQLite gives its -wal and -shm files the
+  // database file's permissions.
+  if (!fs.existsSync(file)) fs.writeFileSync(file, '', { mode: 0o600, flag: 'wx' });
+  fs.chmodSync(file, 0o600);
+
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    // FULL syncs the WAL at every commit, so an acknowledged write survives power loss as well as
+    // a killed process; NORMAL would only promise the latter.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version > schemaVersion) {
+      throw new Error(`The database ${file} was written by a newer server (schema ${version})`);
+    }
+    const created = version === 0;
+    if (created) {
+      db.transaction(() => {
+        db.exec(schema);
+        onCreate?.(db);
+        db.pragma(`user_version = ${schemaVersion}`);
+      }).immediate();
+    }
+    return { db, created };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

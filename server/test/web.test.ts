@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { resolveSettings } from '../../app.config';
+import { buildReason, buildRecordName, buildSources } from '../src/webBuild';
+import { call, startServer, tempDir, type TestServer } from './helpers';
+
+describe('serving the web app', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    const webRoot = tempDir();
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<html>mivara app</html>');
+    fs.mkdirSync(path.join(webRoot, '_expo'));
+    fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(webRoot, buildRecordName), '{"settings":{}}');
+    server = await startServer({ webRoot });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['/', 200, 'mivara app'],
+    ['/BonusCodes', 200, 'mivara app'],
+    ['/Intro2?x=1', 200, 'mivara app'],
+    ['/_expo/app.js', 200, 'console.log(1)'],
+    ['/_expo/missing.js', 404, '"not-found"'],
+    [`/${buildRecordName}`, 404, '"not-found"'],
+    ['/v1/unknown', 404, '"not-found"'],
+  ])('GET %s answers %d', async (requestPath, status, content) => {
+    const answer = await call(server.url, 'GET', requestPath);
+    expect(answer.status).toBe(status);
+    expect(answer.text).toContain(content);
+  });
+
+  it('answers the connectivity probe (HEAD /)', async () => {
+    expect((await call(server.url, 'HEAD', '/')).status).toBe(200);
+  });
+});
+
+describe('deciding to build', () => {
+  const root = tempDir();
+  const dist = path.join(root, 'dist');
+  const env = { MIVARA_BANNER_UNIT_ID: 'banner-1' };
+  const record = (builtAt: number, settings = resolveSettings(env)) =>
+    fs.writeFileSync(path.join(dist, buildRecordName), JSON.stringify({ builtAt, settings }));
+
+  beforeAll(() => {
+    fs.mkdirSync(path.join(root, 'src'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'src', 'App.tsx'), 'x');
+    fs.writeFileSync(path.join(root, 'app.config.ts'), 'x');
+  });
+
+  it('builds when there is no build, no record, other settings or newer sources', () => {
+    expect(buildReason(root, env)).toMatch(/no web build/);
+    fs.mkdirSync(dist);
+    fs.writeFileSync(path.join(dist, 'index.html'), '');
+    expect(buildReason(root, env)).toMatch(/no record/);
+    record(Date.now() + 60_000);
+    expect(buildReason(root, env)).toBeNull();
+    expect(buildReason(root, { MIVARA_BANNER_UNIT_ID: 'banner-2' })).toMatch(/settings changed/);
+    expect(buildReason(root, {})).toMatch(/settings changed/);
+    record(Date.now() - 60_000);
+    expect(buildReason(root, env)).toMatch(/sources changed/);
+  });
+
+  it('looks at a file deep in src/', () => {
+    record(Date.now() - 30_000);
+    const deep = path.join(root, 'src', 'a', 'b');
+    fs.mkdirSync(deep, { recursive: true });
+    fs.writeFileSync(path.join(deep, 'c.ts'), 'x');
+    // Only the file is newer than the build; the folders on the way are not.
+    const earlier = new Date(Date.now() - 60_000);
+    for (const file of [
+      'app.config.ts',
+      'src',
+      'src/App.tsx',
+      'src/a',
+      'src/a/b',
+      'src/a/b/c.ts',
+    ]) {
+      fs.utimesSync(path.join(root, file), earlier, earlier);
+    }
+    expect(buildReason(root, env)).toBeNull();
+    const later = new Date(Date.now() + 5_000);
+    fs.utimesSync(path.join(deep, 'c.ts'), later, later);
+    expect(buildSources).toContain('src');
+    expect(buildReason(root, env)).toMatch(/sources changed/);
+  });
+});
+
+describe('cross-origin calls', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  const preflight = (origin: string) =>
+    call(server.url, 'OPTIONS', '/v1/auth/sign-in', {
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,authorization',
+      },
+    });
+
+  it.each([
+    ['http://localhost:8081', 'http://localhost:8081'],
+    ['http://127.0.0.1:19006', 'http://127.0.0.1:19006'],
+    ['https://evil.example.com', undefined],
+    ['http://localhost.evil.example.com', undefined],
+  ])('a page from %s may call: %s', async (origin, allowed) => {
+    expect((await preflight(origin)).headers['access-control-allow-origin']).toBe(allowed);
+  });
+});
