@@ -66,6 +66,8 @@ export default defineConfig({
       MIVARA_DATA_DIR: process.env.E2E_DATA_DIR,
       MIVARA_OPERATOR_TOKEN: process.env.E2E_OPERATOR_TOKEN,
       MIVARA_SEED: 'true',
+      // Every browser test signs a new user up from this one address.
+      MIVARA_RATE_LIMIT: '30000',
     },
   },
 });
