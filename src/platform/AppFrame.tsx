@@ -19,10 +19,12 @@ export function AppFrame({ children }: { children: React.ReactNode }) {
     <View style={styles.page}>
       <View style={styles.column}>
         {closed ? <ClosedScreen /> : children}
+        {/* Alerts and toasts stand above the splash, as Android's do: a launch that stops on
+            an alert before the splash is hidden must still show it. */}
+        <SplashView />
         {!closed && <AdHost />}
         {!closed && <AlertHost />}
         {!closed && <ToastHost />}
-        <SplashView />
       </View>
     </View>
   );
@@ -159,7 +161,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#2c7bf9',
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 2000,
+    zIndex: 800,
   },
   splashTitle: { color: '#fff', fontSize: 40, fontWeight: 'bold' },
 });

@@ -1,0 +1,55 @@
+import React from 'react';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+
+/** Where the panel rests: 100 below the window's bottom edge, out of sight. */
+export const EXIT_PANEL_REST = -100;
+
+/**
+ * Springs the exit panel up to 15% of the window height above the bottom edge, then slides it
+ * back down to rest in 300 ms; `onEnd` runs when it is back.
+ */
+export function _spring(position: Animated.Value, windowHeight: number, onEnd: () => void): void {
+  position.setValue(EXIT_PANEL_REST);
+  Animated.sequence([
+    Animated.spring(position, {
+      toValue: windowHeight * 0.15,
+      friction: 5,
+      useNativeDriver: false,
+    }),
+    Animated.timing(position, {
+      toValue: EXIT_PANEL_REST,
+      duration: 300,
+      useNativeDriver: false,
+    }),
+  ]).start(() => onEnd());
+}
+
+/** The press-back-again bar; its "Exit" leaves the app. */
+export function ExitPanel({ position, onExit }: { position: Animated.Value; onExit: () => void }) {
+  return (
+    <Animated.View style={[styles.panel, { bottom: position }]}>
+      <Text style={styles.text}>Press back again to exit the app</Text>
+      <Pressable accessibilityRole="button" onPress={onExit}>
+        <Text style={styles.exit}>Exit</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 18,
+    backgroundColor: '#263238',
+    zIndex: 20,
+    elevation: 20,
+  },
+  text: { color: '#fff', fontSize: 15, flexShrink: 1 },
+  exit: { color: '#ffeb3b', fontSize: 16, fontWeight: 'bold', paddingLeft: 16 },
+});

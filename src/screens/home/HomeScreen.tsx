@@ -1,0 +1,164 @@
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { StackParams } from '../../app/navigation/routes';
+import { CoinsAlert } from '../../components/AlertBox';
+import { Banner } from '../../components/Banner';
+import { Header } from '../../components/Header';
+import { MenuTile } from '../../components/MenuTile';
+import { useAward } from '../../components/useAward';
+import { Toast } from '../../core/AppUtils';
+import { showInterstitial } from '../../core/interstitial';
+import { settings } from '../../core/settings';
+import { platform } from '../../platform';
+import { useWindowSize } from '../../platform/layout';
+import { leaveApp } from './exit';
+import { EXIT_PANEL_REST, ExitPanel, _spring } from './ExitPanel';
+import {
+  endHome,
+  initialVideoSettings,
+  startHome,
+  type HomeSession,
+  type VideoSettings,
+} from './startup';
+import {
+  dialogHidden,
+  getReward,
+  openVideoAd,
+  stopVideoHandling,
+  type DialogState,
+  type VideoHost,
+} from './video';
+import { VideoDialog } from './VideoDialog';
+
+type Props = NativeStackScreenProps<StackParams, 'Main'>;
+
+type MenuRoute = 'Games' | 'MCQs' | 'MathQ' | 'AppMarket';
+
+/**
+ * What the screen's asynchronous steps read when they run: held outside React's state, since a
+ * handler started earlier must see the latest control document and back-press count.
+ */
+interface HomeRecord {
+  alive: boolean;
+  video: VideoSettings;
+  backClickCount: number;
+}
+
+/** Route `Main`: the menu of the signed-in user, and the start-up of his session. */
+export function HomeScreen({ navigation }: Props) {
+  const { height } = useWindowSize();
+  const { coins, addCoins, announce, setCoins } = useAward();
+  const [dialog, setDialog] = useState<DialogState>(dialogHidden);
+  const [exitPosition] = useState(() => new Animated.Value(EXIT_PANEL_REST));
+  const record = useRef<HomeRecord>({
+    alive: true,
+    video: initialVideoSettings,
+    backClickCount: 0,
+  });
+
+  // One session per creation of the screen.
+  const [session] = useState<HomeSession & VideoHost>(() => ({
+    alive: () => record.current.alive,
+    applyControl(newCoins, video) {
+      setCoins(newCoins);
+      record.current.video = { ...record.current.video, ...video };
+    },
+    video: () => record.current.video,
+    setDialog,
+  }));
+
+  // Created. The start-up runs before the first paint rather than inside the render, since its
+  // toasts and alerts update other components.
+  useLayoutEffect(() => {
+    const state = record.current;
+    startHome(session);
+    return () => {
+      // Removed: late answers are ignored and the screen's timers and the poll stop.
+      state.alive = false;
+      endHome(session);
+      stopVideoHandling();
+    };
+  }, [session]);
+
+  // First drawn.
+  useEffect(() => {
+    platform()
+      .ads.initialize(settings().adAppId)
+      .catch((error: unknown) => platform().errorReporter.captureException(error));
+  }, []);
+
+  const handleBackPress = useCallback((): boolean => {
+    if (record.current.backClickCount !== 1) {
+      record.current.backClickCount = 1;
+      _spring(exitPosition, height, () => {
+        record.current.backClickCount = 0;
+      });
+      return true;
+    }
+    void leaveApp();
+    return true;
+  }, [exitPosition, height]);
+
+  // The back button is the screen's only while it has focus.
+  useFocusEffect(useCallback(() => platform().app.onBackPress(handleBackPress), [handleBackPress]));
+
+  function openMenu(route: MenuRoute) {
+    showInterstitial();
+    navigation.navigate(route);
+  }
+
+  function aboutUs() {
+    showInterstitial();
+    Toast('Coming Soon...');
+  }
+
+  return (
+    <View style={styles.screen}>
+      <CoinsAlert coins={addCoins} />
+      <Header propsRef={navigation} coins={coins} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.tiles}>
+          <MenuTile iconName="gamepad" title="Games" onPress={() => openMenu('Games')} />
+          <MenuTile iconName="scroll" title="MCQS" onPress={() => openMenu('MCQs')} />
+          <MenuTile
+            iconName="calculator"
+            title="Math Questions"
+            onPress={() => openMenu('MathQ')}
+          />
+          <MenuTile
+            iconName="coins"
+            title="Quick Video"
+            onPress={() => void openVideoAd(session)}
+          />
+          <MenuTile iconName="play" title="More Apps" onPress={() => openMenu('AppMarket')} />
+          <MenuTile iconName="hands-helping" title="About Us" onPress={aboutUs} />
+        </View>
+        <Banner screen="Main" />
+      </ScrollView>
+      <ExitPanel position={exitPosition} onExit={() => void leaveApp()} />
+      {dialog.showAdDialog && (
+        <VideoDialog
+          dialogMsg={dialog.dialogMsg}
+          dialogBtn={dialog.dialogBtn}
+          onClose={() => setDialog(dialogHidden)}
+          onGetReward={() => getReward(session, announce)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#1d3c45' },
+  content: { flexGrow: 1, paddingBottom: 12 },
+  tiles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    paddingTop: 16,
+    paddingBottom: 8,
+  },
+});

@@ -1,0 +1,73 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useWindowSize } from '../../platform/layout';
+
+export interface VideoDialogProps {
+  dialogMsg: string;
+  /** True: the reward button replaces the close button. */
+  dialogBtn: boolean;
+  onClose: () => void;
+  onGetReward: () => void;
+}
+
+/** The rewarded-video dialog over the whole window; the host shows it while it is needed. */
+export function VideoDialog({ dialogMsg, dialogBtn, onClose, onGetReward }: VideoDialogProps) {
+  const { width } = useWindowSize();
+  return (
+    <View style={styles.layer}>
+      <View style={[styles.panel, { width: width * 0.8 }]}>
+        {!dialogBtn && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={onClose}
+            style={styles.close}
+            hitSlop={8}
+          >
+            <Text style={styles.closeText}>X</Text>
+          </Pressable>
+        )}
+        <Text style={styles.message}>{dialogMsg}</Text>
+        {dialogBtn && (
+          <Pressable accessibilityRole="button" onPress={onGetReward} style={styles.reward}>
+            <Text style={styles.rewardText}>Get Reward</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 30,
+    elevation: 30,
+  },
+  panel: {
+    height: 120,
+    borderRadius: 12,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  close: { position: 'absolute', top: 6, right: 10, padding: 4 },
+  closeText: { fontSize: 16, fontWeight: 'bold', color: '#555' },
+  message: { fontSize: 20, fontWeight: 'bold', color: '#2e7d6b' },
+  reward: {
+    marginTop: 12,
+    paddingHorizontal: 22,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: '#2e7d6b',
+  },
+  rewardText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
+});

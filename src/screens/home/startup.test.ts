@@ -1,0 +1,205 @@
+import { GlobalState } from '../../core/GlobalState';
+import { UserDataQueue } from '../../core/UserDataQueue';
+import type { DocumentData } from '../../platform';
+import { installTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
+import {
+  adBlockerMessage,
+  checkAdBlocker,
+  endHome,
+  getAllRemoteConfigs,
+  getDataDocOfUser,
+  setDataToState,
+  type HomeSession,
+} from './startup';
+
+const control: DocumentData = {
+  refreshUserDataInSec: 5,
+  levelAccToCoins: { level2: { requireCoins: 100, passCoins: 140 } },
+  Payment: { conversionOf1RS: 1000 },
+  VideoReward: { RewardCoins: { from: 20, to: 40 }, WatchTimes: 3, timeInMin: 30 },
+};
+
+let test: TestPlatform;
+let session: HomeSession & { applied: unknown[]; removed: boolean };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  test = installTestPlatform();
+  test.auth.user = { uid: 'u1', email: 'u1@example.com', displayName: null };
+  test.remoteConfig.published = { lvlToRate: 'level1:starter|level2:starter' };
+  test.documents.put('control', 'starter', control);
+  GlobalState.UserDataQueue = new UserDataQueue();
+  session = {
+    applied: [],
+    removed: false,
+    alive: () => !session.removed,
+    applyControl: (coins, video) => void session.applied.push({ coins, video }),
+  };
+});
+
+afterEach(() => {
+  endHome(session);
+  jest.useRealTimers();
+});
+
+const alertsShown = () =>
+  test.alerts.map(({ title, message, buttons }) => ({
+    title,
+    message,
+    buttons: buttons.map((button) => button.text),
+  }));
+
+/** Loads the user document as the start-up does, with the remote values already active. */
+async function load(doc: DocumentData | null) {
+  if (doc) test.documents.put('data', 'u1', doc);
+  await getAllRemoteConfigs();
+  await getDataDocOfUser(session);
+  await jest.advanceTimersByTimeAsync(0);
+}
+
+describe('the remote checks', () => {
+  it.each([
+    ['maintenance', { maintenance: 'Down for tests' }, 'Alert!', 'Down for tests', ['Exit']],
+    [
+      'a version asked to update',
+      { needUpdateVersions: '1.0.0', latestVersionFeatures: 'Faster games' },
+      'Alert',
+      'You are using old version (1.0.0) of Mivara. New Version is released.\nFeatures:\nFaster games',
+      ['Update Now', 'Ok'],
+    ],
+    [
+      'a stopped version',
+      { stoppedVersions: '0.9.0, 1.0.0' },
+      'Alert',
+      'You are using 1.0.0 which is now obsolete. Click update to update your app or Click Exit.',
+      ['Update Now', 'Exit'],
+    ],
+  ])('alert on %s', async (_case, published, title, message, buttons) => {
+    test.remoteConfig.published = published;
+    await getAllRemoteConfigs();
+    expect(alertsShown()).toEqual([{ title, message, buttons }]);
+  });
+
+  it('shows nothing for a current version with the defaults', async () => {
+    test.remoteConfig.published = { updatedVersions: '1.0.0', stoppedVersions: '1.0.0' };
+    await getAllRemoteConfigs();
+    expect(test.alerts).toEqual([]);
+  });
+
+  it('opens the store and closes the app on "Update Now"', async () => {
+    test.remoteConfig.published = { stoppedVersions: '1.0.0' };
+    await getAllRemoteConfigs();
+    test.alerts[0].press('Update Now');
+    expect(test.opened).toEqual(['https://play.google.com/store/apps/details?id=com.mivara.app']);
+    expect(test.state.exited).toBe(1);
+  });
+
+  it('skips the checks when the fetch fails', async () => {
+    test.remoteConfig.published = { maintenance: 'Down for tests' };
+    test.remoteConfig.failWith = 'unavailable';
+    await getAllRemoteConfigs();
+    expect(test.toastTexts()).toEqual(['Connection Is Slow / Not Working!']);
+    expect(test.alerts).toEqual([]);
+  });
+});
+
+describe('getDataDocOfUser', () => {
+  it('loads the document, mirrors it and applies the control document of its level', async () => {
+    await load({ coins: 40, totalCoins: 90, level: 2, MCQ2: 4 });
+    expect([GlobalState.level, GlobalState.coins, GlobalState.totalCoins]).toEqual([2, 40, 90]);
+    expect([GlobalState.requireCoins, GlobalState.passCoins]).toEqual([100, 140]);
+    expect(test.storage.values.size).toBe(14);
+    expect(test.storage.values.get('MCQ2')).toBe('4');
+    expect(test.storage.values.get('lastAdTime')).toBe('empaty');
+    expect(test.state.splashHidden).toBe(1);
+    expect(session.applied).toEqual([
+      {
+        coins: 40,
+        video: { rewardCoins: { from: 20, to: 40 }, watchTimes: 3, timeInMin: 30 },
+      },
+    ]);
+    expect(GlobalState.UserDataQueue!.getAllData()).toEqual({});
+  });
+
+  it('uploads pending fields every refreshUserDataInSec until the screen is removed', async () => {
+    await load({ coins: 40, totalCoins: 90, level: 2 });
+    GlobalState.UserDataQueue!.addData('coins', 45);
+    await jest.advanceTimersByTimeAsync(5000);
+    const uploads = () => test.documents.calls.filter((call) => call.op === 'update');
+    expect(uploads()).toEqual([{ op: 'update', path: 'data/u1', data: { coins: 45 } }]);
+
+    session.removed = true;
+    endHome(session);
+    GlobalState.UserDataQueue!.addData('coins', 50);
+    await jest.advanceTimersByTimeAsync(20 * 60000);
+    expect(uploads()).toHaveLength(1);
+    expect(GlobalState.controlRatesInterval).toBeUndefined();
+  });
+
+  it('queues the repair of a document with coins but no lifetime total', async () => {
+    await load({ coins: 30, level: 2 });
+    expect(GlobalState.UserDataQueue!.getAllData()).toEqual({ totalCoins: 1, level: 1 });
+    expect([GlobalState.level, GlobalState.totalCoins]).toEqual([2, 1]);
+  });
+
+  it.each([1, '1'])('locks the user out with the flag %p and goes no further', async (flag) => {
+    await load({ coins: 3, totalCoins: 3, maintenance: flag, maintenanceMsg: 'Account checked' });
+    expect(alertsShown()).toEqual([
+      { title: 'Alert!', message: 'Account checked', buttons: ['Exit'] },
+    ]);
+    expect(test.storage.values.size).toBe(0);
+    expect(test.documents.calls.some((call) => call.path.startsWith('control/'))).toBe(false);
+  });
+
+  it.each([
+    [
+      'the document cannot be read',
+      'documents',
+      'Connection Is Slow / Not Working! Restart Mivara',
+    ],
+    ['the mirror cannot be written', 'storage', 'Somthing Went Wrong! Restart Mivara'],
+  ])('ends in the network alert when %s', async (_case, failing, toast) => {
+    if (failing === 'documents') test.documents.failWith = 'unavailable';
+    else test.storage.failWith = new Error('disk full');
+    await getDataDocOfUser(session);
+    expect(test.toastTexts().filter((text) => text === toast)).toHaveLength(2);
+    expect(test.alerts.map((alert) => alert.title)).toEqual(['Alert']);
+    test.documents.failWith = null;
+  });
+});
+
+describe('setDataToState', () => {
+  beforeEach(() => {
+    GlobalState.level = 3;
+  });
+
+  it('fails without an entry for the level, after hiding the splash', () => {
+    expect(() => setDataToState(session, control)).toThrow();
+    expect(test.state.splashHidden).toBe(1);
+    expect(session.applied).toEqual([]);
+  });
+
+  it('applies nothing once the screen is removed', () => {
+    session.removed = true;
+    setDataToState(session, control);
+    expect(test.state.splashHidden).toBe(0);
+  });
+});
+
+describe('checkAdBlocker', () => {
+  it('records a user with a blocker and shuts him out', async () => {
+    test.state.adBlocker = true;
+    await checkAdBlocker();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(test.documents.read('AdBlockerUsers', 'u1')).toEqual({ using: true });
+    expect(alertsShown()).toEqual([
+      { title: 'Alert!', message: adBlockerMessage, buttons: ['Exit'] },
+    ]);
+  });
+
+  it('shows the error of a check that fails', async () => {
+    test.services.security.adBlockChecker = () => Promise.reject(new Error('probe broke'));
+    await checkAdBlocker();
+    expect(test.alerts.map((alert) => alert.title)).toEqual(['probe broke']);
+  });
+});
