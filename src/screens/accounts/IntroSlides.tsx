@@ -4,6 +4,7 @@ import { Image, StatusBar, StyleSheet, Text, View } from 'react-native';
 import AppIntroSlider from 'react-native-app-intro-slider';
 
 import { platform } from '../../platform';
+import { useWindowSize } from '../../platform/layout';
 import { introSlides, type IntroSlide } from './introSlides';
 import { useOnCreate } from './useOnCreate';
 
@@ -38,8 +39,10 @@ export function IntroSlides({ navigation, route }: Props) {
 }
 
 function Slide({ slide }: { slide: IntroSlide }) {
+  // A slide fills the window: a horizontal list does not stretch its items' height on the web.
+  const { height } = useWindowSize();
   return (
-    <View style={[styles.slide, { backgroundColor: slide.backgroundColor }]}>
+    <View style={[styles.slide, { height, backgroundColor: slide.backgroundColor }]}>
       <Text style={styles.title}>{slide.title}</Text>
       <Image source={slide.image} style={styles.image} resizeMode="contain" />
       <Text style={[styles.text, { fontSize: slide.textSize }]}>{slide.text}</Text>
@@ -49,7 +52,7 @@ function Slide({ slide }: { slide: IntroSlide }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000' },
-  slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 96 },
+  slide: { alignItems: 'center', justifyContent: 'center', paddingBottom: 96 },
   title: { fontSize: 26, fontWeight: 'bold', color: '#fff', textAlign: 'center', marginBottom: 16 },
   image: { width: 250, height: 325 },
   text: { fontWeight: 'bold', color: '#fff', textAlign: 'center', marginTop: 16 },
