@@ -1,12 +1,19 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { ScrollView, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { mainRouteParams } from '../../app/deepLink';
 import { Toast } from '../../core/AppUtils';
 import { StorageKeys } from '../../core/storageKeys';
 import { platform } from '../../platform';
-import { FormSpinner, OutlinedButton, SocialButtons, formStyles as styles } from './formParts';
+import {
+  EmailField,
+  FormSpinner,
+  OutlinedButton,
+  PasswordField,
+  SocialButtons,
+  formStyles as styles,
+} from './formParts';
 import { missingUserDocument, storedProfile } from './userDocument';
 import { useOnCreate } from './useOnCreate';
 import { asRefusal, problemText, signInProblem } from './validation';
@@ -69,22 +76,8 @@ export function Login({ navigation }: { navigation: NavigationProp<ParamListBase
       <ScrollView contentContainerStyle={styles.panel} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>MIVARA</Text>
         <Text style={styles.welcome}>Welcome to Mivara.</Text>
-        <TextInput
-          style={styles.field}
-          placeholder="Email Address"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          value={email}
-          onChangeText={setEmail}
-        />
-        <TextInput
-          style={styles.field}
-          placeholder="Password"
-          secureTextEntry
-          autoCapitalize="none"
-          value={pswd}
-          onChangeText={setPswd}
-        />
+        <EmailField value={email} onChangeText={setEmail} />
+        <PasswordField value={pswd} onChangeText={setPswd} />
         <OutlinedButton title="Sign In" onPress={signInWithEmail} />
         <Text
           style={styles.link}

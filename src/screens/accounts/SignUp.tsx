@@ -9,8 +9,10 @@ import { settings } from '../../core/settings';
 import { StorageKeys } from '../../core/storageKeys';
 import { platform } from '../../platform';
 import {
+  EmailField,
   FormSpinner,
   OutlinedButton,
+  PasswordField,
   SocialButtons,
   formStyles as styles,
   openPage,
@@ -93,22 +95,8 @@ export function SignUp({ navigation }: { navigation: NavigationProp<ParamListBas
         <Text style={styles.heading}>MIVARA</Text>
         <Text style={styles.welcome}>Welcome to Mivara, Free Sign Up.</Text>
         <TextInput style={styles.field} placeholder="Name" value={name} onChangeText={editName} />
-        <TextInput
-          style={styles.field}
-          placeholder="Email Address"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          value={email}
-          onChangeText={editEmail}
-        />
-        <TextInput
-          style={styles.field}
-          placeholder="Password"
-          secureTextEntry
-          autoCapitalize="none"
-          value={pswd}
-          onChangeText={setPswd}
-        />
+        <EmailField value={email} onChangeText={editEmail} />
+        <PasswordField value={pswd} onChangeText={setPswd} />
         <TextInput
           style={styles.field}
           placeholder="Mobile No."

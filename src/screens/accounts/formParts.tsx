@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Toast } from '../../core/AppUtils';
 import { platform } from '../../platform';
@@ -50,6 +50,35 @@ export function FormSpinner({ loading }: { loading: boolean }) {
     <View style={styles.spinnerLayer} testID="form-spinner">
       <ActivityIndicator size={50} color="#1e3a8a" />
     </View>
+  );
+}
+
+type FieldProps = { value: string; onChangeText: (text: string) => void };
+
+/** The e-mail field of both forms; tests and users find it by its placeholder. */
+export function EmailField({ value, onChangeText }: FieldProps) {
+  return (
+    <TextInput
+      style={formStyles.field}
+      placeholder="Email Address"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      value={value}
+      onChangeText={onChangeText}
+    />
+  );
+}
+
+export function PasswordField({ value, onChangeText }: FieldProps) {
+  return (
+    <TextInput
+      style={formStyles.field}
+      placeholder="Password"
+      secureTextEntry
+      autoCapitalize="none"
+      value={value}
+      onChangeText={onChangeText}
+    />
   );
 }
 
