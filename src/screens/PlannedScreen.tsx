@@ -1,13 +1,26 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-/** Stands in for a screen that is not built yet: its title on a plain page. */
+import { Header } from '../components/Header';
+import { GlobalState } from '../core/GlobalState';
+
+/** Stands in for a screen that is not built yet: the header with its title over a plain page. */
 export function plannedScreen(title: string) {
-  function Planned() {
+  function Planned({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+    // Inside the home stack the header goes back; as a drawer entry it opens the drawer.
+    const inStack = navigation.getState()?.type === 'stack';
     return (
       <View style={styles.page}>
-        <Text style={styles.title}>{title}</Text>
-        <Text>Coming Soon!</Text>
+        <Header
+          propsRef={navigation}
+          title={title}
+          goBack={inStack}
+          coins={GlobalState.coins ?? 0}
+        />
+        <View style={styles.body}>
+          <Text style={styles.text}>Coming Soon!</Text>
+        </View>
       </View>
     );
   }
@@ -16,6 +29,7 @@ export function plannedScreen(title: string) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  title: { fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
+  page: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 18, color: '#444' },
 });
