@@ -40,3 +40,20 @@ test('a stack route opens by its name as the page path, over the home screen', a
   await expect(page).toHaveURL(/\/BonusCodes$/);
   await expect(page.getByText('Bonus Codes').first()).toBeVisible();
 });
+
+test('Escape stands for the hardware back button: it leaves a route for the one before', async ({
+  page,
+}) => {
+  await signUpThroughApp(page, {
+    name: 'Back Tester',
+    email: uniqueEmail('shell'),
+    password: 'secret-pass-1',
+    phone: '03001234567',
+  });
+  await page.getByTestId('drawer-button').click();
+  await page.getByRole('button', { name: 'Terms & Privacy', exact: true }).click();
+  await expect(page.getByText('About Terms & Privacy')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('About Terms & Privacy')).toBeHidden();
+  await expect(page.getByLabel('Quick Video', { exact: true })).toBeVisible();
+});

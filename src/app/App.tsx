@@ -1,13 +1,27 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
 import { AppFrame } from '../platform/AppFrame';
+import { setDefaultBack } from '../platform/appControl';
 import { linking } from './linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { startApp } from './start';
+
+const navigation = createNavigationContainerRef();
+
+// A back press that no screen claims goes back in the navigation, as on Android.
+setDefaultBack(() => {
+  if (!navigation.isReady() || !navigation.canGoBack()) return false;
+  navigation.goBack();
+  return true;
+});
 
 /** The root: runs the start sequence once, then shows the screen graph. */
 export function App() {
@@ -25,7 +39,7 @@ export function App() {
       <SafeAreaProvider>
         <AppFrame>
           {started && (
-            <NavigationContainer linking={linking as LinkingOptions<object>}>
+            <NavigationContainer ref={navigation} linking={linking as LinkingOptions<object>}>
               <RootNavigator />
             </NavigationContainer>
           )}

@@ -6,6 +6,9 @@ import type { AppControl } from './types';
 
 export const appClosed = null;
 
+/** React Navigation itself goes back on an unclaimed press of the hardware button. */
+export function setDefaultBack(_handler: () => boolean): void {}
+
 export const appControl = {
   exit() {
     BackHandler.exitApp();

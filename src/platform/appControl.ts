@@ -7,6 +7,26 @@ import { createStore } from './web/store';
 /** Raised when the app is closed: the frame then shows the closed screen in its place. */
 export const appClosed = createStore(false);
 
+/**
+ * The Escape key stands for the hardware back button. As on Android, the newest listener is asked
+ * first and the first one that consumes the press ends it; when none does, the navigation goes
+ * back, as React Navigation does with an unclaimed press on Android.
+ */
+const backHandlers: (() => boolean)[] = [];
+let navigateBack: () => boolean = () => false;
+
+export function setDefaultBack(handler: () => boolean): void {
+  navigateBack = handler;
+}
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || appClosed.get()) return;
+    const consumed = [...backHandlers].reverse().some((handler) => handler());
+    if (!consumed) navigateBack();
+  });
+}
+
 export const appControl = {
   exit() {
     appClosed.set(true);
@@ -18,12 +38,10 @@ export const appControl = {
     return !__DEV__;
   },
   onBackPress(handler) {
-    // The Escape key stands for the hardware back button.
-    const listener = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') handler();
+    backHandlers.push(handler);
+    return () => {
+      const index = backHandlers.lastIndexOf(handler);
+      if (index >= 0) backHandlers.splice(index, 1);
     };
-    if (typeof window === 'undefined') return () => {};
-    window.addEventListener('keydown', listener);
-    return () => window.removeEventListener('keydown', listener);
   },
 } satisfies AppControl;
