@@ -14,15 +14,21 @@ export const appClosed = createStore(false);
  */
 const backHandlers: (() => boolean)[] = [];
 let navigateBack: () => boolean = () => false;
+/** An open dialog takes the press before the app, as Android's dialogs do. */
+let dialogBack: () => boolean = () => false;
 
 export function setDefaultBack(handler: () => boolean): void {
   navigateBack = handler;
 }
 
+export function setDialogBack(handler: () => boolean): void {
+  dialogBack = handler;
+}
+
 if (typeof window !== 'undefined') {
   window.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape' || appClosed.get()) return;
-    const consumed = [...backHandlers].reverse().some((handler) => handler());
+    const consumed = dialogBack() || [...backHandlers].reverse().some((handler) => handler());
     if (!consumed) navigateBack();
   });
 }

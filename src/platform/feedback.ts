@@ -1,4 +1,5 @@
 // Web version; the Android one is feedback.native.ts.
+import { setDialogBack } from './appControl';
 import type { AlertButton, Feedback } from './types';
 import { createStore } from './web/store';
 
@@ -32,6 +33,14 @@ export function dismissToast(id: number): void {
 export function closeAlert(id: number): void {
   openAlerts.set(openAlerts.get().filter((alert) => alert.id !== id));
 }
+
+// Back closes the top alert when it may be dismissed; a blocking one stays and takes the press.
+setDialogBack(() => {
+  const top = openAlerts.get().at(-1);
+  if (!top) return false;
+  if (top.cancelable) closeAlert(top.id);
+  return true;
+});
 
 export const feedback = {
   toast(message, short) {
