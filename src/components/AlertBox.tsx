@@ -9,12 +9,12 @@ import { useWindowSize } from '../platform/layout';
 
 export const defaultCloseTime = 2500;
 
-function readCloseTime(): number {
+function readCloseTime(): { closeTime: number; readFailed: boolean } {
   try {
-    return wholeNumber(platform().remoteConfig.getValue('closeDialogTime')) ?? defaultCloseTime;
+    const value = wholeNumber(platform().remoteConfig.getValue('closeDialogTime'));
+    return { closeTime: value ?? defaultCloseTime, readFailed: false };
   } catch {
-    Toast('Connection Is Slow / Not Working!');
-    return defaultCloseTime;
+    return { closeTime: defaultCloseTime, readFailed: true };
   }
 }
 
@@ -24,7 +24,12 @@ function readCloseTime(): number {
  * are left to run when the host goes, since lowering the flag late is harmless.
  */
 export function CoinsAlert(_props: { coins: number }) {
-  const [closeTime] = useState(readCloseTime);
+  const [{ closeTime, readFailed }] = useState(readCloseTime);
+
+  // Told after the first draw: a toast shown while drawing would update the toast host mid-render.
+  useEffect(() => {
+    if (readFailed) Toast('Connection Is Slow / Not Working!');
+  }, [readFailed]);
 
   useEffect(() => {
     if (!GlobalState.active) return;

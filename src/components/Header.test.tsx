@@ -20,6 +20,12 @@ import {
 let test: TestPlatform;
 const width = Dimensions.get('window').width;
 const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+/** Renders, then lets the connectivity query and the icon font answer inside act. */
+async function renderHeader(ui: React.ReactElement) {
+  const view = render(ui);
+  await settle();
+  return view;
+}
 const welcome = (level: number) => `Welcome To New Level ${level}`;
 
 function navigationDouble() {
@@ -67,14 +73,21 @@ beforeEach(async () => {
   });
 });
 
+// React reports a state update that a test did not wait for (an act(...) warning) here.
+let consoleError: jest.SpyInstance;
+beforeEach(() => void (consoleError = jest.spyOn(console, 'error')));
+
 afterEach(() => {
   stopControlPoll();
   jest.useRealTimers();
+  const errors = consoleError.mock.calls;
+  consoleError.mockRestore();
+  expect(errors).toEqual([]);
 });
 
 describe('drawing', () => {
-  it('shows "Mivara" and a drawer button by default', () => {
-    render(<Header propsRef={navigationDouble()} />);
+  it('shows "Mivara" and a drawer button by default', async () => {
+    await renderHeader(<Header propsRef={navigationDouble()} />);
     expect(screen.getByText('Mivara')).toBeTruthy();
     expect(screen.getByTestId('drawer-button')).toBeTruthy();
     expect(screen.queryByTestId('back-button')).toBeNull();
@@ -110,26 +123,25 @@ describe('drawing', () => {
     expect(await screen.findByText('drawer open')).toBeTruthy();
   });
 
-  it('shows the title and a back button that goes back', () => {
+  it('shows the title and a back button that goes back', async () => {
     const navigation = navigationDouble();
-    render(<Header propsRef={navigation} title="Tic Tac Toe" goBack />);
+    await renderHeader(<Header propsRef={navigation} title="Tic Tac Toe" goBack />);
     expect(screen.getByText('Tic Tac Toe')).toBeTruthy();
     expect(screen.queryByTestId('drawer-button')).toBeNull();
     fireEvent.press(screen.getByTestId('back-button'));
     expect(navigation.goBack).toHaveBeenCalled();
   });
 
-  it('draws a negative percentage as an empty bar', () => {
+  it('draws a negative percentage as an empty bar', async () => {
     user(-30);
-    render(<Header propsRef={navigationDouble()} coins={0} />);
+    await renderHeader(<Header propsRef={navigationDouble()} coins={0} />);
     act(() => jest.advanceTimersByTime(animationMs));
     expect(GlobalState.per).toBe(-30);
     expect(fill().width).toBe(0);
   });
 
   it('colours the bar by connectivity', async () => {
-    render(<Header propsRef={navigationDouble()} />);
-    await settle();
+    await renderHeader(<Header propsRef={navigationDouble()} />);
     expect(fill().backgroundColor).toBe(connectedColour);
     act(() => test.setConnected(false));
     expect(fill().backgroundColor).toBe(disconnectedColour);
@@ -137,9 +149,9 @@ describe('drawing', () => {
 });
 
 describe('progress', () => {
-  it('animates the first header of the process to the percentage over 2500 ms', () => {
+  it('animates the first header of the process to the percentage over 2500 ms', async () => {
     user(60);
-    render(<Header propsRef={navigationDouble()} coins={60} />);
+    await renderHeader(<Header propsRef={navigationDouble()} coins={60} />);
     expect(GlobalState.per).toBe(60);
     act(() => jest.advanceTimersByTime(animationMs / 2));
     expect(shownPercent()).toBeGreaterThan(0);
@@ -149,19 +161,31 @@ describe('progress', () => {
     expect(label()).toHaveTextContent('Level 1');
   });
 
-  it('shows the last known progress at once on a new screen', () => {
+  it('shows a coin change during that animation at once, and keeps it', async () => {
+    user(60);
+    const navigation = navigationDouble();
+    const { rerender } = await renderHeader(<Header propsRef={navigation} coins={60} />);
+    act(() => jest.advanceTimersByTime(animationMs / 2));
+    user(70);
+    rerender(<Header propsRef={navigation} coins={70} />);
+    expect(shownPercent()).toBe(70);
+    act(() => jest.advanceTimersByTime(animationMs));
+    expect(shownPercent()).toBe(70);
+  });
+
+  it('shows the last known progress at once on a new screen', async () => {
     user(150, 2);
     GlobalState.per = 35;
-    render(<Header propsRef={navigationDouble()} coins={150} />);
+    await renderHeader(<Header propsRef={navigationDouble()} coins={150} />);
     expect(shownPercent()).toBe(35);
     expect(label()).toHaveTextContent('Level 2');
   });
 
-  it('refreshes on focus without levelling up, never past a full bar', () => {
+  it('refreshes on focus without levelling up, never past a full bar', async () => {
     user(20);
     GlobalState.per = 20;
     const navigation = navigationDouble();
-    render(<Header propsRef={navigation} coins={20} />);
+    await renderHeader(<Header propsRef={navigation} coins={20} />);
     user(170); // earned on a screen above this one
     navigation.focus();
     expect(shownPercent()).toBe(100);
@@ -169,7 +193,7 @@ describe('progress', () => {
     expect(test.toasts).toEqual([]);
   });
 
-  it('two live headers share per; only the one redrawn with new coins checks', () => {
+  it('two live headers share per; only the one redrawn with new coins checks', async () => {
     user(10);
     GlobalState.per = 10;
     const home = navigationDouble();
@@ -180,7 +204,7 @@ describe('progress', () => {
         <Header propsRef={game} coins={gameCoins} title="Game" goBack />
       </>
     );
-    const { rerender } = render(screens(10, 10));
+    const { rerender } = await renderHeader(screens(10, 10));
     user(50);
     rerender(screens(10, 50));
     expect(GlobalState.per).toBe(50);
@@ -194,6 +218,7 @@ describe('progress', () => {
         <Header propsRef={navigationDouble()} coins={50} title="Next" />
       </>,
     );
+    await settle();
     expect(shownPercent(2)).toBe(50);
   });
 });
@@ -206,7 +231,7 @@ describe('level-up', () => {
     user(90);
     GlobalState.per = 90;
     const navigation = navigationDouble();
-    const { rerender } = render(<Header propsRef={navigation} coins={90} />);
+    const { rerender } = await renderHeader(<Header propsRef={navigation} coins={90} />);
     user(total);
     rerender(<Header propsRef={navigation} coins={total} />);
     await settle();
@@ -227,7 +252,7 @@ describe('level-up', () => {
     user(90);
     GlobalState.per = 90;
     const navigation = navigationDouble();
-    const { rerender } = render(<Header propsRef={navigation} coins={90} />);
+    const { rerender } = await renderHeader(<Header propsRef={navigation} coins={90} />);
     GlobalState.coins = GlobalState.totalCoins = 500;
     rerender(<Header propsRef={navigation} coins={500} />);
     await settle();
@@ -252,7 +277,7 @@ describe('level-up', () => {
     documents.get = (...args) =>
       new Promise((resolve) => held.push(() => void get(...args).then(resolve)));
     user(100);
-    render(<Header propsRef={navigationDouble()} />);
+    await renderHeader(<Header propsRef={navigationDouble()} />);
     await act(() => jest.advanceTimersByTimeAsync(animationMs));
     expect(test.toastTexts()).toEqual([welcome(2)]);
     held.forEach((release) => release());
@@ -265,7 +290,7 @@ describe('level-up', () => {
     user(90);
     GlobalState.per = 90;
     const navigation = navigationDouble();
-    const { rerender } = render(<Header propsRef={navigation} coins={90} />);
+    const { rerender } = await renderHeader(<Header propsRef={navigation} coins={90} />);
     user(100);
     rerender(<Header propsRef={navigation} coins={100} />);
     await settle();

@@ -60,6 +60,8 @@ export function Header(props: HeaderProps) {
       setLevel(GlobalState.level ?? 1);
       onAnimate(percentage);
     } else {
+      // A first animation still running would carry the bar back to its older target.
+      animated.stopAnimation();
       setProgressStatus(percentage);
     }
   }

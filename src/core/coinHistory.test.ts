@@ -37,11 +37,8 @@ beforeEach(() => {
 });
 
 describe('recording', () => {
-  it.each([
-    ['0 from the start-up load', '0'],
-    ['never mirrored', null],
-  ])('starts the index at 1 when it is %s', async (_case, stored) => {
-    if (stored !== null) test.storage.values.set('coinsHistoryLength', stored);
+  it('starts the index at 1 from the 0 of the start-up load', async () => {
+    test.storage.values.set('coinsHistoryLength', '0');
     const onStored = jest.fn();
     await manageCoinHistory(6, RewardSource.BonusCode, onStored);
     expect(Object.keys(localHistory())).toEqual(['1']);
@@ -51,6 +48,7 @@ describe('recording', () => {
   });
 
   it('writes the time in UTC with milliseconds', async () => {
+    test.storage.values.set('coinsHistoryLength', '0');
     test.state.now = () => Date.parse('2024-06-30T23:59:58.123+05:00');
     await manageCoinHistory(6, RewardSource.BonusCode);
     expect(localHistory()['1'].time).toBe('2024-06-30T18:59:58.123Z');

@@ -95,8 +95,8 @@ async function recordGrant(
   } catch {
     return null;
   }
-  // A device that never held the index (nothing mirrored yet) starts at 0, as a new account does.
-  const length = lengthText === null ? 0 : wholeNumber(lengthText);
+  // The start-up load always mirrors the index (0 for a new account); a missing one is broken.
+  const length = wholeNumber(lengthText);
   if (length === undefined || length < 0) {
     Toast('Something Went Wrong! Must Restart Mivara! Err573');
     showNetworkErrorAlert();

@@ -99,6 +99,12 @@ describe('when the history cannot take the entry', () => {
       1,
     ],
     [
+      'no stored index',
+      () => void test.storage.values.delete('coinsHistoryLength'),
+      ['Something Went Wrong! Must Restart Mivara! Err573'],
+      1,
+    ],
+    [
       'a history that cannot be read',
       () => {
         const read = getItem();

@@ -11,7 +11,7 @@ describe('rateForLevel', () => {
     ['level 1 beside level 10, in either order', 'level10:x|level1:a', 1, 'a'],
     ['level 10 beside level 1', 'level1:a|level10:x', 10, 'x'],
     ['any separator character, nothing trimmed', 'level1= a |level2:b', 1, ' a '],
-    ['an entry with no rate id', 'level1|level2:b', 1, undefined],
+    ['an entry with no rate id, which names no document', 'level1|level2:b', 1, ''],
     ['an empty table', '', 1, undefined],
   ])('%s', (_case, text, level, expected) => {
     expect(rateForLevel(text, level)).toBe(expected);

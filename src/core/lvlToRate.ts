@@ -5,7 +5,10 @@ import { wholeNumber } from './numbers';
  * is "level", the level's digits, one separator character of any kind and the rate id.
  */
 
-/** The rate id for a level, or undefined when the table has no usable entry for it. */
+/**
+ * The rate id for a level, or undefined when the table has no entry for it. An entry with nothing
+ * after its key gives the empty id, which names no document: the poll reports it.
+ */
 export function rateForLevel(table: string, level: number | string): string | undefined {
   const key = `level${level}`;
   const entries = table.replace(/"/g, '').split('|');
@@ -13,9 +16,7 @@ export function rateForLevel(table: string, level: number | string): string | un
     if (!entry.startsWith(key)) continue;
     // The key ends where the level's digits end: level1 must not take the entry of level10.
     if (/[0-9]/.test(entry.charAt(key.length))) continue;
-    const rate = entry.slice(key.length + 1);
-    // An entry with nothing after its key names no document; it counts as missing.
-    return rate === '' ? undefined : rate;
+    return entry.slice(key.length + 1);
   }
   return undefined;
 }
