@@ -87,7 +87,7 @@ export const general: MCQEntry[] = [
     op: { o1: '0', o2: '1', o3: '2', o4: '3' },
   },
   {
-    q: 'How many balls are bowled in one over of cricket?',
+    q: 'How many legal deliveries make up one over in cricket?',
     ans: '6',
     op: { o1: '4', o2: '5', o3: '6', o4: '10' },
   },
@@ -182,9 +182,9 @@ export const general: MCQEntry[] = [
     op: { o1: 'Louis Pasteur', o2: 'Edward Jenner', o3: 'Alexander Fleming', o4: 'Marie Curie' },
   },
   {
-    q: 'What is the capital of Egypt?',
-    ans: 'Cairo',
-    op: { o1: 'Cairo', o2: 'Alexandria', o3: 'Luxor', o4: 'Giza' },
+    q: 'What is the capital of France?',
+    ans: 'Paris',
+    op: { o1: 'Paris', o2: 'Lyon', o3: 'Marseille', o4: 'Nice' },
   },
   {
     q: 'Which country is called the "Land of the Rising Sun"?',
@@ -259,7 +259,7 @@ export const general: MCQEntry[] = [
   {
     q: 'Who is known as the "Father of the Computer"?',
     ans: 'Charles Babbage',
-    op: { o1: 'Charles Babbage', o2: 'Alan Turing', o3: 'Bill Gates', o4: 'Blaise Pascal' },
+    op: { o1: 'Charles Babbage', o2: 'Tim Berners-Lee', o3: 'Bill Gates', o4: 'Blaise Pascal' },
   },
   {
     q: 'In which city is the headquarters of the United Nations?',
@@ -322,7 +322,7 @@ export const pakStudies: MCQEntry[] = [
   {
     q: 'On which date did Pakistan come into being?',
     ans: '14 August 1947',
-    op: { o1: '15 August 1947', o2: '23 March 1940', o3: '14 August 1947', o4: '23 March 1956' },
+    op: { o1: '3 June 1947', o2: '23 March 1940', o3: '14 August 1947', o4: '23 March 1956' },
   },
   {
     q: 'Who was the first Prime Minister of Pakistan?',
@@ -522,7 +522,7 @@ export const pakStudies: MCQEntry[] = [
   {
     q: 'What is the national bird of Pakistan?',
     ans: 'Chukar partridge',
-    op: { o1: 'Peacock', o2: 'Falcon', o3: 'Parrot', o4: 'Chukar partridge' },
+    op: { o1: 'Peacock', o2: 'Pigeon', o3: 'Parrot', o4: 'Chukar partridge' },
   },
   {
     q: 'What is the national tree of Pakistan?',
@@ -635,9 +635,9 @@ export const pakStudies: MCQEntry[] = [
     op: { o1: 'Gilgit-Baltistan', o2: 'Azad Kashmir', o3: 'Khyber Pakhtunkhwa', o4: 'Balochistan' },
   },
   {
-    q: 'Which is the largest freshwater lake of Pakistan?',
-    ans: 'Manchar Lake',
-    op: { o1: 'Keenjhar Lake', o2: 'Saiful Muluk', o3: 'Hanna Lake', o4: 'Manchar Lake' },
+    q: 'In which city is the Minar-e-Pakistan?',
+    ans: 'Lahore',
+    op: { o1: 'Karachi', o2: 'Islamabad', o3: 'Rawalpindi', o4: 'Lahore' },
   },
 ];
 
