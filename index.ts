@@ -5,7 +5,10 @@ import { registerRootComponent } from 'expo';
 
 import { App } from './src/app/App';
 import { createAppPlatform } from './src/app/appPlatform';
-import { installPlatform } from './src/platform';
+import { installPlatform, platform } from './src/platform';
 
 installPlatform(createAppPlatform());
+// Before the first draw: Android hides its splash as soon as content appears unless told first,
+// and it must stay up until the home screen has its control document.
+platform().splash.preventAutoHide();
 registerRootComponent(App);

@@ -28,7 +28,6 @@ export function App() {
   const [started, setStarted] = useState(false);
 
   useEffect(() => {
-    platform().splash.preventAutoHide();
     startApp()
       .catch((error: unknown) => platform().errorReporter.captureException(error))
       .finally(() => setStarted(true));

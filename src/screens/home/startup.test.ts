@@ -166,6 +166,15 @@ describe('getDataDocOfUser', () => {
     expect(test.alerts.map((alert) => alert.title)).toEqual(['Alert']);
     test.documents.failWith = null;
   });
+
+  it('ignores a failed read that comes after the screen was removed', async () => {
+    test.documents.failWith = 'unavailable';
+    session.removed = true;
+    await getDataDocOfUser(session);
+    expect(test.toasts).toEqual([]);
+    expect(test.alerts).toEqual([]);
+    test.documents.failWith = null;
+  });
 });
 
 describe('setDataToState', () => {

@@ -166,13 +166,14 @@ export function checkAppVersion(): void {
 export async function getDataDocOfUser(session: HomeSession): Promise<void> {
   const { documents, storage } = platform();
   const read = await documents.get('data', UId()).catch((): { ok: false } => ({ ok: false }));
+  // An answer that comes after the screen was removed (a logout meanwhile) belongs to no one.
+  if (!session.alive()) return;
   if (!read.ok) {
     Toast('Connection Is Slow / Not Working! Restart Mivara');
     Toast('Connection Is Slow / Not Working! Restart Mivara');
     showNetworkErrorAlert();
     return;
   }
-  if (!session.alive()) return;
   Toast('Loading...', true);
   const loaded = loadUserDocument(read.value);
   if (loaded.repair) {

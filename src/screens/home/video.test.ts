@@ -133,6 +133,17 @@ describe('openVideoAd', () => {
     expect(dialogs.filter((state) => state === dialogRewardReady)).toHaveLength(1);
   });
 
+  it.each([
+    ['a refused press', { time: now - 4 * minute, count: 3 }],
+    ['an allowed press', undefined],
+  ])('does nothing more after %s when the screen went away during the read', async (_c, stored) => {
+    alive = false;
+    await press(stored);
+    expect(dialogs).toEqual([dialogWaiting]);
+    expect(test.toastTexts()).toEqual([]);
+    expect(test.ads.rewarded).toHaveLength(0);
+  });
+
   it('shows nothing when the screen went away during the delay', async () => {
     await press();
     watch(['loaded', 'rewarded', 'closed']);

@@ -59,12 +59,17 @@ export async function openVideoAd(host: VideoHost): Promise<void> {
   host.setDialog(dialogWaiting);
   const now = platform().clock.now();
   const { watchTimes, timeInMin } = host.video();
-  let stored: Map<string, string | null>;
+  let stored: Map<string, string | null> | null;
   try {
     stored = new Map(
       await platform().storage.multiGet([StorageKeys.lastAdTime, StorageKeys.lastAdCount]),
     );
   } catch {
+    stored = null;
+  }
+  // A screen removed during the read neither starts a video nor changes its dialog.
+  if (!host.alive()) return;
+  if (!stored) {
     openVideoAdHelper2(0, now, host);
     return;
   }
