@@ -48,6 +48,14 @@ test('the link on sign-in leads to sign-up', async ({ page }) => {
   await expect(page.getByText('Welcome to Mivara, Free Sign Up.')).toBeVisible();
 });
 
+test('the e-mail field keeps what is typed, blanks included', async ({ page }) => {
+  await page.goto('/');
+  await passIntro(page);
+  const email = page.getByPlaceholder('Email Address');
+  await email.fill(' ann@example.com ');
+  await expect(email).toHaveValue(' ann@example.com ');
+});
+
 test('a new account reaches the app holding only its details and the welcome coin', async ({
   page,
 }) => {

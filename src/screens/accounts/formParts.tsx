@@ -1,6 +1,14 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { Toast } from '../../core/AppUtils';
 import { platform } from '../../platform';
@@ -55,13 +63,19 @@ export function FormSpinner({ loading }: { loading: boolean }) {
 
 type FieldProps = { value: string; onChangeText: (text: string) => void };
 
+/**
+ * In a browser the e-mail keyboard makes the field an e-mail input, whose value the browser
+ * trims; the address must reach the checks and the service exactly as typed, blanks included.
+ */
+const emailKeyboard = Platform.OS === 'web' ? undefined : 'email-address';
+
 /** The e-mail field of both forms; tests and users find it by its placeholder. */
 export function EmailField({ value, onChangeText }: FieldProps) {
   return (
     <TextInput
       style={formStyles.field}
       placeholder="Email Address"
-      keyboardType="email-address"
+      keyboardType={emailKeyboard}
       autoCapitalize="none"
       value={value}
       onChangeText={onChangeText}
