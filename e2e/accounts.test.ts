@@ -1,4 +1,4 @@
-import { passIntro, signUpThroughApp } from './accountsFlow';
+import { passIntro, signUpThroughApp, waitForMain } from './accountsFlow';
 import { expect, operator, test, uniqueEmail, type Page } from './fixtures';
 
 const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`;
@@ -125,4 +125,29 @@ test('"Log out" returns to sign-in with the local store empty, and the next laun
   await page.goto('/');
   await expect(page.getByText('Welcome', { exact: true })).toBeInViewport();
   await expect(page.getByText('Next', { exact: true })).toBeVisible();
+});
+
+test('after logging out, signing in again returns to the app with the progress kept', async ({
+  page,
+}) => {
+  const account = newAccount();
+  const { uid } = await signUpThroughApp(page, account);
+  await operator.patchDocument('data', uid, { coins: 40, totalCoins: 55 });
+  await page.getByTestId('drawer-button').first().click();
+  await page.getByText('Logout', { exact: true }).click();
+  await page.getByRole('button', { name: 'Log out', exact: true }).click();
+  await expect(page).toHaveURL(/\/Login$/);
+
+  await page.getByPlaceholder('Email Address').fill(account.email);
+  await page.getByPlaceholder('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByTestId('toast')).toHaveText('Successfullay Signed In');
+  await waitForMain(page);
+  await expect(page.getByLabel('Quick Video', { exact: true })).toBeVisible();
+  // The home screen mirrored the cloud document into the local store.
+  await expect
+    .poll(() =>
+      page.evaluate(() => [localStorage.getItem('coins'), localStorage.getItem('totalCoins')]),
+    )
+    .toEqual(['40', '55']);
 });
