@@ -4,15 +4,15 @@
  * in this process, with the ratio of the two rates.
  */
 import Database from 'better-sqlite3';
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { spawnServer } from '../server/test/serverProcess';
+
 const clients = 100;
 const durationMs = 10_000;
-const root = path.resolve(__dirname, '..');
 const operatorToken = 'bench-operator-token';
 
 /** A user document of the size the app keeps. */
@@ -36,29 +36,11 @@ const userDocument = (uid: string) => ({
 });
 const updateOf = (n: number) => ({ coins: n, totalCoins: n, coinsHistoryLength: String(n) });
 
-function startServer(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      MIVARA_DATA_DIR: dataDir,
-      MIVARA_OPERATOR_TOKEN: operatorToken,
-      // High enough never to refuse, so the limiter's own cost is part of the figures.
-      MIVARA_RATE_LIMIT: '1000000000',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on http:\/\/[^:]+:(\d+)/.exec(output);
-      if (match) resolve({ child, port: Number(match[1]) });
-    });
-    child.on('exit', (code) => reject(new Error(`the server exited early (${code})`)));
+function startServer(dataDir: string) {
+  return spawnServer(dataDir, {
+    MIVARA_OPERATOR_TOKEN: operatorToken,
+    // High enough never to refuse, so the limiter's own cost is part of the figures.
+    MIVARA_RATE_LIMIT: '1000000000',
   });
 }
 

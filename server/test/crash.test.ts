@@ -1,12 +1,11 @@
 import Database from 'better-sqlite3';
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import path from 'node:path';
 
-import { projectRoot } from '../src/config';
 import { databaseFile } from '../src/storage';
 import { call, operatorToken, signUp, tempDir } from './helpers';
+import { spawnServer } from './serverProcess';
 
 jest.setTimeout(60_000);
 
@@ -16,44 +15,21 @@ afterEach(() => {
   for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
 });
 
-/** The real server process, as `npm run server` starts it. */
-function spawnServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join('server', 'src', 'main.ts')],
-    {
-      cwd: projectRoot,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        MIVARA_DATA_DIR: dataDir,
-        MIVARA_OPERATOR_TOKEN: operatorToken,
-        MIVARA_RATE_LIMIT: '0',
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ child, url: match[1] });
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`the server exited (${code}): ${output}`)));
+const startServer = async (dataDir: string) => {
+  const server = await spawnServer(dataDir, {
+    MIVARA_OPERATOR_TOKEN: operatorToken,
+    MIVARA_RATE_LIMIT: '0',
   });
-}
+  children.push(server.child);
+  return server;
+};
 
 const exited = (child: ChildProcess) =>
   new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
 
 it('keeps every acknowledged write when killed in the middle of a burst', async () => {
   const dataDir = tempDir();
-  const first = await spawnServer(dataDir);
+  const first = await startServer(dataDir);
   const user = await signUp(first.url);
   const docPath = `/v1/documents/data/${user.uid}`;
   await call(first.url, 'PUT', docPath, { token: user.token, body: { data: { start: true } } });
@@ -90,7 +66,7 @@ it('keeps every acknowledged write when killed in the middle of a burst', async 
   killed = true;
   await Promise.all([stopped, ...writers]);
 
-  const second = await spawnServer(dataDir);
+  const second = await startServer(dataDir);
   const doc = await call(second.url, 'GET', docPath, { token: user.token });
   for (const n of ackedFields) expect(doc.json.data[`f${n}`]).toBe(n);
   const listed = await call(second.url, 'GET', '/v1/operator/documents/control?limit=1000', {
@@ -115,7 +91,7 @@ it('keeps every acknowledged write when killed in the middle of a burst', async 
 
 it('finishes a request under way when told to stop, then closes the database', async () => {
   const dataDir = tempDir();
-  const server = await spawnServer(dataDir);
+  const server = await startServer(dataDir);
   const user = await signUp(server.url);
   const { port } = new URL(server.url);
   const stopped = exited(server.child);

@@ -1,0 +1,41 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { projectRoot } from '../src/config';
+
+/**
+ * The real server process, as `npm run server` starts it, on a port of its own choosing. Resolves
+ * with its address once it listens. Used by the crash test and the benchmark.
+ */
+export function spawnServer(
+  dataDir: string,
+  env: { [name: string]: string },
+): Promise<{ child: ChildProcess; url: string; port: number }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join('server', 'src', 'main.ts')],
+    {
+      cwd: projectRoot,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        MIVARA_DATA_DIR: dataDir,
+        LOG_LEVEL: 'warn',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+:(\d+))/.exec(output);
+      if (match) resolve({ child, url: match[1], port: Number(match[2]) });
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`the server exited (${code}): ${output}`)));
+  });
+}
