@@ -152,6 +152,48 @@ test('a video grant that completes the level raises the user to level 2', async 
   expect((await operator.getDocument('data', uid))?.level).toBe(2);
 });
 
+test('a control document with a low passCoins makes the next grant level the user up', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  // A level no other browser test reaches, so lowering its passCoins affects no one else.
+  const level = 57;
+  const rate = (await operator.remoteConfig()).lvlToRate.match(/level57:(\w+)/)![1];
+  const control = (await operator.getDocument('control', rate)) as {
+    levelAccToCoins: Record<string, { requireCoins: number; passCoins: number }>;
+  };
+  const thresholds = control.levelAccToCoins[`level${level}`];
+  const { uid } = await signUpThroughApp(page, newAccount());
+  await operator.patchDocument('data', uid, {
+    level,
+    coins: thresholds.requireCoins,
+    totalCoins: thresholds.requireCoins,
+  });
+  await operator.patchDocument('control', rate, {
+    levelAccToCoins: { [`level${level}`]: { ...thresholds, passCoins: 1 } },
+  });
+  try {
+    await page.reload();
+    await homeReady(page);
+    await expect(page.getByTestId('level-bar-label')).toHaveText(`Level ${level}`);
+
+    await watchVideo(page);
+
+    await expect(
+      page.getByTestId('toast').filter({ hasText: `Welcome To New Level ${level + 1}` }),
+    ).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('level-bar-label')).toHaveText(`Level ${level + 1}`);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('app-closed')).toBeVisible();
+    expect((await operator.getDocument('data', uid))?.level).toBe(level + 1);
+  } finally {
+    await operator.patchDocument('control', rate, {
+      levelAccToCoins: { [`level${level}`]: thresholds },
+    });
+  }
+});
+
 test('the video after a full cycle is refused with the waiting time', async ({ page }) => {
   test.setTimeout(120_000);
   const { WatchTimes } = (await starterControl()).VideoReward;

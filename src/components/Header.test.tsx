@@ -173,6 +173,16 @@ describe('progress', () => {
     expect(shownPercent()).toBe(70);
   });
 
+  it('labels the loaded level when the user document arrives after the first check', async () => {
+    const navigation = navigationDouble();
+    const { rerender } = await renderHeader(<Header propsRef={navigation} coins={0} />);
+    expect(label()).toHaveTextContent('Level 1');
+    user(300, 3);
+    rerender(<Header propsRef={navigation} coins={300} />);
+    expect(label()).toHaveTextContent('Level 3');
+    expect(shownPercent()).toBe(33);
+  });
+
   it('shows the last known progress at once on a new screen', async () => {
     user(150, 2);
     GlobalState.per = 35;

@@ -56,8 +56,10 @@ export function Header(props: HeaderProps) {
     const { percentage, first, levelUp } = coinChangeProgress();
     if (levelUp) handleVersionChanged();
     coinsSeen.current = GlobalState.coins;
+    // The label follows the level with every check: the first check may come before the user's
+    // document has loaded, and the bar's percentage is already that of the loaded level.
+    setLevel(GlobalState.level ?? 1);
     if (first) {
-      setLevel(GlobalState.level ?? 1);
       onAnimate(percentage);
     } else {
       // A first animation still running would carry the bar back to its older target.
