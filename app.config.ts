@@ -49,7 +49,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'mivara',
   version: appVersion,
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
   android: {
     package: 'com.mivara.app',
     versionCode: 1,
@@ -67,6 +66,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'react-native-google-mobile-ads',
       {
         androidAppId: resolveSettings().adAppId,
+        // The app ships for Android only; the ad network's public iOS test id keeps the plugin quiet.
+        iosAppId: 'ca-app-pub-3940256099942544~1458002511',
       },
     ],
   ],
