@@ -14,7 +14,7 @@ import { AccountService, type SignInLimits } from './accounts';
 import { defaultRequestsPerMinute } from './config';
 import { maxDocumentBytes } from './documentValues';
 import { DocumentService } from './documents';
-import { AppError, envelope, invalidArgument, toProblem } from './errors';
+import { AppError, envelope, invalidArgument, notFound, toProblem } from './errors';
 import { Gate } from './gate';
 import { IntakeService } from './intake';
 import type { ScryptParams } from './passwords';
@@ -45,8 +45,9 @@ export interface AppOptions {
 /** A body holds one document of up to 1 MiB plus the request's own fields. */
 export const bodyLimit = maxDocumentBytes + 64 * 1024;
 
-const isApiPath = (url: string) =>
-  url === '/v1' || url.startsWith('/v1/') || url.startsWith('/v1?');
+const isUnder = (url: string, prefix: string) =>
+  url === prefix || url.startsWith(prefix + '/') || url.startsWith(prefix + '?');
+const isApiPath = (url: string) => isUnder(url, '/v1');
 
 /** Loopback pages (such as Expo's development server) may call the API from another port. */
 const loopbackOrigin = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -57,8 +58,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
-    // Ids may be 128 characters; the router's default cap is 100.
-    routerOptions: { maxParamLength: 256 },
+    // Above the router's cap a path matches no route; under it a long id meets the schema's 400.
+    routerOptions: { maxParamLength: 16 * 1024 },
     // A request that arrives while the server stops is still answered; main.ts bounds the wait.
     return503OnClosing: false,
     forceCloseConnections: 'idle',
@@ -195,6 +196,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   documentRoutes(app, services);
   publicRoutes(app, services);
   operatorRoutes(app, services);
+
+  // Any other API address is answered here, never by the web app's files (which refuse a ".."
+  // with a 403); under the operator API the token is asked for first. OPTIONS stays with CORS.
+  app.route({
+    method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    url: '/v1/*',
+    onRequest: async (request) => {
+      if (isUnder(request.url, '/v1/operator')) services.gate.requireOperator(request);
+    },
+    handler: async () => {
+      throw notFound('There is no such API route.');
+    },
+  });
 
   return app;
 }

@@ -77,15 +77,20 @@ function parsePath(path: string): string[] {
 export function applyFieldUpdates(doc: JsonMap, fields: JsonMap): JsonMap {
   const paths = Object.keys(fields);
   if (paths.length === 0) throw invalidArgument('Name at least one field to update.');
-  const sorted = [...paths].sort();
-  for (let i = 1; i < sorted.length; i += 1) {
-    if (sorted[i].startsWith(sorted[i - 1] + '.')) {
-      throw invalidArgument(`The fields "${sorted[i - 1]}" and "${sorted[i]}" overlap.`);
+  const parsed = paths.map(parsePath);
+  // Checked prefix by prefix: in sorted order "a-b" would fall between "a" and "a.b".
+  const named = new Set(paths);
+  for (const [index, parts] of parsed.entries()) {
+    for (let length = 1; length < parts.length; length += 1) {
+      const prefix = parts.slice(0, length).join('.');
+      if (named.has(prefix)) {
+        throw invalidArgument(`The fields "${prefix}" and "${paths[index]}" overlap.`);
+      }
     }
   }
   const next: JsonMap = { ...doc };
-  for (const path of paths) {
-    const parts = parsePath(path);
+  for (const [index, parts] of parsed.entries()) {
+    const path = paths[index];
     let node = next;
     for (const part of parts.slice(0, -1)) {
       const child = own(node, part) ? node[part] : undefined;

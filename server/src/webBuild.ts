@@ -6,7 +6,14 @@ import { resolveSettings } from '../../app.config';
 import type { Env } from './config';
 
 /** What the web build is made from; a change to any of them calls for a new build. */
-export const buildSources = ['src', 'app.config.ts', 'index.ts', 'assets', 'package.json'];
+export const buildSources = [
+  'src',
+  'app.config.ts',
+  'index.ts',
+  'assets',
+  'babel.config.js',
+  'package.json',
+];
 
 export const buildRecordName = '.build-settings.json';
 

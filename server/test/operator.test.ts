@@ -47,7 +47,8 @@ describe('operator API', () => {
 
     expect((await op('DELETE', '/documents/control/r2')).status).toBe(204);
     expect((await op('GET', '/documents/control/r2')).status).toBe(404);
-    expect((await op('DELETE', '/documents/control/r2')).status).toBe(404);
+    // A delete of what is already gone succeeds, so a retry is harmless.
+    expect((await op('DELETE', '/documents/control/r2')).status).toBe(204);
   });
 
   it('lists users, or the one with an address', async () => {

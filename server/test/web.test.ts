@@ -25,6 +25,8 @@ describe('serving the web app', () => {
     ['/_expo/missing.js', 404, '"not-found"'],
     [`/${buildRecordName}`, 404, '"not-found"'],
     ['/v1/unknown', 404, '"not-found"'],
+    ['/v1/documents/../auth/user', 404, '"not-found"'],
+    ['/v1/operator/unknown', 401, '"unauthenticated"'],
   ])('GET %s answers %d', async (requestPath, status, content) => {
     const answer = await call(server.url, 'GET', requestPath);
     expect(answer.status).toBe(status);

@@ -154,9 +154,8 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
         async (request, reply) => {
           const { collection, id } = request.params;
           knownCollection(collection);
-          if (!documents.delete(collection, id)) {
-            throw notFound(`There is no document ${collection}/${id}.`);
-          }
+          // Removing what is already gone succeeds, so a retried delete is not an error.
+          documents.delete(collection, id);
           return reply.code(204).send();
         },
       );
