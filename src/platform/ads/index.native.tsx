@@ -10,6 +10,7 @@ import mobileAds, {
 } from 'react-native-google-mobile-ads';
 
 import type { AdEvent, AdNetwork, BannerProps, FullScreenAd } from '../types';
+import { AdReports } from './AdReports';
 
 type NetworkAd = InterstitialAd | RewardedAd;
 
@@ -32,25 +33,15 @@ function toAdEvent(type: string, payload: unknown): AdEvent | null {
 }
 
 /** The network's ad behind the app's interface, with the same rules as the web's simulation. */
-class NetworkFullScreenAd implements FullScreenAd {
-  private listeners = new Set<(event: AdEvent) => void>();
-
+class NetworkFullScreenAd extends AdReports implements FullScreenAd {
   constructor(private readonly ad: NetworkAd) {
+    super();
     const listen = (info: { type: string; payload: unknown }) => {
       const event = toAdEvent(info.type, info.payload);
       if (event) this.emit(event);
     };
     if (ad instanceof RewardedAd) ad.addAdEventsListener(listen);
     else ad.addAdEventsListener(listen);
-  }
-
-  private emit(event: AdEvent) {
-    for (const listener of [...this.listeners]) listener(event);
-  }
-
-  subscribe(listener: (event: AdEvent) => void) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
   }
 
   load() {

@@ -3,7 +3,8 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { backendUrl, numberSetting } from '../../core/settings';
-import type { AdEvent, AdNetwork, BannerProps, FullScreenAd } from '../types';
+import type { AdNetwork, BannerProps, FullScreenAd } from '../types';
+import { AdReports } from './AdReports';
 import { createStore, useStore } from '../web/store';
 
 /**
@@ -55,22 +56,14 @@ interface ShownPanel {
 
 const shownPanel = createStore<ShownPanel | null>(null);
 
-class SimulatedFullScreenAd implements FullScreenAd {
+class SimulatedFullScreenAd extends AdReports implements FullScreenAd {
   private state: 'idle' | 'loading' | 'loaded' | 'showing' = 'idle';
-  private listeners = new Set<(event: AdEvent) => void>();
 
   constructor(
     private readonly kind: 'interstitial' | 'rewarded',
     private readonly unit: string,
-  ) {}
-
-  private emit(event: AdEvent) {
-    for (const listener of [...this.listeners]) listener(event);
-  }
-
-  subscribe(listener: (event: AdEvent) => void) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+  ) {
+    super();
   }
 
   load() {

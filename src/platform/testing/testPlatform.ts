@@ -1,4 +1,5 @@
-import type { AlertButton, FullScreenAd, KeyValueStore, Platform } from '../types';
+import { AdReports } from '../ads/AdReports';
+import type { AdEvent, AlertButton, FullScreenAd, KeyValueStore, Platform } from '../types';
 import { installPlatform } from '../index';
 import { MemoryAuth, MemoryDocumentStore, MemoryRemoteConfig } from './memoryCloud';
 
@@ -39,22 +40,18 @@ export interface ShownAlert {
   press(text: string): void;
 }
 
-export class RecordingAd implements FullScreenAd {
+export class RecordingAd extends AdReports implements FullScreenAd {
   loads = 0;
   shows = 0;
-  private listeners = new Set<(event: import('../types').AdEvent) => void>();
   load() {
     this.loads += 1;
   }
   show() {
     this.shows += 1;
   }
-  subscribe(listener: (event: import('../types').AdEvent) => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  emit(event: import('../types').AdEvent) {
-    for (const listener of [...this.listeners]) listener(event);
+  /** Tests play the network's part and report events themselves. */
+  override emit(event: AdEvent) {
+    super.emit(event);
   }
 }
 
