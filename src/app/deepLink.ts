@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { StackRoutes, type StackRoute } from './navigation/routes';
+import { StackRoutes, type StackRoute } from '../core/routes';
 
 /**
  * On the web the routes of the home stack can be opened by name as the page's path (/BonusCodes).

@@ -1,10 +1,33 @@
-import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import {
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 
-import { StackRoutes } from './navigation/routes';
+import { addressParams, paramParsers, StackRoutes } from '../core/routes';
 
 const stackPaths = Object.fromEntries(
-  StackRoutes.map((name) => [name, name === 'Main' ? '' : name]),
+  StackRoutes.map((name) => [
+    name,
+    { path: name === 'Main' ? '' : name, parse: paramParsers(name) },
+  ]),
 );
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** The state as the address may show it: callbacks are dropped from every route's parameters. */
+export function withoutCallbacks<S extends AnyState>(state: S): S {
+  return {
+    ...state,
+    routes: state.routes.map((route) => ({
+      ...route,
+      params: addressParams(route.name, route.params as { [name: string]: unknown } | undefined),
+      state: route.state ? withoutCallbacks(route.state as AnyState) : undefined,
+    })),
+  } as S;
+}
 
 /**
  * The page's address follows the route the user is on. A visit always begins at the sign-in
@@ -22,6 +45,7 @@ export const linking: LinkingOptions<object> = {
     }
     return getStateFromPath(path, options);
   },
+  getPathFromState: (state, options) => getPathFromState(withoutCallbacks(state), options),
   config: {
     screens: {
       AuthChecker: 'start',

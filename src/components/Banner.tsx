@@ -1,32 +1,15 @@
 import React from 'react';
 
+import { stackRoutes, type BannerScreen } from '../core/routes';
 import { settings } from '../core/settings';
 import { platform } from '../platform';
 import { useWindowSize } from '../platform/layout';
 
-/** The banner height of every screen that has one; the home screen takes the adaptive size. */
-export const bannerHeights = {
-  Main: 'SMART_BANNER',
-  Games: 100,
-  TicTacToe: 300,
-  WordCompletion: 300,
-  CountLove: 300,
-  BigReward: 300,
-  Num2048: 100,
-  AmazeLines: 100,
-  MathQ: 200,
-  MathAskQ: 200,
-  MCQs: 300,
-  MCQAsk: 300,
-  BonusCodes: 250,
-  AppMarket: 300,
-} as const;
-
-export type BannerScreen = keyof typeof bannerHeights;
+export type { BannerScreen };
 
 /** The size text: the whole window width, "x", the screen's height; or the adaptive size. */
 export function bannerSize(screen: BannerScreen, windowWidth: number): string {
-  const height = bannerHeights[screen];
+  const height = stackRoutes[screen].banner;
   return typeof height === 'string' ? height : `${Math.floor(windowWidth)}x${height}`;
 }
 

@@ -7,6 +7,7 @@ import { GlobalState } from '../core/GlobalState';
 import { coinChangeProgress, focusProgress, startLevelUp } from '../core/levelUp';
 import { platform } from '../platform';
 import { useWindowSize } from '../platform/layout';
+import { colours, fontFamily, space, type } from '../theme';
 
 /** What the header needs of its host screen's navigation object. */
 export interface HeaderNavigation {
@@ -22,7 +23,7 @@ export interface HeaderProps {
   goBack?: boolean;
 }
 
-export const headerColour = '#ffffff';
+export const headerColour = colours.background;
 /** The bar's fill shows connectivity: the colours the header derives from it. */
 export const connectedColour = '#00f7d2';
 export const disconnectedColour = '#FF6A6A';
@@ -144,7 +145,7 @@ export function Header(props: HeaderProps) {
 
   return (
     <View style={styles.header}>
-      <StatusBar backgroundColor={headerColour} barStyle="dark-content" />
+      <StatusBar backgroundColor={headerColour} barStyle="light-content" />
       <View style={styles.row}>
         {goBack ? (
           <Pressable
@@ -154,7 +155,7 @@ export function Header(props: HeaderProps) {
             style={styles.button}
             onPress={() => propsRef.goBack()}
           >
-            <FontAwesome name="arrow-left" size={30} color="#1e3a8a" />
+            <FontAwesome name="arrow-left" size={30} color={colours.textOnDark} />
           </Pressable>
         ) : (
           <Pressable
@@ -164,7 +165,7 @@ export function Header(props: HeaderProps) {
             style={styles.button}
             onPress={openDrawer}
           >
-            <FontAwesome name="bars" size={30} color="#1e3a8a" />
+            <FontAwesome name="bars" size={30} color={colours.textOnDark} />
           </Pressable>
         )}
         <Text style={[styles.title, { width: width * 0.75 }]} numberOfLines={1}>
@@ -187,23 +188,29 @@ export function Header(props: HeaderProps) {
 
 const styles = StyleSheet.create({
   header: { backgroundColor: headerColour },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  button: { paddingHorizontal: 12 },
-  title: { fontSize: 30, fontWeight: 'bold', textAlign: 'center', color: '#1e3a8a' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space(1.5) },
+  button: { paddingHorizontal: space(3) },
+  title: { ...type.title, fontFamily, textAlign: 'center', color: colours.textOnDark },
   bar: {
-    height: 15,
+    height: 18,
     borderTopWidth: 1,
     borderBottomWidth: 1,
-    backgroundColor: '#e9edf2',
+    backgroundColor: colours.surfaceMuted,
     justifyContent: 'center',
   },
   fill: {
     position: 'absolute',
     left: 0,
     top: 0,
-    height: 13,
-    borderTopRightRadius: 7,
-    borderBottomRightRadius: 7,
+    height: 16,
+    borderTopRightRadius: 8,
+    borderBottomRightRadius: 8,
   },
-  label: { textAlign: 'center', fontSize: 10, fontWeight: 'bold', color: '#1e3a8a' },
+  label: {
+    ...type.caption,
+    fontFamily,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: colours.text,
+  },
 });

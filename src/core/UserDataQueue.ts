@@ -1,4 +1,5 @@
 import type { JsonValue } from '../platform';
+import type { UserField, UserFields } from './types';
 
 /** What one upload took from the queue, so its completion can settle exactly those entries. */
 export interface QueueSnapshot {
@@ -15,7 +16,7 @@ export class UserDataQueue {
   private entries = new Map<string, { value: JsonValue; version: number }>();
   private lastVersion = 0;
 
-  addData(key: string, value: JsonValue): void {
+  addData<F extends UserField>(key: F, value: UserFields[F]): void {
     this.lastVersion += 1;
     this.entries.set(key, { value, version: this.lastVersion });
   }

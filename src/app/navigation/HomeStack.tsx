@@ -1,31 +1,47 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { type ComponentType } from 'react';
 
+import {
+  StackRoutes,
+  type ScreenProps,
+  type StackParams,
+  type StackRoute,
+} from '../../core/routes';
 import * as Screens from '../../screens';
-import type { StackParams } from './routes';
 
 const Stack = createNativeStackNavigator<StackParams>();
+
+/** The screen of every home-stack route; a route without one, or a wrong props type, fails tsc. */
+const stackScreens: { [R in StackRoute]: ComponentType<ScreenProps<R>> } = {
+  Main: Screens.HomeScreen,
+  Games: Screens.Games,
+  TicTacToe: Screens.TicTacToe,
+  WordCompletion: Screens.WordCompletion,
+  CountLove: Screens.CountLove,
+  BigReward: Screens.BigReward,
+  AmazeLevels: Screens.AmazeLevels,
+  AmazeLines: Screens.AmazeLines,
+  MathQ: Screens.MathQ,
+  MathAskQ: Screens.MathAskQ,
+  MCQs: Screens.MCQs,
+  MCQAsk: Screens.MCQAsk,
+  Intro2: Screens.IntroSlides,
+  Num2048: Screens.Num2048,
+  BonusCodes: Screens.BonusCodes,
+  AppMarket: Screens.AppMarket,
+};
 
 /** The content screens. A pushed screen covers the one below, which stays alive underneath. */
 export function HomeStack() {
   return (
     <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Main" component={Screens.HomeScreen} />
-      <Stack.Screen name="Games" component={Screens.Games} />
-      <Stack.Screen name="TicTacToe" component={Screens.TicTacToe} />
-      <Stack.Screen name="WordCompletion" component={Screens.WordCompletion} />
-      <Stack.Screen name="CountLove" component={Screens.CountLove} />
-      <Stack.Screen name="BigReward" component={Screens.BigReward} />
-      <Stack.Screen name="AmazeLevels" component={Screens.AmazeLevels} />
-      <Stack.Screen name="AmazeLines" component={Screens.AmazeLines} />
-      <Stack.Screen name="MathQ" component={Screens.MathQ} />
-      <Stack.Screen name="MathAskQ" component={Screens.MathAskQ} />
-      <Stack.Screen name="MCQs" component={Screens.MCQs} />
-      <Stack.Screen name="MCQAsk" component={Screens.MCQAsk} />
-      <Stack.Screen name="Intro2" component={Screens.IntroSlides} />
-      <Stack.Screen name="Num2048" component={Screens.Num2048} />
-      <Stack.Screen name="BonusCodes" component={Screens.BonusCodes} />
-      <Stack.Screen name="AppMarket" component={Screens.AppMarket} />
+      {StackRoutes.map((route) => (
+        <Stack.Screen
+          key={route}
+          name={route}
+          component={stackScreens[route] as ComponentType<object>}
+        />
+      ))}
     </Stack.Navigator>
   );
 }

@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native';
 
 import { installTestPlatform } from '../../platform/testing/testPlatform';
 import { MainDrawer } from './MainDrawer';
-import { StackRoutes } from './routes';
+import { StackRoutes } from '../../core/routes';
 import { createSwitchNavigator } from './SwitchNavigator';
 
 beforeEach(() => {

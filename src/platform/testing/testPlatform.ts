@@ -1,3 +1,5 @@
+import { createElement } from 'react';
+
 import { AdReports } from '../ads/AdReports';
 import type { AdEvent, AlertButton, FullScreenAd, KeyValueStore, Platform } from '../types';
 import { installPlatform } from '../index';
@@ -153,7 +155,9 @@ export function createTestPlatform() {
         ads.rewarded.push(ad);
         return ad;
       },
-      Banner: () => null,
+      // Shows the size it was asked for, so screen tests can see where the banner sits. A host
+      // element by name keeps this file free of React Native for the server's tests.
+      Banner: ({ size }) => createElement('Text', null, `banner ${size}`),
     },
   };
 

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
-import type { StackParams } from '../../app/navigation/routes';
+import type { StackParams } from '../../core/routes';
 import { GlobalState } from '../../core/GlobalState';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
 import { unsavedExitMessage } from './exit';

@@ -1,19 +1,18 @@
 import { useFocusEffect } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
-import type { StackParams } from '../../app/navigation/routes';
-import { CoinsAlert } from '../../components/AlertBox';
-import { Banner } from '../../components/Banner';
-import { Header } from '../../components/Header';
+import type { ScreenProps } from '../../core/routes';
 import { MenuTile } from '../../components/MenuTile';
+import { openScreen } from '../../components/openScreen';
+import { PayingScreen } from '../../components/PayingScreen';
 import { useAward } from '../../components/useAward';
 import { Toast } from '../../core/AppUtils';
 import { showInterstitial } from '../../core/interstitial';
 import { settings } from '../../core/settings';
 import { platform } from '../../platform';
 import { useWindowSize } from '../../platform/layout';
+import { space } from '../../theme';
 import { leaveApp } from './exit';
 import { EXIT_PANEL_REST, ExitPanel, _spring } from './ExitPanel';
 import {
@@ -33,7 +32,7 @@ import {
 } from './video';
 import { VideoDialog } from './VideoDialog';
 
-type Props = NativeStackScreenProps<StackParams, 'Main'>;
+type Props = ScreenProps<'Main'>;
 
 type MenuRoute = 'Games' | 'MCQs' | 'MathQ' | 'AppMarket';
 
@@ -107,7 +106,7 @@ export function HomeScreen({ navigation }: Props) {
 
   function openMenu(route: MenuRoute) {
     showInterstitial();
-    navigation.navigate(route);
+    openScreen(navigation, route);
   }
 
   function aboutUs() {
@@ -116,49 +115,43 @@ export function HomeScreen({ navigation }: Props) {
   }
 
   return (
-    <View style={styles.screen}>
-      <CoinsAlert coins={addCoins} />
-      <Header propsRef={navigation} coins={coins} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.tiles}>
-          <MenuTile iconName="gamepad" title="Games" onPress={() => openMenu('Games')} />
-          <MenuTile iconName="scroll" title="MCQS" onPress={() => openMenu('MCQs')} />
-          <MenuTile
-            iconName="calculator"
-            title="Math Questions"
-            onPress={() => openMenu('MathQ')}
-          />
-          <MenuTile
-            iconName="coins"
-            title="Quick Video"
-            onPress={() => void openVideoAd(session)}
-          />
-          <MenuTile iconName="play" title="More Apps" onPress={() => openMenu('AppMarket')} />
-          <MenuTile iconName="hands-helping" title="About Us" onPress={aboutUs} />
-        </View>
-        <Banner screen="Main" />
-      </ScrollView>
-      <ExitPanel position={exitPosition} onExit={() => void leaveApp()} />
-      {dialog.showAdDialog && (
-        <VideoDialog
-          dialogMsg={dialog.dialogMsg}
-          dialogBtn={dialog.dialogBtn}
-          onClose={() => setDialog(dialogHidden)}
-          onGetReward={() => getReward(session, announce)}
-        />
-      )}
-    </View>
+    <PayingScreen
+      navigation={navigation}
+      coins={coins}
+      addCoins={addCoins}
+      banner="Main"
+      overlay={
+        <>
+          <ExitPanel position={exitPosition} onExit={() => void leaveApp()} />
+          {dialog.showAdDialog && (
+            <VideoDialog
+              dialogMsg={dialog.dialogMsg}
+              dialogBtn={dialog.dialogBtn}
+              onClose={() => setDialog(dialogHidden)}
+              onGetReward={() => getReward(session, announce)}
+            />
+          )}
+        </>
+      }
+    >
+      <View style={styles.tiles}>
+        <MenuTile iconName="gamepad" title="Games" onPress={() => openMenu('Games')} />
+        <MenuTile iconName="scroll" title="MCQS" onPress={() => openMenu('MCQs')} />
+        <MenuTile iconName="calculator" title="Math Questions" onPress={() => openMenu('MathQ')} />
+        <MenuTile iconName="coins" title="Quick Video" onPress={() => void openVideoAd(session)} />
+        <MenuTile iconName="play" title="More Apps" onPress={() => openMenu('AppMarket')} />
+        <MenuTile iconName="hands-helping" title="About Us" onPress={aboutUs} />
+      </View>
+    </PayingScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#1d3c45' },
-  content: { flexGrow: 1, paddingBottom: 12 },
   tiles: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-evenly',
-    paddingTop: 16,
-    paddingBottom: 8,
+    paddingTop: space(4),
+    paddingBottom: space(2),
   },
 });

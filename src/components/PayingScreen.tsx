@@ -1,0 +1,81 @@
+import React, { type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { BannerScreen } from '../core/routes';
+import { colours, space } from '../theme';
+import { CoinsAlert } from './AlertBox';
+import { Banner } from './Banner';
+import { Header, type HeaderNavigation } from './Header';
+
+export interface PayingScreenProps {
+  navigation: HeaderNavigation;
+  /** The header's title; the home screen has none. */
+  title?: string;
+  /** The back arrow instead of the drawer button. */
+  goBack?: boolean;
+  /** The coin value for the header; absent on screens that show no coin count. */
+  coins?: number;
+  /** The last award, for CoinsAlert; absent on screens that pay nothing. */
+  addCoins?: number;
+  /** The screen whose banner height ends the column; absent for no banner. */
+  banner?: BannerScreen;
+  /** The column's own style (alignment, padding). */
+  contentStyle?: StyleProp<ViewStyle>;
+  /** The column's background; the house background by default. */
+  columnColour?: string;
+  /** Drawn over the column (dialogs, overlays, panels), after it in the tree. */
+  overlay?: ReactNode;
+  /** False for a screen whose content must not scroll, such as a swipe board. */
+  scroll?: boolean;
+  children?: ReactNode;
+}
+
+/**
+ * The frame of every content screen: CoinsAlert, the Header, one column with the screen's
+ * content and the banner of the screen's height last, and whatever lies over it.
+ */
+export function PayingScreen({
+  navigation,
+  title,
+  goBack,
+  coins,
+  addCoins,
+  banner,
+  contentStyle,
+  columnColour,
+  overlay,
+  scroll = true,
+  children,
+}: PayingScreenProps) {
+  const column = (
+    <>
+      {children}
+      {banner && <Banner screen={banner} />}
+    </>
+  );
+  const background = { backgroundColor: columnColour ?? colours.background };
+  return (
+    <View style={styles.screen}>
+      {addCoins !== undefined && <CoinsAlert coins={addCoins} />}
+      <Header propsRef={navigation} title={title} goBack={goBack} coins={coins} />
+      {scroll ? (
+        <ScrollView
+          style={background}
+          contentContainerStyle={[styles.content, contentStyle]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {column}
+        </ScrollView>
+      ) : (
+        <View style={[styles.fixed, background, contentStyle]}>{column}</View>
+      )}
+      {overlay}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colours.background },
+  content: { flexGrow: 1, paddingBottom: space(3) },
+  fixed: { flex: 1 },
+});
