@@ -33,9 +33,9 @@ describe('the paying-screen frame', () => {
     await renderScreen('Games', Sample);
     expect(screen.getByText('Sample')).toBeTruthy();
     expect(screen.getByTestId('back-button')).toBeTruthy();
-    const texts = screen.UNSAFE_root.findAll(
-      (node) => typeof node.type === 'string' && node.type === 'Text',
-    ).map((node) => node.props.children);
+    const texts = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text').map(
+      (node) => node.props.children,
+    );
     expect(texts.indexOf('content')).toBeLessThan(texts.indexOf('banner 750x100'));
     expect(texts).toContain('banner 750x100');
   });
