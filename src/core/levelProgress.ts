@@ -1,3 +1,4 @@
+import { operatorNumber } from './numbers';
 import type { ControlRates, LevelThresholds } from './types';
 
 export interface LevelValues {
@@ -17,14 +18,15 @@ export function levelPercentage({ totalCoins, requireCoins, passCoins }: LevelVa
   return Number.isFinite(percentage) ? percentage : 0;
 }
 
-/** The `levelAccToCoins` entry of a level, when it holds two numbers. */
+/** The `levelAccToCoins` entry of a level, when it holds two numbers (or decimal text of them). */
 export function levelThresholds(
   document: ControlRates | undefined,
   level: number,
 ): LevelThresholds | undefined {
   const entry = document?.levelAccToCoins?.[`level${level}`];
   if (!entry || typeof entry !== 'object') return undefined;
-  const { requireCoins, passCoins } = entry;
-  if (!Number.isFinite(requireCoins) || !Number.isFinite(passCoins)) return undefined;
+  const requireCoins = operatorNumber(entry.requireCoins);
+  const passCoins = operatorNumber(entry.passCoins);
+  if (requireCoins === undefined || passCoins === undefined) return undefined;
   return { requireCoins, passCoins };
 }

@@ -10,7 +10,9 @@ describe('rateForLevel', () => {
     ['a missing key', table, 3, undefined],
     ['level 1 beside level 10, in either order', 'level10:x|level1:a', 1, 'a'],
     ['level 10 beside level 1', 'level1:a|level10:x', 10, 'x'],
-    ['any separator character, nothing trimmed', 'level1= a |level2:b', 1, ' a '],
+    ['any separator character', 'level1=a|level2:b', 1, 'a'],
+    ['blanks around entries, keys and ids', ' level1 : a | level2:b ', 1, 'a'],
+    ['a line break around an entry', 'level1:a |\n level2 :b\n', 2, 'b'],
     ['an entry with no rate id, which names no document', 'level1|level2:b', 1, ''],
     ['an empty table', '', 1, undefined],
   ])('%s', (_case, text, level, expected) => {

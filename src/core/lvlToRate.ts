@@ -2,7 +2,8 @@ import { wholeNumber } from './numbers';
 
 /**
  * The operator's level-to-rate table, such as level1:basic|level2:basic|level3:silver. Each entry
- * is "level", the level's digits, one separator character of any kind and the rate id.
+ * is "level", the level's digits, one separator character of any kind and the rate id. White
+ * space around an entry, its key and its id is ignored, since operators write the table by hand.
  */
 
 /**
@@ -12,11 +13,12 @@ import { wholeNumber } from './numbers';
 export function rateForLevel(table: string, level: number | string): string | undefined {
   const key = `level${level}`;
   const entries = table.replace(/"/g, '').split('|');
-  for (const entry of entries) {
+  for (const raw of entries) {
+    const entry = raw.trim();
     if (!entry.startsWith(key)) continue;
     // The key ends where the level's digits end: level1 must not take the entry of level10.
     if (/[0-9]/.test(entry.charAt(key.length))) continue;
-    return entry.slice(key.length + 1);
+    return entry.slice(key.length).trimStart().slice(1).trim();
   }
   return undefined;
 }

@@ -14,3 +14,13 @@ export function wholeOrZero(value: unknown): number {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof number === 'number' && Number.isFinite(number) ? Math.trunc(number) : 0;
 }
+
+/**
+ * A number the operator wrote in a document: a finite number, or decimal text of one. The one
+ * reading of thresholds everywhere, so a level the home screen accepts also levels up.
+ */
+export function operatorNumber(value: unknown): number | undefined {
+  const number =
+    typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
+}

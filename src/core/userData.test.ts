@@ -82,6 +82,22 @@ describe('upload of pending fields', () => {
     },
   );
 
+  it('tells of an outage once, and again only after an upload has gone through', async () => {
+    GlobalState.UserDataQueue!.addData('level', 3);
+    test.documents.failWith = 'unavailable';
+    await upload();
+    await upload();
+    await upload();
+    expect(test.toastTexts()).toEqual(['Internet Connection Error Err643']);
+    test.documents.failWith = null;
+    expect(await upload()).toBe(true);
+    expect(test.documents.read('data', 'u1')).toMatchObject({ level: 3 });
+    GlobalState.UserDataQueue!.addData('level', 4);
+    test.documents.failWith = 'unavailable';
+    await upload();
+    expect(test.toastTexts()).toHaveLength(2);
+  });
+
   it('sends the fields a failed upload left once the next forced upload succeeds', async () => {
     GlobalState.UserDataQueue!.addData('level', 3);
     test.documents.failWith = 'unavailable';
@@ -97,6 +113,8 @@ describe('upload of pending fields', () => {
     [2.5, 30_000],
     ['10', 30_000],
     [undefined, 30_000],
+    // Past the longest delay a timer takes, which would otherwise fire in a tight loop.
+    [10_000_000, 2_147_483_000],
   ])('periodic upload every %p seconds runs every %d ms', (interval, ms) => {
     jest.useFakeTimers();
     try {

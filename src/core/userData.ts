@@ -19,17 +19,27 @@ export async function pushDataHelper(callback?: UploadCallback): Promise<void> {
   const result = await platform().documents.update('data', UId(), sent.fields);
   if (result.ok) {
     queue.settle(sent);
+    outageTold.delete(queue);
     callback?.(true);
   } else {
-    Toast('Internet Connection Error Err643');
+    // The fields stay pending and go with every later tick, so an outage would repeat the toast
+    // on each: the user is told once, and again only after an upload has gone through.
+    if (!outageTold.has(queue)) Toast('Internet Connection Error Err643');
+    outageTold.add(queue);
     callback?.(false);
   }
 }
 
+/** The sessions (by their queue) whose current run of failed uploads the user has been told of. */
+const outageTold = new WeakSet<object>();
+
+/** setInterval takes at most 2^31 - 1 ms; a longer delay fires at once, in a tight loop. */
+const longestUploadSeconds = Math.floor((2 ** 31 - 1) / 1000);
+
 /** Starts the periodic upload; the caller stops the returned timer. */
 export function pushUserDataToServer(intervalInSec: unknown): ReturnType<typeof setInterval> {
   const seconds = Number.isInteger(intervalInSec) ? (intervalInSec as number) : 30;
-  return setInterval(() => void pushDataHelper(), seconds * 1000);
+  return setInterval(() => void pushDataHelper(), Math.min(seconds, longestUploadSeconds) * 1000);
 }
 
 export function forcePushUserDataToServer(callback?: UploadCallback): Promise<void> {

@@ -29,8 +29,10 @@ export function createErrorReporter(sendToBackend: (report: ErrorReport) => Prom
     },
     setUser(next) {
       user = next;
+      // The operator's dashboards search reports by these three names, whichever service
+      // receives them.
       if (useSentry)
-        Sentry.setUser({ id: next.UserID, email: next.Email, username: next.UserName });
+        Sentry.setUser({ UserName: next.UserName, Email: next.Email, UserID: next.UserID });
     },
     setTag(key, value) {
       tags[key] = value;

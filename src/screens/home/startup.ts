@@ -7,6 +7,7 @@ import {
   stopControlPoll,
 } from '../../core/AppUtils';
 import { GlobalState } from '../../core/GlobalState';
+import { levelThresholds } from '../../core/levelProgress';
 import { settings } from '../../core/settings';
 import { StorageKeys } from '../../core/storageKeys';
 import type { ControlRates, Range } from '../../core/types';
@@ -217,9 +218,11 @@ export function setDataToState(session: HomeSession, doc: ControlRates | undefin
   if (!session.alive()) return;
   platform().splash.hide();
 
-  const levelKey = `level${GlobalState.level}`;
-  const thresholds = doc?.levelAccToCoins?.[levelKey];
-  if (!doc || !thresholds) throw new Error(`The control document has no ${levelKey} entry`);
+  const thresholds =
+    GlobalState.level === undefined ? undefined : levelThresholds(doc, GlobalState.level);
+  if (!doc || !thresholds) {
+    throw new Error(`The control document has no level${GlobalState.level} thresholds`);
+  }
   if (!doc.Payment) throw new Error('The control document has no Payment entry');
   GlobalState.passCoins = thresholds.passCoins;
   GlobalState.requireCoins = thresholds.requireCoins;

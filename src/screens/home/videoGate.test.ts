@@ -36,6 +36,9 @@ describe('decideVideo', () => {
       { start: true, count: 5 },
     ],
     ['a corrupt count', String(now), 'abc', { start: true, count: 0 }],
+    // Only the time is unknown: the cycle's count holds, so no extra videos come of it.
+    ['a corrupt time inside a cycle', 'abc', '2', { start: true, count: 2 }],
+    ['a corrupt time after a full cycle', 'abc', '3', { start: true, count: 3 }],
   ])('%s', (_case, storedTime, storedCount, expected) => {
     expect(decideVideo({ ...base, storedTime, storedCount })).toEqual(expected);
   });

@@ -22,8 +22,11 @@ export function decideVideo(input: VideoGateInput): VideoGateDecision {
   if (storedTime === NO_AD_YET || storedCount === NO_AD_YET) return { start: true, count: 0 };
   const count = wholeNumber(storedCount);
   const time = wholeNumber(storedTime);
-  // A corrupt value would otherwise refuse the user for ever with a meaningless wait.
-  if (Number.isNaN(count) || Number.isNaN(time)) return { start: true, count: 0 };
+  // A corrupt count would otherwise refuse the user for ever with a meaningless wait.
+  if (Number.isNaN(count)) return { start: true, count: 0 };
+  // A corrupt time is only a missing time: the count of the cycle still holds, so the user gets
+  // no extra videos from it.
+  if (Number.isNaN(time)) return { start: true, count };
   if (count < watchTimes) return { start: true, count };
   // The device clock was set back: the stored moment cannot be trusted.
   if (now < time) return { start: true, count: 0 };
