@@ -10,7 +10,7 @@ export const criticalErrorText =
  * that tells the user about an error nothing caught.
  */
 export async function startApp(): Promise<void> {
-  const { auth, remoteConfig, errorReporter, app, feedback } = platform();
+  const { auth, remoteConfig, errorReporter, app } = platform();
   await Promise.all([auth.restore(), remoteConfig.restore()]);
 
   const user = auth.currentUser();
@@ -27,10 +27,20 @@ export async function startApp(): Promise<void> {
     }
   }
 
-  if (app.isRelease()) {
-    errorReporter.setGlobalHandler((error) => {
-      const text = error instanceof Error ? error.message : String(error);
-      feedback.alert(criticalErrorText + text, '');
-    });
-  }
+  if (app.isRelease()) errorReporter.setGlobalHandler(tellUncaught);
+}
+
+/** The alert of an error that nothing caught: the fixed sentence with the error's text after it. */
+function tellUncaught(error: unknown): void {
+  const text = error instanceof Error ? error.message : String(error);
+  platform().feedback.alert(criticalErrorText + text, '');
+}
+
+/**
+ * What the global hook does, for errors that React caught while drawing a screen (they never
+ * reach the hook): report it and, in a release build, tell the user.
+ */
+export function reportUncaught(error: unknown): void {
+  platform().errorReporter.captureException(error);
+  if (platform().app.isRelease()) tellUncaught(error);
 }

@@ -8,6 +8,7 @@ import {
   type StackRoute,
 } from '../../core/routes';
 import * as Screens from '../../screens';
+import { withBoundary } from './ScreenBoundary';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -31,16 +32,17 @@ const stackScreens: { [R in StackRoute]: ComponentType<ScreenProps<R>> } = {
   AppMarket: Screens.AppMarket,
 };
 
+// Each screen in a boundary of its own, made once so navigation keeps stable components.
+const guarded = Object.fromEntries(
+  StackRoutes.map((route) => [route, withBoundary(stackScreens[route] as ComponentType<object>)]),
+) as { [R in StackRoute]: ComponentType<object> };
+
 /** The content screens. A pushed screen covers the one below, which stays alive underneath. */
 export function HomeStack() {
   return (
     <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
       {StackRoutes.map((route) => (
-        <Stack.Screen
-          key={route}
-          name={route}
-          component={stackScreens[route] as ComponentType<object>}
-        />
+        <Stack.Screen key={route} name={route} component={guarded[route]} />
       ))}
     </Stack.Navigator>
   );

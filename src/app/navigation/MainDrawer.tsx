@@ -1,12 +1,21 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import React from 'react';
+import React, { type ComponentType } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 
 import * as Screens from '../../screens';
 import { DrawerContent } from '../DrawerContent';
 import { HomeStack } from './HomeStack';
+import { withBoundary } from './ScreenBoundary';
 
 const Drawer = createDrawerNavigator();
+
+// The drawer's own copies of the content screens, each in a boundary of its own.
+const guarded = {
+  Games: withBoundary(Screens.Games as ComponentType<object>),
+  MCQs: withBoundary(Screens.MCQs as ComponentType<object>),
+  MathQ: withBoundary(Screens.MathQ as ComponentType<object>),
+  AboutTerms: withBoundary(Screens.AboutTerms as ComponentType<object>),
+};
 
 const icons = {
   home: require('../../drawables/images/sidebar/homeIcon.png'),
@@ -40,22 +49,22 @@ export function MainDrawer() {
       />
       <Drawer.Screen
         name="Games"
-        component={Screens.Games}
+        component={guarded.Games}
         options={{ drawerLabel: 'Games', drawerIcon: drawerIcon(icons.games) }}
       />
       <Drawer.Screen
         name="MCQs"
-        component={Screens.MCQs}
+        component={guarded.MCQs}
         options={{ drawerLabel: 'MCQs', drawerIcon: drawerIcon(icons.mcq) }}
       />
       <Drawer.Screen
         name="MathQ"
-        component={Screens.MathQ}
+        component={guarded.MathQ}
         options={{ drawerLabel: 'Math Questions', drawerIcon: drawerIcon(icons.calc) }}
       />
       <Drawer.Screen
         name="AboutTerms"
-        component={Screens.AboutTerms}
+        component={guarded.AboutTerms}
         options={{ drawerLabel: 'Terms & Privacy', drawerIcon: drawerIcon(icons.games) }}
       />
       <Drawer.Screen
