@@ -49,7 +49,7 @@ function renderApp() {
   );
   const stackRoutes = () => {
     const drawer = ref.getRootState();
-    const home = drawer.routes.find((route) => route.name === 'Home');
+    const home = drawer?.routes.find((route) => route.name === 'Home');
     return (home?.state?.routes ?? []).map((route) => route.name);
   };
   return { ref, stackRoutes };
