@@ -67,7 +67,8 @@ const ownCollections = new Set(['data', 'coinHistory', 'AdBlockerUsers']);
 
 /**
  * A user reads and writes his own `data`, `coinHistory` and `AdBlockerUsers` documents and reads
- * `control`; the operator reaches every known collection.
+ * `control`; the operator reaches every known collection. A long coin history continues in
+ * documents `{uid}-1`, `{uid}-2` and so on, which are his as well (uids hold no "-").
  */
 export function checkAccess(
   principal: Principal,
@@ -79,7 +80,15 @@ export function checkAccess(
     if (!isCollection(collection)) throw invalidArgument(`There is no collection "${collection}".`);
     return;
   }
-  if (ownCollections.has(collection) && id === principal.user.uid) return;
+  const { uid } = principal.user;
+  if (ownCollections.has(collection) && id === uid) return;
+  if (
+    collection === 'coinHistory' &&
+    id.startsWith(`${uid}-`) &&
+    /^[1-9]\d*$/.test(id.slice(uid.length + 1))
+  ) {
+    return;
+  }
   if (collection === 'control' && mode === 'read') return;
   throw permissionDenied();
 }

@@ -113,6 +113,15 @@ describe('access rules', () => {
     },
   );
 
+  it('a long coin history continues in numbered documents of the same user only', async () => {
+    expect((await put(alice.token, `coinHistory/${alice.uid}-1`)).status).toBe(204);
+    expect((await get(alice.token, `coinHistory/${alice.uid}-12`)).status).toBe(200);
+    for (const id of [`${bob.uid}-1`, `${alice.uid}-0`, `${alice.uid}-x`, `${alice.uid}-1-2`]) {
+      expect((await put(alice.token, `coinHistory/${id}`)).status).toBe(403);
+    }
+    expect((await put(alice.token, `data/${alice.uid}-1`)).status).toBe(403);
+  });
+
   it('a user reads control documents but cannot write them', async () => {
     const readable = await get(alice.token, 'control/starter');
     expect(readable.status).toBe(200);

@@ -161,3 +161,51 @@ describe('index names stay unique in the cloud', () => {
     expect(localHistory()).toEqual({});
   });
 });
+
+describe('a long history', () => {
+  const reads = () => test.documents.calls.filter((c) => c.op === 'get');
+
+  it('reads the cloud once, then sends entries past what it uploaded without reading', async () => {
+    holdEntries(2);
+    await pushCoinHistoryToServer();
+    expect(reads()).toHaveLength(1);
+    await record(3);
+    await pushCoinHistoryToServer();
+    expect(reads()).toHaveLength(1);
+    expect(Object.keys(test.documents.read('coinHistory', 'u1')!)).toEqual(['1', '2', '3']);
+  });
+
+  it('puts entries past each 5000 into a document of their own', async () => {
+    test.storage.values.set(
+      'coinHistory',
+      JSON.stringify({ '4999': entry(1), '5000': entry(2), '5001': entry(3), '10001': entry(4) }),
+    );
+    test.storage.values.set('coinsHistoryLength', '10001');
+    await pushCoinHistoryToServer();
+    expect(test.documents.read('coinHistory', 'u1')).toEqual({
+      '4999': entry(1),
+      '5000': entry(2),
+    });
+    expect(test.documents.read('coinHistory', 'u1-1')).toEqual({ '5001': entry(3) });
+    expect(test.documents.read('coinHistory', 'u1-2')).toEqual({ '10001': entry(4) });
+    expect(localHistory()).toEqual({});
+  });
+
+  it('reports a refused upload once instead of retrying it on every grant', async () => {
+    GlobalState.controlRates = { pushCoinHistoryAfterLength: 1 };
+    holdEntries(1);
+    const refuse = jest.fn(async () => ({
+      ok: false as const,
+      problem: { code: 'too-large', message: 'The document is too large.' },
+    }));
+    test.services.documents.set = refuse;
+    await record(2);
+    await record(3);
+    await record(4);
+    expect(refuse).toHaveBeenCalledTimes(1);
+    expect(test.reported.errors).toEqual([
+      expect.objectContaining({ message: expect.stringContaining('too-large') }),
+    ]);
+    expect(Object.keys(localHistory())).toEqual(['1', '2', '3', '4']);
+  });
+});

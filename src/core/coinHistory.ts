@@ -129,14 +129,45 @@ async function recordGrant(
   return { entries: Object.keys(history).length };
 }
 
+/**
+ * The cloud history is split into documents of this many entries: `coinHistory/{uid}` holds
+ * indexes 1 to 5000, `coinHistory/{uid}-1` the next 5000 and so on, so a heavy user's history
+ * never reaches the document size cap, and what was uploaded before keeps its place.
+ */
+export const historyChunkEntries = 5000;
+
+/** The cloud document that holds the entry of this name. */
+export function historyDocumentId(uid: string, name: string): string {
+  const index = wholeNumber(name);
+  const chunk =
+    index === undefined || index < 1 ? 0 : Math.floor((index - 1) / historyChunkEntries);
+  return chunk === 0 ? uid : `${uid}-${chunk}`;
+}
+
 // One upload at a time: each compares the device's entries with the cloud's, which an upload
 // running beside it would change under it.
 let uploadTurn: Promise<void> = Promise.resolve();
 
 /**
- * Uploads every entry the device holds into `coinHistory/{uid}`, merged with what is there, and
- * removes exactly the entries it sent. A failure is silent: the entries stay for a later upload.
- * Logout awaits it to save what is left, whatever the threshold.
+ * The sessions (by their upload queue) in which the cloud refused the history: reported once and
+ * not retried on every grant; the next session tries again.
+ */
+const refusedIn = new WeakSet<object>();
+const noSession = {};
+const session = (): object => GlobalState.UserDataQueue ?? noSession;
+
+/** Failures that a later try can get past; anything else is a refusal of the request itself. */
+const passingProblems = new Set([
+  'unavailable',
+  'auth/network-request-failed',
+  'too-many-requests',
+]);
+
+/**
+ * Uploads every entry the device holds into the user's history documents, merged with what is
+ * there, and removes exactly the entries it sent. A failure that may pass is silent: the entries
+ * stay for a later upload. A refusal is reported once. Logout awaits it to save what is left,
+ * whatever the threshold.
  */
 export function pushCoinHistoryToServer(): Promise<void> {
   const run = uploadTurn.then(uploadHistory).catch((error: unknown) => {
@@ -156,29 +187,85 @@ async function readLocal(): Promise<{ history: CoinHistory; length: number | und
 
 const sameEntry = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
+/**
+ * The cloud entries that the device's entries could meet: the documents holding those indexes,
+ * and the ones after them while each is full. Null when a read failed.
+ */
+async function cloudAround(uid: string, names: string[]): Promise<DocumentData | null> {
+  const { documents } = platform();
+  const ids = new Set(names.map((name) => historyDocumentId(uid, name)));
+  const cloud: DocumentData = {};
+  const read = new Set<string>();
+  const queue = [...ids];
+  while (queue.length > 0) {
+    const id = queue.shift()!;
+    if (read.has(id)) continue;
+    read.add(id);
+    const found = await documents.get('coinHistory', id);
+    if (!found.ok) return null;
+    const entries = found.value ?? {};
+    Object.assign(cloud, entries);
+    if (Object.keys(entries).length >= historyChunkEntries) {
+      queue.push(historyDocumentId(uid, String(highestIndex(Object.keys(entries)) + 1)));
+    }
+  }
+  return cloud;
+}
+
 async function uploadHistory(): Promise<void> {
   const uid = UId();
-  if (!uid) return;
+  if (!uid || refusedIn.has(session())) return;
   const { documents, storage } = platform();
   const { history: before } = await withHistory(readLocal);
-  if (Object.keys(before).length === 0) return;
+  const names = Object.keys(before);
+  if (names.length === 0) return;
 
-  const cloud = await documents.get('coinHistory', uid);
-  if (!cloud.ok) return;
-  const sent = await withHistory(() => clearOfCloud(cloud.value ?? {}));
+  // Entries past the highest index this device has uploaded cannot meet the cloud's, so the
+  // cloud is only read when the device does not know that index or holds entries at or below it.
+  const uploadedTo = wholeNumber(await storage.getItem(StorageKeys.coinHistoryUploaded));
+  const mayMeetCloud =
+    uploadedTo === undefined || names.some((name) => (wholeNumber(name) ?? 0) <= uploadedTo);
+  let sent: CoinHistory = before;
+  if (mayMeetCloud) {
+    const cloud = await cloudAround(uid, names);
+    if (!cloud) return;
+    sent = await withHistory(() => clearOfCloud(cloud));
+  }
   if (Object.keys(sent).length === 0) return;
 
-  const written = await documents.set('coinHistory', uid, sent as unknown as DocumentData, {
-    merge: true,
-  });
-  if (!written.ok) return;
+  const byDocument = new Map<string, CoinHistory>();
+  for (const [name, entry] of Object.entries(sent)) {
+    const id = historyDocumentId(uid, name);
+    byDocument.set(id, { ...byDocument.get(id), [name]: entry });
+  }
+  const stored: CoinHistory = {};
+  for (const [id, entries] of byDocument) {
+    const written = await documents.set('coinHistory', id, entries as unknown as DocumentData, {
+      merge: true,
+    });
+    if (!written.ok) {
+      if (!passingProblems.has(written.problem.code)) {
+        refusedIn.add(session());
+        platform().errorReporter.captureException(
+          new Error(`The coin history upload was refused: ${written.problem.code}`),
+        );
+      }
+      break;
+    }
+    Object.assign(stored, entries);
+  }
+  if (Object.keys(stored).length === 0) return;
 
   await withHistory(async () => {
     const { history } = await readLocal();
-    for (const [index, entry] of Object.entries(sent)) {
+    for (const [index, entry] of Object.entries(stored)) {
       if (sameEntry(history[index], entry)) delete history[index];
     }
-    await storage.setItem(StorageKeys.coinHistory, JSON.stringify(history));
+    const top = Math.max(uploadedTo ?? 0, highestIndex(Object.keys(stored)));
+    await storage.multiSet([
+      [StorageKeys.coinHistory, JSON.stringify(history)],
+      [StorageKeys.coinHistoryUploaded, String(top)],
+    ]);
   });
 }
 

@@ -11,6 +11,8 @@ export const StorageKeys = {
   lastAdCount: 'lastAdCount',
   coinsHistoryLength: 'coinsHistoryLength',
   coinHistory: 'coinHistory',
+  /** The highest coin-history index this device knows to be in the cloud. */
+  coinHistoryUploaded: 'coinHistoryUploaded',
   MathQuestionEasyNo: 'MathQuestionEasyNo',
   MathQuestionHardNo: 'MathQuestionHardNo',
   MCQ0: 'MCQ0',
