@@ -11,6 +11,7 @@ import { platform } from '../platform';
 import { AppFrame } from '../platform/AppFrame';
 import { setDefaultBack } from '../platform/appControl';
 import { linking } from './linking';
+import { pageTitle } from './pageTitle';
 import { RootNavigator } from './navigation/RootNavigator';
 import { startApp } from './start';
 
@@ -38,7 +39,11 @@ export function App() {
       <SafeAreaProvider>
         <AppFrame>
           {started && (
-            <NavigationContainer ref={navigation} linking={linking as LinkingOptions<object>}>
+            <NavigationContainer
+              ref={navigation}
+              linking={linking as LinkingOptions<object>}
+              documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
+            >
               <RootNavigator />
             </NavigationContainer>
           )}

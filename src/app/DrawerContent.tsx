@@ -2,16 +2,31 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import {
   DrawerContentScrollView,
   DrawerItemList,
+  useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../core/settings';
+import { platform } from '../platform';
+import { colours, fontFamily, space, type } from '../theme';
 
 /** The drawer's panel: the app's name, the user icon and the two contact lines above the list. */
 export function DrawerContent(props: DrawerContentComponentProps) {
   const { contactSocialText, contactEmailText } = settings();
+  const open = useDrawerStatus() === 'open';
+  const { navigation } = props;
+
+  // While open, the drawer takes the back press first and only closes itself, as on Android.
+  useEffect(() => {
+    if (!open) return;
+    return platform().app.onBackPress(() => {
+      navigation.closeDrawer();
+      return true;
+    });
+  }, [open, navigation]);
+
   return (
     <DrawerContentScrollView
       {...props}
@@ -20,35 +35,54 @@ export function DrawerContent(props: DrawerContentComponentProps) {
     >
       <View style={styles.header}>
         <Text style={styles.title}>Mivara</Text>
-        <FontAwesome name="user-circle" size={55} color="#fff" style={styles.user} />
-        <ContactLine icon="facebook-square" text={contactSocialText} />
-        <ContactLine icon="envelope" text={contactEmailText} />
+        <FontAwesome
+          name="user-circle"
+          size={55}
+          color={colours.textOnDark}
+          style={styles.user}
+          accessibilityLabel="Your account"
+        />
+        <ContactLine icon="facebook-square" label="Social page" text={contactSocialText} />
+        <ContactLine icon="envelope" label="E-mail" text={contactEmailText} />
       </View>
       <DrawerItemList {...props} />
     </DrawerContentScrollView>
   );
 }
 
-function ContactLine({ icon, text }: { icon: 'facebook-square' | 'envelope'; text: string }) {
+function ContactLine({
+  icon,
+  label,
+  text,
+}: {
+  icon: 'facebook-square' | 'envelope';
+  label: string;
+  text: string;
+}) {
   return (
     <View style={styles.contact}>
-      <FontAwesome name={icon} size={18} color="#fff" />
+      <FontAwesome name={icon} size={18} color={colours.textOnDark} accessibilityLabel={label} />
       <Text style={styles.contactText}>{text}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { paddingTop: 0 },
+  scroll: { paddingTop: 0, paddingStart: 0, paddingEnd: 0 },
   header: {
-    backgroundColor: '#2c7bf9',
-    paddingVertical: 20,
-    paddingHorizontal: 16,
+    backgroundColor: colours.accent,
+    paddingVertical: space(5),
+    paddingHorizontal: space(4),
     alignItems: 'center',
-    marginBottom: 8,
+    marginBottom: space(2),
   },
-  title: { color: '#fff', fontWeight: 'bold', fontSize: 24, textAlign: 'center' },
-  user: { marginVertical: 12 },
-  contact: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 6 },
-  contactText: { color: '#fff', fontWeight: 'bold', marginLeft: 8 },
+  title: { ...type.title, fontFamily, color: colours.textOnDark, textAlign: 'center' },
+  user: { marginVertical: space(3) },
+  contact: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    marginTop: space(1.5),
+  },
+  contactText: { fontFamily, color: colours.textOnDark, fontWeight: 'bold', marginLeft: space(2) },
 });

@@ -6,6 +6,7 @@ import React from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { GlobalState } from '../core/GlobalState';
+import { levelValuesChanged } from '../core/levelSignal';
 import { stopControlPoll } from '../core/rates';
 import { UserDataQueue } from '../core/UserDataQueue';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
@@ -310,5 +311,19 @@ describe('level-up', () => {
     expect(GlobalState).toMatchObject({ level: 1, per: 100 });
     expect(GlobalState.UserDataQueue!.getAllData()).toEqual({});
     expect(shownPercent()).toBe(100);
+  });
+});
+
+describe('a header drawn before the user is loaded', () => {
+  it('shows the loaded level and progress once the start-up tells it, without a level-up', async () => {
+    const navigation = navigationDouble();
+    await renderHeader(<Header propsRef={navigation} coins={0} title="Bonus" goBack />);
+    expect(shownPercent()).toBe(0);
+
+    user(148, 2);
+    act(() => levelValuesChanged());
+    expect(shownPercent()).toBe(34);
+    expect(label()).toHaveTextContent('Level 2');
+    expect(test.toastTexts()).toEqual([]);
   });
 });

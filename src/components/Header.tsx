@@ -4,6 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { GlobalState } from '../core/GlobalState';
+import { onLevelValues } from '../core/levelSignal';
 import { coinChangeProgress, focusProgress, startLevelUp } from '../core/levelUp';
 import { platform } from '../platform';
 import { useWindowSize } from '../platform/layout';
@@ -110,12 +111,22 @@ export function Header(props: HeaderProps) {
   }, [animated]);
 
   useEffect(() => {
-    function onFocus() {
+    function refresh() {
       coinsSeen.current = GlobalState.coins;
       setProgressStatus(focusProgress());
       setLevel(GlobalState.level ?? 1);
     }
-    return propsRef.addListener('focus', onFocus);
+    const stopFocus = propsRef.addListener('focus', refresh);
+    // Display only: the coins seen stay, so the host's next redraw still checks for a level-up.
+    const stopLoad = onLevelValues(() => {
+      if (!mounted.current) return;
+      setProgressStatus(focusProgress());
+      setLevel(GlobalState.level ?? 1);
+    });
+    return () => {
+      stopFocus();
+      stopLoad();
+    };
   }, [propsRef]);
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 // Android version; the web one is appControl.ts.
 import * as Application from 'expo-application';
-import { BackHandler } from 'react-native';
+import { AppState, BackHandler } from 'react-native';
 
 import type { AppControl } from './types';
 
@@ -21,6 +21,12 @@ export const appControl = {
   },
   onBackPress(handler) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+    return () => subscription.remove();
+  },
+  onBackground(handler) {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'background') handler();
+    });
     return () => subscription.remove();
   },
 } satisfies AppControl;

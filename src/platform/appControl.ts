@@ -50,4 +50,17 @@ export const appControl = {
       if (index >= 0) backHandlers.splice(index, 1);
     };
   },
+  onBackground(handler) {
+    if (typeof document === 'undefined') return () => {};
+    // A hidden page may be closed without another event; pagehide covers browsers that skip it.
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') handler();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', handler);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', handler);
+    };
+  },
 } satisfies AppControl;

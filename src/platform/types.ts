@@ -39,6 +39,11 @@ export interface AppControl {
    * Returns the function that removes the listener.
    */
   onBackPress(handler: () => boolean): () => void;
+  /**
+   * Calls `handler` when the app leaves the user's sight: the tab is hidden or closed on the web,
+   * the app goes to the background on Android. Returns the unsubscribe.
+   */
+  onBackground(handler: () => void): () => void;
 }
 
 export interface SplashScreen {

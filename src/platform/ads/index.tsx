@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { backendUrl, numberSetting } from '../../core/settings';
 import type { AdNetwork, BannerProps, FullScreenAd } from '../types';
+import { appControl } from '../appControl';
 import { AdReports } from './AdReports';
 import { createStore, useStore } from '../web/store';
 
@@ -145,6 +146,15 @@ const smartBanner = { width: '100%', height: 50 } as const;
 /** Draws the interstitial or video being shown; the app frame renders it over the screens. */
 export function AdHost() {
   const panel = useStore(shownPanel);
+  // An ad on screen takes the back press, as on Android: it closes an interstitial, and a video
+  // only closes by its own control. Registered with each panel, so it is the newest listener.
+  useEffect(() => {
+    if (!panel) return;
+    return appControl.onBackPress(() => {
+      if (panel.kind !== 'rewarded') panel.close();
+      return true;
+    });
+  }, [panel]);
   if (!panel) return null;
   const video = panel.kind === 'rewarded';
   return (

@@ -63,6 +63,7 @@ export function createTestPlatform() {
   const alerts: ShownAlert[] = [];
   const opened: string[] = [];
   const backHandlers = new Set<() => boolean>();
+  const backgroundHandlers = new Set<() => void>();
   const connectivityListeners = new Set<(connected: boolean | null) => void>();
   const ads = { interstitials: [] as RecordingAd[], rewarded: [] as RecordingAd[] };
   const state = {
@@ -112,6 +113,10 @@ export function createTestPlatform() {
       onBackPress: (handler) => {
         backHandlers.add(handler);
         return () => backHandlers.delete(handler);
+      },
+      onBackground: (handler) => {
+        backgroundHandlers.add(handler);
+        return () => void backgroundHandlers.delete(handler);
       },
     },
     splash: { preventAutoHide: () => {}, hide: () => void (state.splashHidden += 1) },
@@ -173,6 +178,8 @@ export function createTestPlatform() {
     remoteConfig,
     reported,
     ads,
+    /** The app leaves the user's sight (tab hidden, app in the background). */
+    sendToBackground: () => backgroundHandlers.forEach((handler) => handler()),
     /** Presses the hardware back button; true when a handler consumed it. */
     pressBack: () => [...backHandlers].reverse().some((handler) => handler()),
     setConnected(connected: boolean | null) {

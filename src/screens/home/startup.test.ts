@@ -6,6 +6,7 @@ import {
   adBlockerMessage,
   checkAdBlocker,
   endHome,
+  startHome,
   getAllRemoteConfigs,
   getDataDocOfUser,
   setDataToState,
@@ -210,5 +211,22 @@ describe('checkAdBlocker', () => {
     test.services.security.adBlockChecker = () => Promise.reject(new Error('probe broke'));
     await checkAdBlocker();
     expect(test.alerts.map((alert) => alert.title)).toEqual(['probe broke']);
+  });
+});
+
+describe('leaving sight', () => {
+  it('sends the pending fields at once, until the screen is removed', async () => {
+    test.documents.put('data', 'u1', { coins: 5 });
+    startHome(session);
+    GlobalState.UserDataQueue!.addData('coins', 48);
+    test.sendToBackground();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(test.documents.read('data', 'u1')).toMatchObject({ coins: 48 });
+
+    endHome(session);
+    GlobalState.UserDataQueue!.addData('coins', 75);
+    test.sendToBackground();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(test.documents.read('data', 'u1')).toMatchObject({ coins: 48 });
   });
 });

@@ -2,12 +2,14 @@ import {
   Toast,
   UId,
   getUpdateControlRateAccToLevel,
+  pushDataHelper,
   pushUserDataToServer,
   showNetworkErrorAlert,
   stopControlPoll,
 } from '../../core/AppUtils';
 import { GlobalState } from '../../core/GlobalState';
 import { levelThresholds } from '../../core/levelProgress';
+import { levelValuesChanged } from '../../core/levelSignal';
 import { settings } from '../../core/settings';
 import { StorageKeys } from '../../core/storageKeys';
 import type { ControlRates, Range } from '../../core/types';
@@ -45,6 +47,10 @@ export interface HomeSession {
   applyControl(coins: number, video: Partial<VideoSettings>): void;
   /** The periodic upload this screen started, if any. */
   handleUserDataRefresh?: ReturnType<typeof setInterval>;
+  /** Whether the headers were told of the first control document's level values. */
+  levelShown?: boolean;
+  /** Stops the save of pending fields when the app leaves sight. */
+  stopBackgroundSave?: () => void;
 }
 
 const exitButton = () => [{ text: 'Exit', onPress: () => platform().app.exit() }];
@@ -57,6 +63,9 @@ function blockingAlert(title: string, message: string): void {
 export function startHome(session: HomeSession): void {
   Toast('Loading.', true);
   GlobalState.UserDataQueue = new UserDataQueue();
+  // What is pending goes out as the app leaves sight: a closed tab or a killed app would
+  // otherwise lose it until the next periodic upload that never comes.
+  session.stopBackgroundSave = platform().app.onBackground(() => void pushDataHelper());
   void checkNetwork();
   void getAllRemoteConfigs();
   void getDataDocOfUser(session);
@@ -65,6 +74,7 @@ export function startHome(session: HomeSession): void {
 
 /** The removal: pending fields stay queued, as nothing uploads when the screen goes. */
 export function endHome(session: HomeSession): void {
+  session.stopBackgroundSave?.();
   clearInterval(session.handleUserDataRefresh);
   session.handleUserDataRefresh = undefined;
   stopControlPoll();
@@ -238,6 +248,10 @@ export function setDataToState(session: HomeSession, doc: ControlRates | undefin
   if (typeof reward?.WatchTimes === 'number') video.watchTimes = reward.WatchTimes;
   if (typeof reward?.timeInMin === 'number') video.timeInMin = reward.timeInMin;
   session.applyControl(GlobalState.coins ?? 0, video);
+  if (!session.levelShown) {
+    session.levelShown = true;
+    levelValuesChanged();
+  }
 
   clearInterval(session.handleUserDataRefresh);
   session.handleUserDataRefresh = pushUserDataToServer(uploadSeconds(doc.refreshUserDataInSec));

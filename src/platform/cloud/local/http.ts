@@ -27,6 +27,8 @@ function resolveBase(baseUrl: string): string {
   return typeof location !== 'undefined' ? location.origin : '';
 }
 
+const keepaliveLimit = 48 * 1024;
+
 /** JSON over HTTP to the backend; every failure comes back as a problem, never as a throw. */
 export function createHttpClient(options: HttpClientOptions): HttpClient {
   const base = resolveBase(options.baseUrl);
@@ -46,11 +48,15 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       const headers: { [name: string]: string } = {};
       if (token) headers.authorization = `Bearer ${token}`;
       if (body !== undefined) headers['content-type'] = 'application/json';
+      const json = body === undefined ? undefined : JSON.stringify(body);
       const response = await send(base + path, {
         method,
         headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body: json,
         signal: controller.signal,
+        // A small request outlives the page that sent it, so what is saved as the tab closes
+        // still arrives; browsers cap such requests at 64 KiB in all.
+        keepalive: json === undefined || json.length < keepaliveLimit,
       });
       status = response.status;
       text = await response.text();
