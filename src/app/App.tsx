@@ -24,6 +24,13 @@ setDefaultBack(() => {
   return true;
 });
 
+/** The tab's title follows the route the user is on, once the navigation has settled on it. */
+function showPageTitle() {
+  if (typeof document === 'undefined') return;
+  const route = navigation.getCurrentRoute() as { name: string } | undefined;
+  document.title = pageTitle(route?.name);
+}
+
 /** The root: runs the start sequence once, then shows the screen graph. */
 export function App() {
   const [started, setStarted] = useState(false);
@@ -42,7 +49,9 @@ export function App() {
             <NavigationContainer
               ref={navigation}
               linking={linking as LinkingOptions<object>}
-              documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
+              documentTitle={{ enabled: false }}
+              onReady={showPageTitle}
+              onStateChange={showPageTitle}
             >
               <RootNavigator />
             </NavigationContainer>

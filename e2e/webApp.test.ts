@@ -1,0 +1,98 @@
+import { signUpThroughApp } from './accountsFlow';
+import { expect, operator, test, uniqueEmail, type Page } from './fixtures';
+
+const newAccount = () => ({
+  name: 'Web Tester',
+  email: uniqueEmail('web'),
+  password: 'secret-pass-1',
+  phone: '0300 1234567',
+});
+
+const tile = (page: Page, title: string) => page.getByLabel(title, { exact: true });
+
+async function homeReady(page: Page) {
+  await expect(tile(page, 'Quick Video')).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+}
+
+test('back during a rewarded video neither leaves the video nor closes the app', async ({
+  page,
+}) => {
+  await signUpThroughApp(page, newAccount());
+  await homeReady(page);
+  await tile(page, 'Quick Video').click();
+  const panel = page.getByTestId('ad-panel');
+  await expect(panel).toContainText('Rewarded video');
+  for (let press = 0; press < 3; press += 1) await page.keyboard.press('Escape');
+  await expect(panel).toBeVisible();
+  await expect(page.getByTestId('app-closed')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('back with the drawer open only closes the drawer', async ({ page }) => {
+  await signUpThroughApp(page, newAccount());
+  await homeReady(page);
+  await page.getByTestId('drawer-button').click();
+  const entry = page.getByTestId('drawer-content').getByText('Terms & Privacy');
+  await expect(entry).toBeInViewport();
+  await page.keyboard.press('Escape');
+  await expect(entry).not.toBeInViewport();
+  // Had the first press also raised the exit panel, this one would close the app.
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('app-closed')).toHaveCount(0);
+});
+
+test('coins earned just before the tab closes reach the user document', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const { uid } = await signUpThroughApp(page, newAccount());
+  await homeReady(page);
+  await tile(page, 'Quick Video').click();
+  await expect(page.getByTestId('ad-panel')).toContainText('Reward earned', { timeout: 20_000 });
+  await page.getByTestId('ad-close').click();
+  await page.getByText('Get Reward', { exact: true }).click();
+  // The grant is stored on the device first; the tab closes right after.
+  await expect
+    .poll(() => page.evaluate(() => Number(localStorage.getItem('coins'))))
+    .toBeGreaterThan(0);
+  const coins = await page.evaluate(() => Number(localStorage.getItem('coins')));
+  await page.close({ runBeforeUnload: true });
+  await expect
+    .poll(async () => (await operator.getDocument('data', uid))?.coins, { timeout: 10_000 })
+    .toBe(coins);
+  expect((await operator.getDocument('data', uid))?.lastAdCount).toBe(1);
+  await context.close();
+});
+
+test('a screen opened by its address shows the level bar of the loaded user', async ({ page }) => {
+  const { uid } = await signUpThroughApp(page, newAccount());
+  await homeReady(page);
+  const starter = (await operator.getDocument('control', 'starter')) as {
+    levelAccToCoins: { level1: { requireCoins: number; passCoins: number } };
+  };
+  const { requireCoins, passCoins } = starter.levelAccToCoins.level1;
+  const total = requireCoins + Math.round(passCoins * 0.48);
+  await operator.patchDocument('data', uid, { coins: total, totalCoins: total });
+
+  await page.goto('/TicTacToe');
+  const bar = page.getByTestId('level-bar-fill').last();
+  await expect
+    .poll(async () => {
+      const fill = await bar.boundingBox();
+      const whole = await page.getByTestId('level-bar-label').last().boundingBox();
+      return fill && whole ? Math.round((fill.width / whole.width) * 100) : 0;
+    })
+    .toBeGreaterThanOrEqual(46);
+});
+
+test('the page title names the screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle(/^(Welcome · )?Mivara$/);
+  await signUpThroughApp(page, newAccount());
+  await homeReady(page);
+  await expect(page).toHaveTitle('Mivara');
+  await page.goto('/AppMarket');
+  await expect(page).toHaveTitle('App Store · Mivara');
+});
