@@ -96,3 +96,28 @@ test('the page title names the screen', async ({ page }) => {
   await page.goto('/AppMarket');
   await expect(page).toHaveTitle('App Store · Mivara');
 });
+
+test('Enter in the password field signs in, and placeholders are lighter than typed text', async ({
+  page,
+}) => {
+  const email = uniqueEmail('enter');
+  const account = { ...newAccount(), email };
+  await signUpThroughApp(page, account);
+  await homeReady(page);
+  await page.getByTestId('drawer-button').click();
+  await page.getByText('Logout', { exact: true }).click();
+  await page.getByRole('button', { name: 'Log out', exact: true }).click();
+  await expect(page).toHaveURL(/\/Login$/);
+
+  const field = page.getByPlaceholder('Email Address');
+  const colours = await field.evaluate((input) => {
+    const style = getComputedStyle(input);
+    return { typed: style.color, placeholder: getComputedStyle(input, '::placeholder').color };
+  });
+  expect(colours.placeholder).not.toBe(colours.typed);
+
+  await field.fill(email);
+  await page.getByPlaceholder('Password').fill(account.password);
+  await page.getByPlaceholder('Password').press('Enter');
+  await expect(page).toHaveURL((url) => url.pathname === '/');
+});

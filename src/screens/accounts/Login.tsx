@@ -76,8 +76,8 @@ export function Login({ navigation }: { navigation: NavigationProp<ParamListBase
       <ScrollView contentContainerStyle={styles.panel} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>MIVARA</Text>
         <Text style={styles.welcome}>Welcome to Mivara.</Text>
-        <EmailField value={email} onChangeText={setEmail} />
-        <PasswordField value={pswd} onChangeText={setPswd} />
+        <EmailField value={email} onChangeText={setEmail} onSubmitEditing={signInWithEmail} />
+        <PasswordField value={pswd} onChangeText={setPswd} onSubmitEditing={signInWithEmail} />
         <OutlinedButton title="Sign In" onPress={signInWithEmail} />
         <Text
           style={styles.link}

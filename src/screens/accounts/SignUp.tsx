@@ -13,6 +13,7 @@ import {
   FormSpinner,
   OutlinedButton,
   PasswordField,
+  placeholderColour,
   SocialButtons,
   formStyles as styles,
   openPage,
@@ -94,12 +95,20 @@ export function SignUp({ navigation }: { navigation: NavigationProp<ParamListBas
       <ScrollView contentContainerStyle={styles.panel} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>MIVARA</Text>
         <Text style={styles.welcome}>Welcome to Mivara, Free Sign Up.</Text>
-        <TextInput style={styles.field} placeholder="Name" value={name} onChangeText={editName} />
+        <TextInput
+          style={styles.field}
+          placeholder="Name"
+          placeholderTextColor={placeholderColour}
+          value={name}
+          onChangeText={editName}
+        />
         <EmailField value={email} onChangeText={editEmail} />
-        <PasswordField value={pswd} onChangeText={setPswd} />
+        <PasswordField value={pswd} onChangeText={setPswd} onSubmitEditing={signUpWithEmail} />
         <TextInput
           style={styles.field}
           placeholder="Mobile No."
+          placeholderTextColor={placeholderColour}
+          onSubmitEditing={signUpWithEmail}
           keyboardType="phone-pad"
           value={ph}
           onChangeText={editPh}

@@ -12,6 +12,7 @@ import {
 
 import { Toast } from '../../core/AppUtils';
 import { platform } from '../../platform';
+import { colours, fontFamily, radius, space, type } from '../../theme';
 
 /** The social sign-ins are not offered yet; their buttons only say so. */
 export function coming(): void {
@@ -25,18 +26,24 @@ export function openPage(url: string): void {
     .catch((error: unknown) => console.warn('An error occurred', error));
 }
 
+const socialSignIns = [
+  { glyph: 'facebook-square', label: 'Sign in with Facebook' },
+  { glyph: 'google', label: 'Sign in with Google' },
+  { glyph: 'phone-square', label: 'Sign in with phone number' },
+] as const;
+
 export function SocialButtons() {
   return (
     <View style={styles.socialRow}>
-      {(['facebook-square', 'google', 'phone-square'] as const).map((glyph) => (
+      {socialSignIns.map(({ glyph, label }) => (
         <Pressable
           key={glyph}
           onPress={coming}
           accessibilityRole="button"
-          accessibilityLabel={glyph}
+          accessibilityLabel={label}
           testID={`social-${glyph}`}
         >
-          <FontAwesome name={glyph} size={50} color="#1e3a8a" />
+          <FontAwesome name={glyph} size={50} color={colours.textOnDark} />
         </Pressable>
       ))}
     </View>
@@ -56,12 +63,20 @@ export function FormSpinner({ loading }: { loading: boolean }) {
   if (!loading) return null;
   return (
     <View style={styles.spinnerLayer} testID="form-spinner">
-      <ActivityIndicator size={50} color="#1e3a8a" />
+      <ActivityIndicator size={50} color={colours.textOnDark} />
     </View>
   );
 }
 
-type FieldProps = { value: string; onChangeText: (text: string) => void };
+type FieldProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Enter in the field: the form's main action. */
+  onSubmitEditing?: () => void;
+};
+
+/** Placeholders clearly lighter than typed text, so an empty form never looks filled in. */
+export const placeholderColour = colours.placeholder;
 
 /**
  * In a browser the e-mail keyboard makes the field an e-mail input, whose value the browser
@@ -70,11 +85,13 @@ type FieldProps = { value: string; onChangeText: (text: string) => void };
 const emailKeyboard = Platform.OS === 'web' ? undefined : 'email-address';
 
 /** The e-mail field of both forms; tests and users find it by its placeholder. */
-export function EmailField({ value, onChangeText }: FieldProps) {
+export function EmailField({ value, onChangeText, onSubmitEditing }: FieldProps) {
   return (
     <TextInput
       style={formStyles.field}
       placeholder="Email Address"
+      placeholderTextColor={placeholderColour}
+      onSubmitEditing={onSubmitEditing}
       keyboardType={emailKeyboard}
       autoCapitalize="none"
       value={value}
@@ -83,11 +100,13 @@ export function EmailField({ value, onChangeText }: FieldProps) {
   );
 }
 
-export function PasswordField({ value, onChangeText }: FieldProps) {
+export function PasswordField({ value, onChangeText, onSubmitEditing }: FieldProps) {
   return (
     <TextInput
       style={formStyles.field}
       placeholder="Password"
+      placeholderTextColor={placeholderColour}
+      onSubmitEditing={onSubmitEditing}
       secureTextEntry
       autoCapitalize="none"
       value={value}
@@ -97,52 +116,79 @@ export function PasswordField({ value, onChangeText }: FieldProps) {
 }
 
 export const formStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  panel: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 48, paddingBottom: 32 },
+  page: { flex: 1, backgroundColor: colours.background },
+  panel: {
+    flexGrow: 1,
+    paddingHorizontal: space(6),
+    paddingTop: space(12),
+    paddingBottom: space(8),
+  },
   heading: {
+    ...type.display,
+    fontFamily,
     fontSize: 40,
-    fontWeight: 'bold',
     textAlign: 'center',
-    color: '#1e3a8a',
+    color: colours.textOnDark,
     letterSpacing: 4,
   },
-  welcome: { fontSize: 16, textAlign: 'center', color: '#333', marginTop: 8, marginBottom: 32 },
+  welcome: {
+    ...type.body,
+    fontFamily,
+    textAlign: 'center',
+    color: colours.textOnDarkMuted,
+    marginTop: space(2),
+    marginBottom: space(8),
+  },
   field: {
+    ...type.body,
+    fontFamily,
+    backgroundColor: colours.surface,
     borderWidth: 1,
-    borderColor: '#9ca3af',
-    borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    marginBottom: 16,
-    color: '#111',
+    borderColor: colours.cardBorder,
+    borderRadius: radius,
+    paddingHorizontal: space(3),
+    paddingVertical: space(2.5),
+    marginBottom: space(4),
+    color: colours.text,
   },
   link: {
+    fontFamily,
     textDecorationLine: 'underline',
     textAlign: 'right',
-    color: '#1e3a8a',
-    marginTop: 16,
+    color: colours.textOnDark,
+    marginTop: space(4),
   },
-  note: { textDecorationLine: 'underline', textAlign: 'center', color: '#555', marginTop: 16 },
-  caption: { textAlign: 'center', color: '#333', marginTop: 40, marginBottom: 16 },
+  note: {
+    fontFamily,
+    textDecorationLine: 'underline',
+    textAlign: 'center',
+    color: colours.textOnDarkMuted,
+    marginTop: space(4),
+  },
+  caption: {
+    fontFamily,
+    textAlign: 'center',
+    color: colours.textOnDarkMuted,
+    marginTop: space(10),
+    marginBottom: space(4),
+  },
 });
 
 const styles = StyleSheet.create({
   socialRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
   outlined: {
-    borderWidth: 2,
-    borderColor: '#1e3a8a',
-    borderRadius: 6,
-    paddingVertical: 12,
+    backgroundColor: colours.accent,
+    borderRadius: radius,
+    paddingVertical: space(3),
     alignItems: 'center',
-    marginTop: 8,
+    marginTop: space(2),
   },
-  outlinedText: { color: '#1e3a8a', fontSize: 18, fontWeight: 'bold' },
+  outlinedText: { ...type.subtitle, fontFamily, color: colours.textOnDark },
   spinnerLayer: {
     ...StyleSheet.absoluteFill,
     zIndex: 100,
     elevation: 100,
-    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+    backgroundColor: 'rgba(20, 43, 50, 0.6)',
     alignItems: 'center',
     justifyContent: 'center',
   },
