@@ -3,8 +3,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 /**
  * Deployment settings. Each can be overridden at build time by MIVARA_ and its name in upper snake
  * case (bannerUnitId is MIVARA_BANNER_UNIT_ID). The defaults work out of the box: the ad ids are the
- * ad network's public test ids, the web addresses are placeholders, and an empty backendUrl means
- * the page's own origin on the web.
+ * ad network's public test ids, the privacy policy and terms are the backend's own pages, and an
+ * empty backendUrl means the page's own origin on the web.
  */
 export const settingDefaults = {
   backendUrl: '',
@@ -14,8 +14,9 @@ export const settingDefaults = {
   rewardedUnitId: 'ca-app-pub-3940256099942544/5224354917',
   bigRewardInterstitialUnitId: 'ca-app-pub-3940256099942544/1033173712',
   storeListingUrl: 'https://play.google.com/store/apps/details?id=com.mivara.app',
-  privacyPolicyUrl: 'https://mivara.example.com/privacy',
-  termsUrl: 'https://mivara.example.com/terms',
+  // Empty: the backend's own pages, /privacy and /terms.
+  privacyPolicyUrl: '',
+  termsUrl: '',
   socialPageAppLink: 'fb://page/mivara',
   socialPageWebUrl: 'https://www.facebook.com/mivara',
   errorReporterDsn: '',

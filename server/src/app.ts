@@ -23,6 +23,7 @@ import { authRoutes } from './routes/authRoutes';
 import { documentRoutes } from './routes/documentRoutes';
 import { operatorRoutes } from './routes/operatorRoutes';
 import { publicRoutes } from './routes/publicRoutes';
+import { pageRoutes } from './routes/pageRoutes';
 import { loadEconomy, seedEconomy } from './seed';
 import type { Services } from './services';
 import { openDatabase } from './storage';
@@ -195,6 +196,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   authRoutes(app, services, requestsPerMinute === false ? 0 : Math.ceil(requestsPerMinute / 50));
   documentRoutes(app, services);
   publicRoutes(app, services);
+  pageRoutes(app);
   operatorRoutes(app, services);
 
   // Any other API address is answered here, never by the web app's files (which refuse a ".."

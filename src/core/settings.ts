@@ -24,3 +24,10 @@ export function numberSetting(name: SettingName, fallback: number): number {
   const value = Number(settings()[name]);
   return Number.isFinite(value) ? value : fallback;
 }
+
+const defaultPages = { privacyPolicyUrl: '/privacy', termsUrl: '/terms' } as const;
+
+/** The address of a web page setting; left empty, the backend's own page of the project. */
+export function pageUrl(name: keyof typeof defaultPages): string {
+  return settings()[name] || backendUrl() + defaultPages[name];
+}

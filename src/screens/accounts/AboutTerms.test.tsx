@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { settings } from '../../core/settings';
 import { installTestPlatform } from '../../platform/testing/testPlatform';
 import { AboutTerms } from './AboutTerms';
 import { recordingNavigation } from './testing';
@@ -9,8 +8,8 @@ import { recordingNavigation } from './testing';
 jest.mock('../../components/Header', () => jest.requireActual('./testing'));
 
 it.each([
-  ['Privacy Policy', () => settings().privacyPolicyUrl],
-  ['Terms & Conditions', () => settings().termsUrl],
+  ['Privacy Policy', () => 'http://10.0.2.2:8080/privacy'],
+  ['Terms & Conditions', () => 'http://10.0.2.2:8080/terms'],
 ])('"%s" opens its page', (button, url) => {
   const test = installTestPlatform();
   render(<AboutTerms navigation={recordingNavigation().navigation} />);

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Header } from '../../components/Header';
-import { settings } from '../../core/settings';
+import { pageUrl } from '../../core/settings';
 import { useWindowSize } from '../../platform/layout';
 import { openPage } from './formParts';
 
@@ -19,14 +19,14 @@ export function AboutTerms({ navigation }: { navigation: NavigationProp<ParamLis
         <Pressable
           accessibilityRole="button"
           style={[styles.button, button]}
-          onPress={() => openPage(settings().privacyPolicyUrl)}
+          onPress={() => openPage(pageUrl('privacyPolicyUrl'))}
         >
           <Text style={styles.buttonText}>Privacy Policy</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           style={[styles.button, button, styles.second]}
-          onPress={() => openPage(settings().termsUrl)}
+          onPress={() => openPage(pageUrl('termsUrl'))}
         >
           <Text style={styles.buttonText}>Terms & Conditions</Text>
         </Pressable>

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { settings } from '../../core/settings';
 import type { AuthUser, CloudResult } from '../../platform';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
 import { SignUp } from './SignUp';
@@ -109,5 +108,6 @@ it("shows the service's refusal and writes nothing", async () => {
 it('opens the privacy policy from the note', () => {
   render(<SignUp navigation={nav.navigation} />);
   fireEvent.press(screen.getByText('By SignUp You are agree to our Terms & Privacy'));
-  expect(test.opened).toEqual([settings().privacyPolicyUrl]);
+  // Left unset, the setting names the backend's own page.
+  expect(test.opened).toEqual(['http://10.0.2.2:8080/privacy']);
 });

@@ -5,7 +5,7 @@ import { ScrollView, Text, TextInput, View } from 'react-native';
 import { mainRouteParams } from '../../app/deepLink';
 import { Toast } from '../../core/AppUtils';
 import { endSession } from '../../core/session';
-import { settings } from '../../core/settings';
+import { pageUrl } from '../../core/settings';
 import { StorageKeys } from '../../core/storageKeys';
 import { platform } from '../../platform';
 import {
@@ -124,7 +124,7 @@ export function SignUp({ navigation }: { navigation: NavigationProp<ParamListBas
         <Text
           style={styles.note}
           accessibilityRole="link"
-          onPress={() => openPage(settings().privacyPolicyUrl)}
+          onPress={() => openPage(pageUrl('privacyPolicyUrl'))}
         >
           By SignUp You are agree to our Terms & Privacy
         </Text>
