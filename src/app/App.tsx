@@ -10,6 +10,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { platform } from '../platform';
 import { AppFrame } from '../platform/AppFrame';
 import { setDefaultBack } from '../platform/appControl';
+import { setMainRouteParams } from '../screens/accounts/mainRoute';
+import { mainRouteParams } from './deepLink';
 import { linking } from './linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { startApp } from './start';
@@ -22,6 +24,9 @@ setDefaultBack(() => {
   navigation.goBack();
   return true;
 });
+
+// A signed-in user is sent on to the route the page's address asked for, if any.
+setMainRouteParams(mainRouteParams);
 
 /** The root: runs the start sequence once, then shows the screen graph. */
 export function App() {
