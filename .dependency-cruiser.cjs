@@ -101,7 +101,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(node_modules|dist|\\.test\\.tsx?$)' },
+    // Packages stay in the graph, unfollowed, so that a rule can forbid reaching one.
+    exclude: { path: '(^dist/|\\.test\\.tsx?$)' },
     // TypeScript 6 is newer than the cruiser's own TS support, so it parses through Babel.
     babelConfig: { fileName: '.depcruise-babel.cjs' },
     enhancedResolveOptions: {

@@ -8,7 +8,7 @@ module.exports = {
   ...web,
   options: {
     ...web.options,
-    exclude: { path: '(node_modules|dist|\\.test\\.tsx?$|\\.web\\.tsx?$)' },
+    exclude: { path: '(^dist/|\\.test\\.tsx?$|\\.web\\.tsx?$)' },
     enhancedResolveOptions: {
       extensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.js', '.json'],
     },
