@@ -9,7 +9,7 @@
  * but its React screens, the .tsx files) stay plain TypeScript, testable alone.
  */
 
-/** React, React Native and Expo: what a plain module never needs, directly or through others. */
+/** React, React Native, Expo and the native SDKs: what a plain module never needs, even indirectly. */
 const REACT_AND_NATIVE =
   '^node_modules/(react|react-dom|react-native[^/]*|@react-native[^/]*|@react-navigation|expo[^/]*|@expo|@sentry)/';
 const ABOVE_PLATFORM = '^src/(core|components|screens|games|app|data)/';
