@@ -1,4 +1,20 @@
-/** Import rules checked in `npm test`. */
+/**
+ * Import rules checked in `npm test` (`npm run depcheck`) over every source file, whether or not
+ * an entry point reaches it. Only run-time imports count: an import used only as a type leaves
+ * nothing behind in the bundle.
+ *
+ * The app's layers, top to bottom; a layer may import those below it, never those above:
+ *   src/app  >  src/screens, src/games  >  src/components  >  src/core  >  src/platform
+ * Built-in content (src/data) and the pure parts of the games (everything in a game's folder
+ * but its React screens, the .tsx files) stay plain TypeScript, testable alone.
+ */
+
+/** React, React Native, Expo and the native SDKs: what a plain module never needs, even indirectly. */
+const REACT_AND_NATIVE =
+  '^node_modules/(react|react-dom|react-native[^/]*|@react-native[^/]*|@react-navigation|expo[^/]*|@expo|@sentry)/';
+const ABOVE_PLATFORM = '^src/(core|components|screens|games|app|data)/';
+const TEST_DOUBLES = '(^src/testing/|^src/platform/testing/|^src/screens/[^/]+/testing\\.tsx?$)';
+
 module.exports = {
   forbidden: [
     {
@@ -23,18 +39,72 @@ module.exports = {
       to: { path: '^src/' },
     },
     {
-      name: 'rules-stay-plain',
+      name: 'games-stay-plain',
       severity: 'error',
-      comment: 'Game rules and built-in content are plain TypeScript, testable alone.',
-      from: { path: '(^src/games/[^/]+/rules\\.ts$|^src/data/)' },
-      to: { path: '(node_modules/react|^src/platform/)' },
+      comment:
+        "A game's rules, solvers and generators are plain TypeScript: no React, React Native, " +
+        'Expo, navigation, platform layer or UI, not even through another module. Only the ' +
+        "game's screens (.tsx) draw.",
+      from: { path: '^src/games/', pathNot: '\\.tsx$' },
+      to: {
+        path: [REACT_AND_NATIVE, '^src/(platform|components|screens|app)/', '^src/games/.+\\.tsx$'],
+        reachable: true,
+      },
+    },
+    {
+      name: 'data-stays-plain',
+      severity: 'error',
+      comment: 'Built-in content is plain TypeScript, testable alone.',
+      from: { path: '^src/data/' },
+      to: {
+        path: [REACT_AND_NATIVE, '^src/(platform|components|screens|app)/', '\\.tsx$'],
+        reachable: true,
+      },
+    },
+    {
+      name: 'platform-is-the-bottom',
+      severity: 'error',
+      comment:
+        'The platform layer imports nothing of the app above it: what it needs, settings ' +
+        'included, is handed to it when the app installs it.',
+      from: { path: '^src/platform/' },
+      to: { path: ABOVE_PLATFORM },
+    },
+    {
+      name: 'core-not-into-ui',
+      severity: 'error',
+      comment: 'The logic in src/core knows no screen, component, game screen or navigator.',
+      from: { path: '^src/core/' },
+      to: { path: '^src/(components|screens|games|app)/' },
+    },
+    {
+      name: 'components-not-upward',
+      severity: 'error',
+      comment: 'Components are shared by screens and games, so they import neither, nor the app.',
+      from: { path: '^src/components/' },
+      to: { path: '^src/(screens|games|app)/' },
+    },
+    {
+      name: 'screens-not-into-app',
+      severity: 'error',
+      comment: 'Screens and games are mounted by the app; they do not import its navigators.',
+      from: { path: '^src/(screens|games)/' },
+      to: { path: '^src/app/' },
+    },
+    {
+      name: 'no-test-doubles-in-the-app',
+      severity: 'error',
+      comment: 'Test doubles and helpers serve the tests only.',
+      from: { path: '^src/', pathNot: TEST_DOUBLES },
+      to: { path: TEST_DOUBLES },
     },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(node_modules|dist|\\.test\\.tsx?$)' },
+    // Packages stay in the graph, unfollowed, so that a rule can forbid reaching one.
+    exclude: { path: '(^dist/|\\.test\\.tsx?$)' },
     // TypeScript 6 is newer than the cruiser's own TS support, so it parses through Babel.
-    babelConfig: { fileName: '.depcruise-babel.json' },
+    babelConfig: { fileName: '.depcruise-babel.cjs' },
     enhancedResolveOptions: {
       extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.json'],
     },

@@ -1,4 +1,12 @@
-/** Two projects: the app under the jest-expo preset, the backend under plain Node. */
+/**
+ * Three projects: the app under the jest-expo preset (as on Android), the web adapters under its
+ * web preset (react-native-web in a DOM), and the backend under plain Node.
+ */
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-app-intro-slider))',
+];
+const webTests = ['**/*.web.test.ts', '**/*.web.test.tsx'];
+
 module.exports = {
   projects: [
     {
@@ -6,10 +14,17 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-app-intro-slider))',
-      ],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      roots: ['<rootDir>/src'],
+      testMatch: webTests,
+      setupFiles: ['<rootDir>/jest.setup.web.js'],
+      transformIgnorePatterns,
     },
     {
       displayName: 'server',

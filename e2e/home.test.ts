@@ -87,8 +87,10 @@ test('maintenance shows the operator message with only "Exit"', async ({ page })
   await startWithRemoteValues(page, { maintenance: 'Down for tests' });
   const alert = page.getByTestId('alert').filter({ hasText: 'Down for tests' });
   await expect(alert).toContainText('Alert!');
-  await expect(alert.getByRole('button')).toHaveText(['EXIT']);
-  await alert.getByRole('button', { name: 'EXIT' }).click();
+  // The button keeps its own word, which assistive technology reads; capitals are the style's.
+  await expect(alert.getByRole('button')).toHaveText(['Exit']);
+  await expect(alert.getByText('Exit', { exact: true })).toHaveCSS('text-transform', 'uppercase');
+  await alert.getByRole('button', { name: 'Exit', exact: true }).click();
   await expect(page.getByTestId('app-closed')).toBeVisible();
 });
 
@@ -99,7 +101,7 @@ test('a stopped version is told it is obsolete', async ({ page }) => {
   await expect(alert).toContainText(
     'You are using 1.0.0 which is now obsolete. Click update to update your app or Click Exit.',
   );
-  await expect(alert.getByRole('button')).toHaveText(['UPDATE NOW', 'EXIT']);
+  await expect(alert.getByRole('button')).toHaveText(['Update Now', 'Exit']);
 });
 
 test('Quick Video grants coins of the video range, which reach the user document', async ({

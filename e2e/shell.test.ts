@@ -1,4 +1,4 @@
-import { signUpThroughApp } from './accountsFlow';
+import { passIntro, signUpThroughApp } from './accountsFlow';
 import { expect, test, uniqueEmail } from './fixtures';
 
 test('the web app loads and shows its first screen without console errors', async ({ page }) => {
@@ -56,4 +56,35 @@ test('Escape stands for the hardware back button: it leaves a route for the one 
   await page.keyboard.press('Escape');
   await expect(page.getByText('About Terms & Privacy')).toBeHidden();
   await expect(page.getByLabel('Quick Video', { exact: true })).toBeVisible();
+});
+
+test('the same toast twice in a row shows twice: it leaves, then comes again', async ({ page }) => {
+  await page.goto('/');
+  await passIntro(page);
+  // Every toast that comes and goes, in order, as the page draws them.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastLog: string[] }).toastLog = seen;
+    const toastIn = (nodes: NodeList) =>
+      [...nodes].flatMap((node) =>
+        node instanceof HTMLElement
+          ? [node, ...node.querySelectorAll<HTMLElement>('*')].filter(
+              (element) => element.dataset.testid === 'toast',
+            )
+          : [],
+      );
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const toast of toastIn(change.removedNodes)) seen.push(`left ${toast.textContent}`);
+        for (const toast of toastIn(change.addedNodes)) seen.push(`came ${toast.textContent}`);
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const facebook = page.getByTestId('social-facebook-square');
+  await facebook.click();
+  await facebook.click();
+  const log = () => page.evaluate(() => (window as unknown as { toastLog: string[] }).toastLog);
+  await expect
+    .poll(log, { timeout: 10_000 })
+    .toEqual(['came Coming Soon!', 'left Coming Soon!', 'came Coming Soon!', 'left Coming Soon!']);
 });

@@ -10,6 +10,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { platform } from '../platform';
 import { AppFrame } from '../platform/AppFrame';
 import { setDefaultBack } from '../platform/appControl';
+import { setMainRouteParams } from '../screens/accounts/mainRoute';
+import { mainRouteParams } from './deepLink';
 import { linking } from './linking';
 import { pageTitle } from './pageTitle';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -30,6 +32,9 @@ function showPageTitle() {
   const route = navigation.getCurrentRoute() as { name: string } | undefined;
   document.title = pageTitle(route?.name);
 }
+
+// A signed-in user is sent on to the route the page's address asked for, if any.
+setMainRouteParams(mainRouteParams);
 
 /** The root: runs the start sequence once, then shows the screen graph. */
 export function App() {

@@ -1,6 +1,6 @@
-import { backendUrl } from '../core/settings';
+import { backendUrl, numberSetting } from '../core/settings';
 import type { Platform } from '../platform';
-import { ads, setAdEventSender } from '../platform/ads';
+import { ads, configureAds } from '../platform/ads';
 import { appControl } from '../platform/appControl';
 import { createLocalCloud } from '../platform/cloud/local';
 import { clock, connectivity, storage, urls, vibrator } from '../platform/device';
@@ -12,7 +12,11 @@ import { splash } from '../platform/splash';
 /** The real adapters, as the app installs them at start. */
 export function createAppPlatform(): Platform {
   const cloud = createLocalCloud({ baseUrl: backendUrl() });
-  setAdEventSender((record) => cloud.http.post('/v1/ad-events', record));
+  configureAds({
+    sendEvent: (record) => cloud.http.post('/v1/ad-events', record),
+    failRate: numberSetting('simulatedAdFailRate', 0),
+    videoSeconds: numberSetting('simulatedVideoSeconds', 5),
+  });
   return {
     feedback,
     app: appControl,

@@ -1,10 +1,10 @@
 // Web version; the Android one is AppFrame.native.tsx.
-import React, { useEffect } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AdHost } from './ads';
 import { appClosed } from './appControl';
-import { closeAlert, dismissToast, openAlerts, toastQueue, type WebAlert } from './feedback';
+import { closeAlert, openAlerts, toasts, type WebAlert } from './feedback';
 import { WEB_COLUMN_WIDTH } from './layout';
 import { splashVisible } from './splash';
 import { useStore } from './web/store';
@@ -40,17 +40,12 @@ function ClosedScreen() {
 }
 
 function ToastHost() {
-  const [current] = useStore(toastQueue);
-  useEffect(() => {
-    if (!current) return;
-    const timer = setTimeout(() => dismissToast(current.id), current.durationMs);
-    return () => clearTimeout(timer);
-  }, [current]);
-  if (!current) return null;
+  const { shown } = useStore(toasts);
+  if (!shown) return null;
   return (
-    <View pointerEvents="none" style={styles.toastLayer}>
+    <View style={styles.toastLayer}>
       <Text testID="toast" accessibilityRole="alert" style={styles.toast}>
-        {current.message}
+        {shown.message}
       </Text>
     </View>
   );
@@ -75,17 +70,19 @@ function AlertPanel({ alert }: { alert: WebAlert }) {
         {alert.title !== '' && <Text style={styles.alertTitle}>{alert.title}</Text>}
         {alert.message !== '' && <Text style={styles.alertMessage}>{alert.message}</Text>}
         <View style={styles.alertButtons}>
-          {alert.buttons.map((button) => (
+          {alert.buttons.map((button, index) => (
             <Pressable
-              key={button.text}
+              key={index}
               accessibilityRole="button"
+              // Drawn in capitals, as Android draws them; read in the button's own words.
+              accessibilityLabel={button.text}
               onPress={() => {
                 closeAlert(alert.id);
                 button.onPress?.();
               }}
               style={styles.alertButton}
             >
-              <Text style={styles.alertButtonText}>{button.text.toUpperCase()}</Text>
+              <Text style={styles.alertButtonText}>{button.text}</Text>
             </Pressable>
           ))}
         </View>
@@ -117,6 +114,7 @@ const styles = StyleSheet.create({
   closedTitle: { fontSize: 28, fontWeight: 'bold', marginBottom: 12 },
   closedText: { fontSize: 16, textAlign: 'center', color: '#444' },
   toastLayer: {
+    pointerEvents: 'none',
     position: 'absolute',
     left: 0,
     right: 0,
@@ -151,7 +149,7 @@ const styles = StyleSheet.create({
   alertMessage: { fontSize: 15, color: '#444', marginBottom: 8 },
   alertButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   alertButton: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
-  alertButtonText: { color: '#00897b', fontWeight: 'bold' },
+  alertButtonText: { color: '#00897b', fontWeight: 'bold', textTransform: 'uppercase' },
   splash: {
     position: 'absolute',
     top: 0,

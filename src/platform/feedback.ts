@@ -17,17 +17,37 @@ export interface WebAlert {
   cancelable: boolean;
 }
 
-/** Toasts wait their turn, as on Android: the first of the queue is the one shown. */
-export const toastQueue = createStore<WebToast[]>([]);
+export interface ToastState {
+  /** The toast on screen, if any. */
+  shown: WebToast | null;
+  /** Toasts waiting their turn, oldest first. */
+  waiting: WebToast[];
+  /** Between two toasts, while the screen is clear. */
+  resting: boolean;
+}
+
+/** Toasts take turns, as on Android: one on screen, the others waiting. */
+export const toasts = createStore<ToastState>({ shown: null, waiting: [], resting: false });
 /** Several alerts can stand at once; the last one is on top. */
 export const openAlerts = createStore<WebAlert[]>([]);
 
 const LONG_MS = 3500;
 const SHORT_MS = 2000;
+/**
+ * Each toast is its own appearance: the screen stays clear this long before the next one, so
+ * the same text toasted twice is seen to leave and come again.
+ */
+export const TOAST_GAP_MS = 300;
 let lastId = 0;
 
-export function dismissToast(id: number): void {
-  toastQueue.set(toastQueue.get().filter((toast) => toast.id !== id));
+function showNextToast(): void {
+  const [next = null, ...waiting] = toasts.get().waiting;
+  toasts.set({ shown: next, waiting, resting: false });
+  if (!next) return;
+  setTimeout(() => {
+    toasts.set({ ...toasts.get(), shown: null, resting: true });
+    setTimeout(showNextToast, TOAST_GAP_MS);
+  }, next.durationMs);
 }
 
 export function closeAlert(id: number): void {
@@ -42,13 +62,13 @@ setDialogBack(() => {
   return true;
 });
 
-export const feedback = {
+export const feedback: Feedback = {
   toast(message, short) {
     lastId += 1;
-    toastQueue.set([
-      ...toastQueue.get(),
-      { id: lastId, message, durationMs: short ? SHORT_MS : LONG_MS },
-    ]);
+    const state = toasts.get();
+    const toast = { id: lastId, message, durationMs: short ? SHORT_MS : LONG_MS };
+    toasts.set({ ...state, waiting: [...state.waiting, toast] });
+    if (!state.shown && !state.resting) showNextToast();
   },
   alert(title, message, buttons, options) {
     lastId += 1;
@@ -63,4 +83,4 @@ export const feedback = {
       },
     ]);
   },
-} satisfies Feedback;
+};

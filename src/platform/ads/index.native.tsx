@@ -11,6 +11,7 @@ import mobileAds, {
 
 import type { AdEvent, AdNetwork, BannerProps, FullScreenAd } from '../types';
 import { AdReports } from './AdReports';
+import type { AdSettings } from './settings';
 
 type NetworkAd = InterstitialAd | RewardedAd;
 
@@ -81,10 +82,8 @@ export function AdHost() {
   return null;
 }
 
-/** The real network counts its own ads, so nothing is sent to the backend. */
-export function setAdEventSender(
-  _send: (record: { kind: string; unit: string; event: string }) => Promise<unknown>,
-): void {}
+/** The real network counts its own ads and fills its own, so it takes none of these settings. */
+export function configureAds(_settings: AdSettings): void {}
 
 export const ads = {
   // The native module reads the application id from the manifest, where the config plugin put

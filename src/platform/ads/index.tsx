@@ -2,50 +2,40 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { backendUrl, numberSetting } from '../../core/settings';
 import type { AdNetwork, BannerProps, FullScreenAd } from '../types';
 import { appControl } from '../appControl';
 import { AdReports } from './AdReports';
+import type { AdEventRecord, AdSettings } from './settings';
 import { createStore, useStore } from '../web/store';
 
 /**
  * A simulated ad network for the browser, where no real one can run: ads load after a short
- * delay, fail at the rate of the `simulatedAdFailRate` setting, and are drawn as panels of the
- * app's own. Every ad shown is recorded at the backend, as the real network would count it.
+ * delay, fail at the rate the app configures (its `simulatedAdFailRate` setting), and are drawn as
+ * panels of the app's own. Every ad shown is recorded at the backend, as the real network would
+ * count it.
  */
 
 const LOAD_DELAY_MS = 400;
 
-type AdKind = 'interstitial' | 'rewarded' | 'banner';
+type AdKind = AdEventRecord['kind'];
 
-export interface AdEventRecord {
-  kind: AdKind;
-  unit: string;
-  event: string;
-}
+/** Until the app configures it: the settings' defaults, and events counted nowhere. */
+let adSettings: AdSettings = { sendEvent: async () => undefined, failRate: 0, videoSeconds: 5 };
 
-/** Without a sender from the cloud adapter, events go out without the user's session. */
-let sendAdEvent = (record: AdEventRecord): Promise<unknown> =>
-  fetch(`${backendUrl()}/v1/ad-events`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(record),
-  });
-
-/** Lets the app send ad events through its cloud client, which adds the signed-in session. */
-export function setAdEventSender(send: (record: AdEventRecord) => Promise<unknown>): void {
-  sendAdEvent = send;
+/** Takes the app's settings and its way of sending ad events (which adds the signed-in session). */
+export function configureAds(settings: AdSettings): void {
+  adSettings = settings;
 }
 
 function recordAdEvent(kind: AdKind, unit: string, event: string): void {
   try {
-    sendAdEvent({ kind, unit, event }).catch(() => undefined);
+    adSettings.sendEvent({ kind, unit, event }).catch(() => undefined);
   } catch {
     // Counting is the network's business; a lost count never troubles the user.
   }
 }
 
-const loadFails = () => Math.random() < numberSetting('simulatedAdFailRate', 0);
+const loadFails = () => Math.random() < adSettings.failRate;
 
 interface ShownPanel {
   kind: 'interstitial' | 'rewarded';
@@ -98,7 +88,7 @@ class SimulatedFullScreenAd extends AdReports implements FullScreenAd {
     const panel: ShownPanel = {
       kind: this.kind,
       unit: this.unit,
-      secondsLeft: rewarded ? Math.max(0, numberSetting('simulatedVideoSeconds', 5)) : 0,
+      secondsLeft: rewarded ? Math.max(0, adSettings.videoSeconds) : 0,
       close,
     };
     shownPanel.set(panel);

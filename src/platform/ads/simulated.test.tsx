@@ -4,14 +4,16 @@ import React from 'react';
 import type { AdEvent, FullScreenAd } from '../types';
 // The web file by name: jest would otherwise take the Android sibling.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- an import cannot name a .tsx file
-const { AdHost, ads, setAdEventSender }: typeof import('./index') = require('./index.tsx');
+const { AdHost, ads, configureAds }: typeof import('./index') = require('./index.tsx');
 
 const sent = jest.fn(async (_record: { kind: string; unit: string; event: string }) => undefined);
+const configure = (failRate: number, videoSeconds = 3) =>
+  configureAds({ sendEvent: sent, failRate, videoSeconds });
 
 beforeEach(() => {
   jest.useFakeTimers();
   sent.mockClear();
-  setAdEventSender(sent);
+  configure(0);
   render(<AdHost />);
 });
 
@@ -46,8 +48,8 @@ describe('the simulated ad network', () => {
   });
 
   it.each([
-    ['closed early earns nothing', 4000, ['loaded', 'opened', 'closed']],
-    ['watched to the end earns the reward', 5000, ['loaded', 'opened', 'rewarded', 'closed']],
+    ['closed early earns nothing', 2000, ['loaded', 'opened', 'closed']],
+    ['watched to the end earns the reward', 3000, ['loaded', 'opened', 'rewarded', 'closed']],
   ])('a video %s', (_case, watchedMs, expected) => {
     const ad = ads.createRewarded('unit-r');
     const events = listen(ad);
@@ -57,5 +59,22 @@ describe('the simulated ad network', () => {
     advance(watchedMs);
     fireEvent.press(screen.getByTestId('ad-close'));
     expect(events).toEqual(expected);
+  });
+
+  it.each([
+    ['every load fails', 1, ['error'], false],
+    ['no load fails', 0, ['loaded'], true],
+  ])('at the configured fail rate: %s', (_case, failRate, expected, bannerShown) => {
+    configure(failRate);
+    const ad = ads.createInterstitial('unit-i');
+    const events = listen(ad);
+    ad.load();
+    render(<ads.Banner unitId="unit-b" size="320x50" />);
+    advance(1000);
+    expect(events).toEqual(expected);
+    expect(screen.queryByText('Ad 320x50') !== null).toBe(bannerShown);
+    expect(sent.mock.calls).toEqual(
+      bannerShown ? [[{ kind: 'banner', unit: 'unit-b', event: 'shown' }]] : [],
+    );
   });
 });

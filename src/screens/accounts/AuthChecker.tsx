@@ -2,7 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { mainRouteParams } from '../../app/deepLink';
+import { mainRouteParams } from './mainRoute';
 import { platform } from '../../platform';
 
 /** Where every launch starts: the intro for a visitor, the app for a signed-in user. */

@@ -2,7 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { mainRouteParams } from '../../app/deepLink';
+import { mainRouteParams } from './mainRoute';
 import { Toast } from '../../core/AppUtils';
 import { StorageKeys } from '../../core/storageKeys';
 import { platform } from '../../platform';

@@ -2,7 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 
-import { mainRouteParams } from '../../app/deepLink';
+import { mainRouteParams } from './mainRoute';
 import { Toast } from '../../core/AppUtils';
 import { endSession } from '../../core/session';
 import { pageUrl } from '../../core/settings';
