@@ -4,7 +4,14 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-operator/*', 'node_modules/*', '.mivara/*', 'test-results/*', 'playwright-report/*'],
+    ignores: [
+      'dist/*',
+      'dist-operator/*',
+      'node_modules/*',
+      '.mivara/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
   },
   {
     rules: {

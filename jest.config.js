@@ -1,4 +1,4 @@
-/** Two projects: the app under the jest-expo preset, the backend under plain Node. */
+/** The app under the jest-expo preset; the backend and the operator console's logic under Node. */
 module.exports = {
   projects: [
     {
@@ -15,6 +15,12 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
+      testMatch: ['**/*.test.ts'],
+    },
+    {
+      displayName: 'operator',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/operator'],
       testMatch: ['**/*.test.ts'],
     },
   ],

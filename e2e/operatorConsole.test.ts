@@ -17,14 +17,18 @@ async function app(method: string, path: string, token?: string, body?: unknown)
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
   return response.status === 204 ? null : response.json();
 }
 
 /** A user signed up as the app signs one up, with his first user document. */
 async function newPlayer(prefix: string) {
   const email = uniqueEmail(prefix);
-  const session = await app('POST', '/v1/auth/sign-up', undefined, { email, password: 'secret-pass-1' });
+  const session = await app('POST', '/v1/auth/sign-up', undefined, {
+    email,
+    password: 'secret-pass-1',
+  });
   await app('PUT', `/v1/documents/data/${session.uid}`, session.token, {
     data: { coins: 0, totalCoins: 0, level: 1, coinsHistoryLength: 0 },
     merge: false,
@@ -54,7 +58,10 @@ async function recordGrants(player: Player, grants: { coins: number; source: num
       time: new Date().toISOString(),
     };
   }
-  await app('PUT', `/v1/documents/coinHistory/${player.uid}`, player.token, { data: entries, merge: true });
+  await app('PUT', `/v1/documents/coinHistory/${player.uid}`, player.token, {
+    data: entries,
+    merge: true,
+  });
   await app('PATCH', `/v1/documents/data/${player.uid}`, player.token, {
     fields: { coins, totalCoins: total, coinsHistoryLength: String(index) },
   });
@@ -76,12 +83,17 @@ async function openUser(page: Page, email: string) {
   await expect(page.getByRole('heading', { name: email })).toBeVisible();
 }
 
-test('a wrong token is refused; the right one is kept for the tab only', async ({ page, consoleErrors }) => {
+test('a wrong token is refused; the right one is kept for the tab only', async ({
+  page,
+  consoleErrors,
+}) => {
   await page.goto('/operator');
   await page.getByLabel('Your name').fill('E2E Operator');
   await page.getByLabel('Operator token').fill('not-the-token');
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('alert')).toHaveText('This operator token is wrong: the server refused it.');
+  await expect(page.getByRole('alert')).toHaveText(
+    'This operator token is wrong: the server refused it.',
+  );
   // The browser logs the refused request itself; that one 401 is what this test expects.
   expect(consoleErrors).toEqual([expect.stringContaining('401')]);
   consoleErrors.splice(0);
@@ -110,15 +122,21 @@ test("a game's new reward range reaches the app, pays the next game, and is reve
 
   await page.getByLabel('Tic Tac Toe, won (3): from').fill('90');
   await page.getByLabel('Tic Tac Toe, won (3): to').fill('80');
-  await expect(page.getByRole('alert').filter({ hasText: 'from (90) is above to (80)' })).toBeVisible();
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'from (90) is above to (80)' }),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Publish starter' })).toBeDisabled();
   await page.getByLabel('Tic Tac Toe, won (3): from').fill('77');
   await page.getByLabel('Tic Tac Toe, won (3): to').fill('77');
   const changes = page.getByRole('list', { name: 'Changes to publish' });
-  await expect(changes).toContainText(`TicTacToe.winRate.from: ${before.TicTacToe.winRate.from} → 77`);
+  await expect(changes).toContainText(
+    `TicTacToe.winRate.from: ${before.TicTacToe.winRate.from} → 77`,
+  );
   await expect(changes).toContainText(`TicTacToe.winRate.to: ${before.TicTacToe.winRate.to} → 77`);
   await page.getByRole('button', { name: 'Publish starter' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'The rate starter is published' })).toBeVisible();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'The rate starter is published' }),
+  ).toBeVisible();
 
   // What the app reads at its next poll: the level's rate from lvlToRate, then that rate's
   // document, with the signed-in user's own token.
@@ -144,14 +162,20 @@ test("a game's new reward range reaches the app, pays the next game, and is reve
   await expect(row).toContainText('TicTacToe.winRate.from');
   const id = await row.getByRole('cell').first().textContent();
   await page.getByRole('button', { name: `Revert change ${id}` }).click();
-  await expect(page.getByRole('status').filter({ hasText: `Change ${id} is reverted.` })).toBeVisible();
+  await expect(
+    page.getByRole('status').filter({ hasText: `Change ${id} is reverted.` }),
+  ).toBeVisible();
   expect(((await operator.getDocument('control', 'starter')) as any).TicTacToe.winRate).toEqual(
     before.TicTacToe.winRate,
   );
-  await expect(page.getByRole('row').filter({ hasText: 'control/starter' }).first()).toContainText('→ ' + before.TicTacToe.winRate.from);
+  await expect(page.getByRole('row').filter({ hasText: 'control/starter' }).first()).toContainText(
+    '→ ' + before.TicTacToe.winRate.from,
+  );
 });
 
-test('a published bonus code reaches remote config and counts its redemptions', async ({ page }) => {
+test('a published bonus code reaches remote config and counts its redemptions', async ({
+  page,
+}) => {
   const code = `E2E${Date.now().toString(36).toUpperCase()}`;
   await signIn(page);
   await page.getByRole('link', { name: 'Remote values' }).click();
@@ -160,7 +184,10 @@ test('a published bonus code reaches remote config and counts its redemptions', 
   await expect(page.getByRole('alert').filter({ hasText: 'whole number' })).toBeVisible();
   await page.getByLabel('New code coins').fill('40');
   await page.getByRole('button', { name: 'Publish code' }).click();
-  const codeRow = page.getByRole('table', { name: 'Bonus codes' }).getByRole('row').filter({ hasText: code });
+  const codeRow = page
+    .getByRole('table', { name: 'Bonus codes' })
+    .getByRole('row')
+    .filter({ hasText: code });
   await expect(codeRow).toContainText('published');
   await expect(codeRow).toContainText('0 users');
 
@@ -190,7 +217,7 @@ test('a published bonus code reaches remote config and counts its redemptions', 
   await operator.setRemoteConfig({ [`PromoCoins${code}`]: null });
 });
 
-test("an operator finds a user and reads his coin history newest first, his ads and errors", async ({
+test('an operator finds a user and reads his coin history newest first, his ads and errors', async ({
   page,
 }) => {
   const player = await newPlayer('history');
@@ -198,7 +225,11 @@ test("an operator finds a user and reads his coin history newest first, his ads 
     player,
     Array.from({ length: 25 }, (_, i) => ({ coins: 10 + i, source: 6 })),
   );
-  await app('POST', '/v1/ad-events', player.token, { kind: 'rewarded', unit: 'unit-e2e', event: 'shown' });
+  await app('POST', '/v1/ad-events', player.token, {
+    kind: 'rewarded',
+    unit: 'unit-e2e',
+    event: 'shown',
+  });
   await app('POST', '/v1/error-reports', player.token, {
     message: 'E2E failure for the console',
     stack: null,
@@ -221,7 +252,9 @@ test("an operator finds a user and reads his coin history newest first, his ads 
   await expect(history.getByRole('row')).toHaveCount(6);
 
   await expect(page.getByRole('table', { name: 'Ad events' })).toContainText('unit-e2e');
-  await expect(page.getByRole('table', { name: 'Error reports' })).toContainText('E2E failure for the console');
+  await expect(page.getByRole('table', { name: 'Error reports' })).toContainText(
+    'E2E failure for the console',
+  );
 });
 
 test('a planted out-of-range grant is flagged with its rule stated', async ({ page }) => {
@@ -233,7 +266,9 @@ test('a planted out-of-range grant is flagged with its rule stated', async ({ pa
 
   await signIn(page);
   await page.getByRole('link', { name: 'Fraud signals' }).click();
-  await expect(page.getByTestId('rule-out-of-range')).toContainText('outside every range its reward source allows');
+  await expect(page.getByTestId('rule-out-of-range')).toContainText(
+    'outside every range its reward source allows',
+  );
   await page.getByLabel('Show signals of').selectOption({ label: 'Grant outside its range' });
   const signals = page.getByRole('table', { name: 'Signals' });
   const planted = signals.getByRole('row').filter({ hasText: player.email });
@@ -241,7 +276,10 @@ test('a planted out-of-range grant is flagged with its rule stated', async ({ pa
     `Tic Tac Toe won at level 1: 5000 is outside ${starter.TicTacToe.winRate.from}–${starter.TicTacToe.winRate.to}`,
   );
   await expect(signals.getByRole('row').filter({ hasText: honest.email })).toHaveCount(0);
-  const flagged = page.getByRole('table', { name: 'Flagged users' }).getByRole('row').filter({ hasText: player.email });
+  const flagged = page
+    .getByRole('table', { name: 'Flagged users' })
+    .getByRole('row')
+    .filter({ hasText: player.email });
   await expect(flagged).toContainText('Grant outside its range');
 });
 
@@ -256,5 +294,7 @@ test('the charts draw the daily figures', async ({ page }) => {
   ]) {
     await expect(page.getByRole('img', { name })).toBeVisible();
   }
-  await expect(page.getByRole('heading', { name: /^New users per day \(total [1-9]/ })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: /^New users per day \(total [1-9]/ }),
+  ).toBeVisible();
 });

@@ -55,10 +55,14 @@ export function checkBands(bands: Band[], rates: string[]): string[] {
   let previous = 0;
   for (const [i, band] of bands.entries()) {
     const row = `Band ${i + 1}`;
-    if (!Number.isInteger(band.firstLevel)) problems.push(`${row}: the first level is not a whole number.`);
-    else if (i === 0 && band.firstLevel !== 1) problems.push('The first band must start at level 1.');
-    else if (band.firstLevel <= previous) problems.push(`${row}: levels must go up from band to band.`);
-    else if (band.firstLevel > levelCount) problems.push(`${row}: levels run from 1 to ${levelCount}.`);
+    if (!Number.isInteger(band.firstLevel))
+      problems.push(`${row}: the first level is not a whole number.`);
+    else if (i === 0 && band.firstLevel !== 1)
+      problems.push('The first band must start at level 1.');
+    else if (band.firstLevel <= previous)
+      problems.push(`${row}: levels must go up from band to band.`);
+    else if (band.firstLevel > levelCount)
+      problems.push(`${row}: levels run from 1 to ${levelCount}.`);
     if (!rates.includes(band.rate)) {
       problems.push(`${row}: "${band.rate}" is not a rate document.`);
     }
@@ -95,7 +99,11 @@ export const rangeRows: { path: string[]; game: string; source: string }[] = [
 export const settingRows: { path: string[]; label: string; min: number }[] = [
   { path: ['refreshTimeInMin'], label: 'Control poll after a level-up (minutes)', min: 1 },
   { path: ['refreshUserDataInSec'], label: 'Upload of pending fields (seconds)', min: 1 },
-  { path: ['pushCoinHistoryAfterLength'], label: 'Upload the coin history above (entries)', min: 0 },
+  {
+    path: ['pushCoinHistoryAfterLength'],
+    label: 'Upload the coin history above (entries)',
+    min: 0,
+  },
   { path: ['Payment', 'conversionOf1RS'], label: 'Coins worth one unit of money', min: 1 },
   { path: ['VideoReward', 'WatchTimes'], label: 'Videos in a row', min: 0 },
   { path: ['VideoReward', 'timeInMin'], label: 'Pause after them (minutes)', min: 0 },
@@ -133,7 +141,8 @@ export function checkRateDocument(doc: JsonMap): string[] {
       continue;
     }
     const { from, to } = range;
-    if (!isWhole(from) || !isWhole(to)) problems.push(`${name}: from and to must be whole numbers.`);
+    if (!isWhole(from) || !isWhole(to))
+      problems.push(`${name}: from and to must be whole numbers.`);
     else if (from < 0) problems.push(`${name}: from must not be below 0.`);
     else if (from > to) problems.push(`${name}: from (${from}) is above to (${to}).`);
   }
@@ -188,7 +197,9 @@ export function coinsToReach(doc: JsonMap, level: number): number | null {
 export function differences(before: Json, after: Json, path: string[] = []): string[] {
   if (isMap(before) && isMap(after)) {
     const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])];
-    return keys.flatMap((key) => differences(before[key] ?? null, after[key] ?? null, [...path, key]));
+    return keys.flatMap((key) =>
+      differences(before[key] ?? null, after[key] ?? null, [...path, key]),
+    );
   }
   if (JSON.stringify(before) === JSON.stringify(after)) return [];
   const show = (value: Json) => (value === null ? '(none)' : JSON.stringify(value));

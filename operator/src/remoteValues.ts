@@ -35,7 +35,9 @@ export function checkNewCode(code: string, coins: string, existing: string[]): s
   if (!/^\d{1,9}$/.test(coins.trim())) problems.push('The coins are a whole number from 0.');
   if (existing.includes(code)) problems.push(`The code ${code} exists already.`);
   else if (code !== '') {
-    const clash = [...existing, 'empty'].find((other) => other.includes(code) || code.includes(other));
+    const clash = [...existing, 'empty'].find(
+      (other) => other.includes(code) || code.includes(other),
+    );
     if (clash) {
       problems.push(
         `The code ${code} and "${clash}" contain one another: the app would refuse one as already used.`,
@@ -61,7 +63,10 @@ export function retireCode(values: Values, code: string): Patch {
 }
 
 /** The maintenance value: "false" when off, else the message users see. */
-export function maintenanceValue(on: boolean, message: string): { value?: string; problem?: string } {
+export function maintenanceValue(
+  on: boolean,
+  message: string,
+): { value?: string; problem?: string } {
   if (!on) return { value: 'false' };
   const text = message.trim();
   if (text === '' || text === 'false') return { problem: 'Write the message users will see.' };
@@ -84,7 +89,8 @@ export function checkVersions(lists: { [key: string]: string }): {
   for (const key of versionKeys) {
     const text = lists[key] ?? '';
     for (const token of text.split(/[\s,]+/).filter(Boolean)) {
-      if (!/^\d+(\.\d+)*$/.test(token)) problems.push(`${key}: "${token}" is not a version such as 1.0.3.`);
+      if (!/^\d+(\.\d+)*$/.test(token))
+        problems.push(`${key}: "${token}" is not a version such as 1.0.3.`);
       const other = seen.get(token);
       if (other && other !== key) problems.push(`${token} is in both ${other} and ${key}.`);
       seen.set(token, key);
@@ -94,7 +100,9 @@ export function checkVersions(lists: { [key: string]: string }): {
   for (const a of all) {
     const inside = all.find((b) => b !== a && b.includes(a));
     if (inside) {
-      warnings.push(`${a} occurs inside ${inside}: an app of version ${a} counts as listed wherever ${inside} is.`);
+      warnings.push(
+        `${a} occurs inside ${inside}: an app of version ${a} counts as listed wherever ${inside} is.`,
+      );
     }
   }
   return { problems, warnings };

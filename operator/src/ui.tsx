@@ -2,29 +2,53 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 
 import { type Result, type Session, request } from './api';
 
-/** Loads a read of the operator API, with a way to load it again after a change. */
+/**
+ * Loads a read of the operator API, with a way to load it again after a change. `version`
+ * counts the loads, so an editor keyed by it starts afresh from each new answer.
+ */
 export function useRead<T>(session: Session, path: string | null) {
-  const [state, setState] = useState<{ data?: T; error?: string; loading: boolean }>({
-    loading: true,
-  });
   const [generation, setGeneration] = useState(0);
+  const [state, setState] = useState<{ key: string; data?: T; error?: string; version: number }>({
+    key: '',
+    version: 0,
+  });
+  const key = `${path}#${generation}`;
   useEffect(() => {
     if (path === null) return;
     let live = true;
-    setState((previous) => ({ ...previous, loading: true }));
     void request<T>(session, 'GET', path).then((result) => {
       if (!live) return;
-      setState(result.ok ? { data: result.value, loading: false } : { error: result.error.message, loading: false });
+      setState((previous) => ({
+        key,
+        version: previous.version + 1,
+        ...(result.ok
+          ? { data: result.value }
+          : { data: previous.data, error: result.error.message }),
+      }));
     });
     return () => {
       live = false;
     };
-  }, [session, path, generation]);
+  }, [session, path, key]);
   const reload = useCallback(() => setGeneration((n) => n + 1), []);
-  return { ...state, reload };
+  return {
+    data: state.data,
+    error: state.key === key ? state.error : undefined,
+    loading: path !== null && state.key !== key,
+    version: state.version,
+    reload,
+  };
 }
 
-export function Section({ title, children, actions }: { title: string; children: ReactNode; actions?: ReactNode }) {
+export function Section({
+  title,
+  children,
+  actions,
+}: {
+  title: string;
+  children: ReactNode;
+  actions?: ReactNode;
+}) {
   return (
     <section className="section">
       <header className="section-head">
@@ -36,7 +60,13 @@ export function Section({ title, children, actions }: { title: string; children:
   );
 }
 
-export function Problems({ items, kind = 'error' }: { items: string[]; kind?: 'error' | 'warning' }) {
+export function Problems({
+  items,
+  kind = 'error',
+}: {
+  items: string[];
+  kind?: 'error' | 'warning';
+}) {
   if (items.length === 0) return null;
   return (
     <ul className={`problems ${kind}`} role={kind === 'error' ? 'alert' : 'status'}>
@@ -64,7 +94,9 @@ export function useWrite() {
     setBusy(true);
     const result = await write();
     setBusy(false);
-    setNotice(result.ok ? { text: done, kind: 'ok' } : { text: result.error.message, kind: 'error' });
+    setNotice(
+      result.ok ? { text: done, kind: 'ok' } : { text: result.error.message, kind: 'error' },
+    );
     return result.ok;
   }, []);
   return { notice, setNotice, busy, run };

@@ -48,7 +48,6 @@ export const unnamedOperator = 'operator API';
 /** Turns the name a client sent into something safe to store and show. */
 export function operatorName(header: string | string[] | undefined): string {
   const text = (Array.isArray(header) ? header[0] : header) ?? '';
-  // eslint-disable-next-line no-control-regex
   const clean = text
     .replace(/[\u0000-\u001f\u007f]/g, '')
     .trim()

@@ -11,12 +11,22 @@ import {
   PointElement,
   Tooltip,
 } from 'chart.js';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Session } from '../api';
 import { Loading, Section, useRead } from '../ui';
 
-Chart.register(BarController, BarElement, CategoryScale, LinearScale, LineController, LineElement, PointElement, Legend, Tooltip);
+Chart.register(
+  BarController,
+  BarElement,
+  CategoryScale,
+  LinearScale,
+  LineController,
+  LineElement,
+  PointElement,
+  Legend,
+  Tooltip,
+);
 
 interface Daily {
   days: string[];
@@ -27,7 +37,21 @@ interface Daily {
   errorReports: number[];
 }
 
-const palette = ['#2c7bf9', '#2e9e5b', '#e0a100', '#d9483b', '#7b5cd6', '#1aa3a3', '#c2569b', '#6b7a8f', '#8fbf3f', '#f27c38', '#3f6fbf', '#a0522d', '#999999'];
+const palette = [
+  '#2c7bf9',
+  '#2e9e5b',
+  '#e0a100',
+  '#d9483b',
+  '#7b5cd6',
+  '#1aa3a3',
+  '#c2569b',
+  '#6b7a8f',
+  '#8fbf3f',
+  '#f27c38',
+  '#3f6fbf',
+  '#a0522d',
+  '#999999',
+];
 
 function ChartBox({ label, config }: { label: string; config: ChartConfiguration }) {
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -53,13 +77,11 @@ const options = (stacked: boolean) => ({
 export function ChartsPage({ session }: { session: Session }) {
   const [days, setDays] = useState('30');
   const daily = useRead<Daily>(session, `/stats/daily?days=${days}`);
-  const [configs, setConfigs] = useState<ChartConfiguration[] | null>(null);
-
-  useEffect(() => {
+  const configs = useMemo((): ChartConfiguration[] | null => {
     const d = daily.data;
-    if (!d) return;
+    if (!d) return null;
     const labels = d.days.map((day) => day.slice(5));
-    setConfigs([
+    return [
       {
         type: 'bar',
         data: {
@@ -74,7 +96,17 @@ export function ChartsPage({ session }: { session: Session }) {
       },
       {
         type: 'line',
-        data: { labels, datasets: [{ label: 'New users', data: d.newUsers, borderColor: palette[0], backgroundColor: palette[0] }] },
+        data: {
+          labels,
+          datasets: [
+            {
+              label: 'New users',
+              data: d.newUsers,
+              borderColor: palette[0],
+              backgroundColor: palette[0],
+            },
+          ],
+        },
         options: options(false),
       },
       {
@@ -90,18 +122,36 @@ export function ChartsPage({ session }: { session: Session }) {
       },
       {
         type: 'line',
-        data: { labels, datasets: [{ label: 'Error reports', data: d.errorReports, borderColor: palette[3], backgroundColor: palette[3] }] },
+        data: {
+          labels,
+          datasets: [
+            {
+              label: 'Error reports',
+              data: d.errorReports,
+              borderColor: palette[3],
+              backgroundColor: palette[3],
+            },
+          ],
+        },
         options: options(false),
       },
-    ]);
+    ];
   }, [daily.data]);
 
-  const titles = ['Coins granted per day, by source', 'New users per day', 'Ads shown per day', 'Error reports per day'];
+  const titles = [
+    'Coins granted per day, by source',
+    'New users per day',
+    'Ads shown per day',
+    'Error reports per day',
+  ];
   const totals = daily.data
     ? [
-        Object.values(daily.data.coinsBySource).flat().reduce((a, b) => a + b, 0),
+        Object.values(daily.data.coinsBySource)
+          .flat()
+          .reduce((a, b) => a + b, 0),
         daily.data.newUsers.reduce((a, b) => a + b, 0),
-        daily.data.rewardedVideos.reduce((a, b) => a + b, 0) + daily.data.interstitials.reduce((a, b) => a + b, 0),
+        daily.data.rewardedVideos.reduce((a, b) => a + b, 0) +
+          daily.data.interstitials.reduce((a, b) => a + b, 0),
         daily.data.errorReports.reduce((a, b) => a + b, 0),
       ]
     : [];
@@ -127,7 +177,9 @@ export function ChartsPage({ session }: { session: Session }) {
           </Section>
         ))}
       </div>
-      <p className="muted">Coins come from the uploaded coin histories, by the day of each grant (UTC).</p>
+      <p className="muted">
+        Coins come from the uploaded coin histories, by the day of each grant (UTC).
+      </p>
     </>
   );
 }

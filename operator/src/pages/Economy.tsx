@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { type JsonMap, request, type Session } from '../api';
 import {
@@ -13,6 +13,7 @@ import {
   levelKey,
   parseWhole,
   rangeRows,
+  rateOfLevel,
   setAt,
   settingRows,
   tableOf,
@@ -36,12 +37,19 @@ export function EconomyPage({ session }: { session: Session }) {
       {remote.data && docs.data ? (
         <>
           <BandsEditor
+            key={`bands-${remote.version}`}
             session={session}
             table={remote.data.values.lvlToRate ?? ''}
             rates={rates}
             onSaved={remote.reload}
           />
-          <RateEditor session={session} documents={docs.data.documents} onSaved={docs.reload} />
+          <RateEditor
+            session={session}
+            documents={docs.data.documents}
+            version={docs.version}
+            first={rateOfLevel(remote.data.values.lvlToRate ?? '', 1)}
+            onSaved={docs.reload}
+          />
         </>
       ) : null}
     </>
@@ -60,7 +68,6 @@ function BandsEditor({
   onSaved: () => void;
 }) {
   const [bands, setBands] = useState<Band[]>(() => bandsOf(table));
-  useEffect(() => setBands(bandsOf(table)), [table]);
   const problems = checkBands(bands, rates);
   const draft = problems.length === 0 ? tableOf(bands) : null;
   const changed = draft !== null && draft !== table;
@@ -101,7 +108,9 @@ function BandsEditor({
                   value={band.rate}
                   onChange={(e) => update(i, { rate: e.target.value })}
                 >
-                  {!rates.includes(band.rate) ? <option value={band.rate}>{band.rate || '(none)'}</option> : null}
+                  {!rates.includes(band.rate) ? (
+                    <option value={band.rate}>{band.rate || '(none)'}</option>
+                  ) : null}
                   {rates.map((rate) => (
                     <option key={rate} value={rate}>
                       {rate}
@@ -128,7 +137,13 @@ function BandsEditor({
           type="button"
           onClick={() => {
             const last = bands[bands.length - 1];
-            setBands([...bands, { firstLevel: Math.min(levelCount, (last?.firstLevel ?? 0) + 10), rate: rates[0] ?? '' }]);
+            setBands([
+              ...bands,
+              {
+                firstLevel: Math.min(levelCount, (last?.firstLevel ?? 0) + 10),
+                rate: rates[0] ?? '',
+              },
+            ]);
           }}
         >
           Add a band
@@ -139,7 +154,13 @@ function BandsEditor({
           disabled={!changed || busy}
           onClick={async () => {
             if (!draft) return;
-            if (await run(() => request(session, 'PATCH', '/remote-config', { values: { lvlToRate: draft } }), 'The level bands are published.')) onSaved();
+            if (
+              await run(
+                () => request(session, 'PATCH', '/remote-config', { values: { lvlToRate: draft } }),
+                'The level bands are published.',
+              )
+            )
+              onSaved();
           }}
         >
           Publish the level bands
@@ -154,25 +175,87 @@ function BandsEditor({
 function RateEditor({
   session,
   documents,
+  version,
+  first,
   onSaved,
 }: {
   session: Session;
   documents: { id: string; data: JsonMap }[];
+  version: number;
+  /** The rate new users start on, shown first. */
+  first: string | undefined;
   onSaved: () => void;
 }) {
-  const [rate, setRate] = useState(documents[0]?.id ?? '');
+  const [rate, setRate] = useState(
+    documents.find((doc) => doc.id === first)?.id ?? documents[0]?.id ?? '',
+  );
   const saved = documents.find((doc) => doc.id === rate)?.data ?? null;
-  const [draft, setDraft] = useState<JsonMap | null>(saved);
-  const [previewLevel, setPreviewLevel] = useState('10');
-  useEffect(() => setDraft(saved), [saved]);
   const { notice, setNotice, busy, run } = useWrite();
+  if (!saved) return <Section title="Rate documents">No rate document exists.</Section>;
+  const picker = (
+    <label className="inline">
+      Rate{' '}
+      <select
+        aria-label="Rate document"
+        value={rate}
+        onChange={(e) => {
+          setNotice(null);
+          setRate(e.target.value);
+        }}
+      >
+        {documents.map((doc) => (
+          <option key={doc.id} value={doc.id}>
+            {doc.id}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+  return (
+    <Section title="Rate documents" actions={picker}>
+      {/* A new document, or a new answer from the server, starts a fresh draft. */}
+      <RateForm
+        key={`${rate}-${version}`}
+        rate={rate}
+        saved={saved}
+        busy={busy}
+        onEdit={() => setNotice(null)}
+        onPublish={async (draft) => {
+          const ok = await run(
+            () =>
+              request(session, 'PUT', `/documents/control/${encodeURIComponent(rate)}`, {
+                data: draft,
+              }),
+            `The rate ${rate} is published; apps take it up at their next poll.`,
+          );
+          if (ok) onSaved();
+        }}
+      />
+      <Notice text={notice?.text ?? null} kind={notice?.kind ?? 'ok'} />
+    </Section>
+  );
+}
 
-  if (!saved || !draft) return <Section title="Rate documents">No rate document exists.</Section>;
+function RateForm({
+  rate,
+  saved,
+  busy,
+  onEdit,
+  onPublish,
+}: {
+  rate: string;
+  saved: JsonMap;
+  busy: boolean;
+  onEdit: () => void;
+  onPublish: (draft: JsonMap) => Promise<void>;
+}) {
+  const [draft, setDraft] = useState<JsonMap>(saved);
+  const [previewLevel, setPreviewLevel] = useState('10');
 
   const problems = checkRateDocument(draft);
   const changes = differences(saved, draft);
   const edit = (path: string[], text: string) => {
-    setNotice(null);
+    onEdit();
     setDraft(setAt(draft, path, parseWhole(text)));
   };
   const field = (path: string[], label: string) => {
@@ -190,21 +273,7 @@ function RateEditor({
   const levelOk = Number.isInteger(level) && level >= 1 && level <= levelCount;
 
   return (
-    <Section
-      title="Rate documents"
-      actions={
-        <label className="inline">
-          Rate{' '}
-          <select aria-label="Rate document" value={rate} onChange={(e) => setRate(e.target.value)}>
-            {documents.map((doc) => (
-              <option key={doc.id} value={doc.id}>
-                {doc.id}
-              </option>
-            ))}
-          </select>
-        </label>
-      }
-    >
+    <>
       <div className="columns">
         <div>
           <h3>Reward ranges</h3>
@@ -258,8 +327,15 @@ function RateEditor({
                 {Array.from({ length: levelCount }, (_, i) => i + 1).map((n) => (
                   <tr key={n}>
                     <td>{n}</td>
-                    <td>{field(['levelAccToCoins', levelKey(n), 'requireCoins'], `Level ${n} requireCoins`)}</td>
-                    <td>{field(['levelAccToCoins', levelKey(n), 'passCoins'], `Level ${n} passCoins`)}</td>
+                    <td>
+                      {field(
+                        ['levelAccToCoins', levelKey(n), 'requireCoins'],
+                        `Level ${n} requireCoins`,
+                      )}
+                    </td>
+                    <td>
+                      {field(['levelAccToCoins', levelKey(n), 'passCoins'], `Level ${n} passCoins`)}
+                    </td>
                   </tr>
                 ))}
               </tbody>
@@ -272,11 +348,16 @@ function RateEditor({
       <div className="preview">
         <label className="inline">
           Coins to reach level{' '}
-          <input aria-label="Preview level" value={previewLevel} onChange={(e) => setPreviewLevel(e.target.value)} />
+          <input
+            aria-label="Preview level"
+            value={previewLevel}
+            onChange={(e) => setPreviewLevel(e.target.value)}
+          />
         </label>
         {levelOk ? (
           <span data-testid="level-preview">
-            now {coinsToReach(saved, level) ?? '—'}, after this change {coinsToReach(draft, level) ?? '—'}
+            now {coinsToReach(saved, level) ?? '—'}, after this change{' '}
+            {coinsToReach(draft, level) ?? '—'}
           </span>
         ) : (
           <span className="muted">Give a level from 1 to {levelCount}.</span>
@@ -298,13 +379,7 @@ function RateEditor({
           type="button"
           className="primary"
           disabled={busy || problems.length > 0 || changes.length === 0}
-          onClick={async () => {
-            const ok = await run(
-              () => request(session, 'PUT', `/documents/control/${encodeURIComponent(rate)}`, { data: draft }),
-              `The rate ${rate} is published; apps take it up at their next poll.`,
-            );
-            if (ok) onSaved();
-          }}
+          onClick={() => onPublish(draft)}
         >
           Publish {rate}
         </button>
@@ -312,7 +387,6 @@ function RateEditor({
           Discard changes
         </button>
       </div>
-      <Notice text={notice?.text ?? null} kind={notice?.kind ?? 'ok'} />
-    </Section>
+    </>
   );
 }

@@ -7,7 +7,13 @@ interface Fraud {
   rules: { id: string; title: string; rule: string }[];
   signals: { rule: string; uid: string; email: string | null; at: string; detail: string }[];
   totalSignals: number;
-  flaggedUsers: { uid: string; email: string | null; lastAt: string; rules: string[]; signals: number }[];
+  flaggedUsers: {
+    uid: string;
+    email: string | null;
+    lastAt: string;
+    rules: string[];
+    signals: number;
+  }[];
 }
 
 export function FraudPage({ session }: { session: Session }) {
@@ -40,7 +46,11 @@ export function FraudPage({ session }: { session: Session }) {
         </dl>
         <label className="inline">
           Sign-ups allowed per address and day{' '}
-          <input aria-label="Sign-ups allowed per address and day" value={perDay} onChange={(e) => setPerDay(e.target.value)} />
+          <input
+            aria-label="Sign-ups allowed per address and day"
+            value={perDay}
+            onChange={(e) => setPerDay(e.target.value)}
+          />
         </label>
       </Section>
       <Section title="Flagged users, newest first">
@@ -66,12 +76,18 @@ export function FraudPage({ session }: { session: Session }) {
             ))}
           </tbody>
         </table>
-        {fraud.data && fraud.data.flaggedUsers.length === 0 ? <p className="muted">No user is flagged.</p> : null}
+        {fraud.data && fraud.data.flaggedUsers.length === 0 ? (
+          <p className="muted">No user is flagged.</p>
+        ) : null}
       </Section>
       <Section
         title={`Signals${fraud.data ? ` (${fraud.data.totalSignals})` : ''}`}
         actions={
-          <select aria-label="Show signals of" value={rule} onChange={(e) => setRule(e.target.value)}>
+          <select
+            aria-label="Show signals of"
+            value={rule}
+            onChange={(e) => setRule(e.target.value)}
+          >
             <option value="">every rule</option>
             {(fraud.data?.rules ?? []).map((r) => (
               <option key={r.id} value={r.id}>

@@ -33,9 +33,9 @@ export function HistoryPage({ session }: { session: Session }) {
       <h1>History of changes</h1>
       <Section title="Changes to the economy and the remote values, newest first">
         <p className="muted">
-          Every change made through the operator API is kept with who made it and when, whether
-          from this console or from `npm run operator`. Revert writes back what stood before; the
-          revert is itself a change in this list.
+          Every change made through the operator API is kept with who made it and when, whether from
+          this console or from `npm run operator`. Revert writes back what stood before; the revert
+          is itself a change in this list.
         </p>
         <Notice text={notice?.text ?? null} kind={notice?.kind ?? 'ok'} />
         <Loading error={list.error} loading={list.loading && !list.data} />
@@ -73,7 +73,12 @@ export function HistoryPage({ session }: { session: Session }) {
                       disabled={busy}
                       aria-label={`Revert change ${change.id}`}
                       onClick={async () => {
-                        if (await run(() => revert(session, change), `Change ${change.id} is reverted.`)) {
+                        if (
+                          await run(
+                            () => revert(session, change),
+                            `Change ${change.id} is reverted.`,
+                          )
+                        ) {
                           setBefore([]);
                           list.reload();
                         }
@@ -89,7 +94,11 @@ export function HistoryPage({ session }: { session: Session }) {
         </table>
         {items.length === 0 && list.data ? <p className="muted">No changes yet.</p> : null}
         <div className="row">
-          <button type="button" disabled={before.length === 0} onClick={() => setBefore(before.slice(0, -1))}>
+          <button
+            type="button"
+            disabled={before.length === 0}
+            onClick={() => setBefore(before.slice(0, -1))}
+          >
             Newer
           </button>
           <button

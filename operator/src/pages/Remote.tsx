@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { type JsonMap, request, type Session } from '../api';
 import { checkRateDocument, getAt, parseWhole, setAt } from '../economy';
@@ -43,11 +43,16 @@ export function RemotePage({ session }: { session: Session }) {
       <Loading error={remote.error} loading={!values} />
       {values ? (
         <>
-          <Maintenance values={values} busy={busy} publish={publish} />
-          <Versions values={values} busy={busy} publish={publish} />
+          <Maintenance key={`m-${remote.version}`} values={values} busy={busy} publish={publish} />
+          <Versions key={`v-${remote.version}`} values={values} busy={busy} publish={publish} />
           <VideoSettings session={session} />
-          <BonusCodes values={values} codes={codes.data?.codes ?? []} busy={busy} publish={publish} />
-          <FreeForm values={values} busy={busy} publish={publish} />
+          <BonusCodes
+            values={values}
+            codes={codes.data?.codes ?? []}
+            busy={busy}
+            publish={publish}
+          />
+          <FreeForm key={`f-${remote.version}`} values={values} busy={busy} publish={publish} />
         </>
       ) : null}
     </>
@@ -56,14 +61,18 @@ export function RemotePage({ session }: { session: Session }) {
 
 type Publish = (patch: Patch, done: string) => Promise<void>;
 
-function Maintenance({ values, busy, publish }: { values: Values; busy: boolean; publish: Publish }) {
+function Maintenance({
+  values,
+  busy,
+  publish,
+}: {
+  values: Values;
+  busy: boolean;
+  publish: Publish;
+}) {
   const current = values.maintenance ?? 'false';
   const [on, setOn] = useState(current !== 'false');
   const [message, setMessage] = useState(current === 'false' ? '' : current);
-  useEffect(() => {
-    setOn(current !== 'false');
-    setMessage(current === 'false' ? '' : current);
-  }, [current]);
   const outcome = maintenanceValue(on, message);
   return (
     <Section title="Maintenance">
@@ -72,18 +81,29 @@ function Maintenance({ values, busy, publish }: { values: Values; busy: boolean;
         <strong>{current === 'false' ? 'off' : 'on'}</strong>.
       </p>
       <label className="inline">
-        <input type="checkbox" checked={on} onChange={(e) => setOn(e.target.checked)} /> Maintenance on
+        <input type="checkbox" checked={on} onChange={(e) => setOn(e.target.checked)} /> Maintenance
+        on
       </label>
       <label>
         Message
-        <textarea aria-label="Maintenance message" value={message} disabled={!on} onChange={(e) => setMessage(e.target.value)} />
+        <textarea
+          aria-label="Maintenance message"
+          value={message}
+          disabled={!on}
+          onChange={(e) => setMessage(e.target.value)}
+        />
       </label>
       <Problems items={outcome.problem ? [outcome.problem] : []} />
       <button
         type="button"
         className="primary"
         disabled={busy || outcome.value === undefined || outcome.value === current}
-        onClick={() => publish({ maintenance: outcome.value! }, on ? 'Maintenance is on.' : 'Maintenance is off.')}
+        onClick={() =>
+          publish(
+            { maintenance: outcome.value! },
+            on ? 'Maintenance is on.' : 'Maintenance is off.',
+          )
+        }
       >
         Publish maintenance
       </button>
@@ -96,7 +116,6 @@ function Versions({ values, busy, publish }: { values: Values; busy: boolean; pu
   const saved = Object.fromEntries(keys.map((key) => [key, values[key] ?? '']));
   const [lists, setLists] = useState(saved);
   const savedText = JSON.stringify(saved);
-  useEffect(() => setLists(JSON.parse(savedText) as typeof saved), [savedText]);
   const { problems, warnings } = checkVersions(lists);
   const labels: { [key: string]: string } = {
     updatedVersions: 'Current versions (updatedVersions)',
@@ -106,11 +125,17 @@ function Versions({ values, busy, publish }: { values: Values; busy: boolean; pu
   };
   return (
     <Section title="Versions">
-      <p className="muted">Versions separated by blanks; a version counts as listed when its text occurs in a list.</p>
+      <p className="muted">
+        Versions separated by blanks; a version counts as listed when its text occurs in a list.
+      </p>
       {keys.map((key) => (
         <label key={key}>
           {labels[key]}
-          <input aria-label={labels[key]} value={lists[key]} onChange={(e) => setLists({ ...lists, [key]: e.target.value })} />
+          <input
+            aria-label={labels[key]}
+            value={lists[key]}
+            onChange={(e) => setLists({ ...lists, [key]: e.target.value })}
+          />
         </label>
       ))}
       <Problems items={problems} />
@@ -129,12 +154,12 @@ function Versions({ values, busy, publish }: { values: Values; busy: boolean; pu
 
 /** The video settings live in each rate's document, so they are saved there. */
 function VideoSettings({ session }: { session: Session }) {
-  const docs = useRead<{ documents: { id: string; data: JsonMap }[] }>(session, '/documents/control?limit=1000');
+  const docs = useRead<{ documents: { id: string; data: JsonMap }[] }>(
+    session,
+    '/documents/control?limit=1000',
+  );
   const [drafts, setDrafts] = useState<{ [rate: string]: JsonMap }>({});
   const { notice, busy, run } = useWrite();
-  useEffect(() => {
-    setDrafts(Object.fromEntries((docs.data?.documents ?? []).map((doc) => [doc.id, doc.data])));
-  }, [docs.data]);
   const rows: { path: string[]; label: string }[] = [
     { path: ['VideoReward', 'RewardCoins', 'from'], label: 'Coins from' },
     { path: ['VideoReward', 'RewardCoins', 'to'], label: 'Coins to' },
@@ -157,7 +182,9 @@ function VideoSettings({ session }: { session: Session }) {
         <tbody>
           {(docs.data?.documents ?? []).map((doc) => {
             const draft = drafts[doc.id] ?? doc.data;
-            const problems = checkRateDocument(draft).filter((p) => p.startsWith('Quick Video') || p.startsWith('Videos') || p.startsWith('Pause'));
+            const problems = checkRateDocument(draft).filter(
+              (p) => p.startsWith('Quick Video') || p.startsWith('Videos') || p.startsWith('Pause'),
+            );
             return (
               <tr key={doc.id}>
                 <td>{doc.id}</td>
@@ -168,7 +195,12 @@ function VideoSettings({ session }: { session: Session }) {
                       <input
                         aria-label={`${doc.id} ${row.label}`}
                         value={value === undefined || value === null ? '' : String(value)}
-                        onChange={(e) => setDrafts({ ...drafts, [doc.id]: setAt(draft, row.path, parseWhole(e.target.value)) })}
+                        onChange={(e) =>
+                          setDrafts({
+                            ...drafts,
+                            [doc.id]: setAt(draft, row.path, parseWhole(e.target.value)),
+                          })
+                        }
                       />
                     </td>
                   );
@@ -176,10 +208,27 @@ function VideoSettings({ session }: { session: Session }) {
                 <td>
                   <button
                     type="button"
-                    disabled={busy || problems.length > 0 || JSON.stringify(draft) === JSON.stringify(doc.data)}
+                    disabled={
+                      busy ||
+                      problems.length > 0 ||
+                      JSON.stringify(draft) === JSON.stringify(doc.data)
+                    }
                     title={problems.join(' ')}
                     onClick={async () => {
-                      if (await run(() => request(session, 'PUT', `/documents/control/${encodeURIComponent(doc.id)}`, { data: draft }), `The video settings of ${doc.id} are published.`)) docs.reload();
+                      if (
+                        await run(
+                          () =>
+                            request(
+                              session,
+                              'PUT',
+                              `/documents/control/${encodeURIComponent(doc.id)}`,
+                              { data: draft },
+                            ),
+                          `The video settings of ${doc.id} are published.`,
+                        )
+                      )
+                        setDrafts({});
+                      docs.reload();
                     }}
                   >
                     Publish
@@ -196,7 +245,17 @@ function VideoSettings({ session }: { session: Session }) {
   );
 }
 
-function BonusCodes({ values, codes, busy, publish }: { values: Values; codes: BonusCode[]; busy: boolean; publish: Publish }) {
+function BonusCodes({
+  values,
+  codes,
+  busy,
+  publish,
+}: {
+  values: Values;
+  codes: BonusCode[];
+  busy: boolean;
+  publish: Publish;
+}) {
   const [code, setCode] = useState('');
   const [coins, setCoins] = useState('');
   const existing = codes.map((c) => c.code);
@@ -204,8 +263,8 @@ function BonusCodes({ values, codes, busy, publish }: { values: Values; codes: B
   return (
     <Section title="Bonus codes">
       <p className="muted">
-        Published codes are in PromotionalCode; each code&apos;s coins in PromoCoins followed by the code. Retiring takes a
-        code out of the list; users who have not redeemed it can no longer.
+        Published codes are in PromotionalCode; each code&apos;s coins in PromoCoins followed by the
+        code. Retiring takes a code out of the list; users who have not redeemed it can no longer.
       </p>
       <table className="grid narrow" aria-label="Bonus codes">
         <thead>
@@ -226,11 +285,23 @@ function BonusCodes({ values, codes, busy, publish }: { values: Values; codes: B
               <td>{c.redemptions} users</td>
               <td>
                 {c.active ? (
-                  <button type="button" disabled={busy} onClick={() => publish(retireCode(values, c.code), `The code ${c.code} is retired.`)}>
+                  <button
+                    type="button"
+                    disabled={busy}
+                    onClick={() =>
+                      publish(retireCode(values, c.code), `The code ${c.code} is retired.`)
+                    }
+                  >
                     Retire {c.code}
                   </button>
                 ) : (
-                  <button type="button" disabled={busy} onClick={() => publish({ [promoKey(c.code)]: null }, `The value of ${c.code} is removed.`)}>
+                  <button
+                    type="button"
+                    disabled={busy}
+                    onClick={() =>
+                      publish({ [promoKey(c.code)]: null }, `The value of ${c.code} is removed.`)
+                    }
+                  >
                     Remove value
                   </button>
                 )}
@@ -242,10 +313,16 @@ function BonusCodes({ values, codes, busy, publish }: { values: Values; codes: B
       {codes.length === 0 ? <p className="muted">No bonus codes.</p> : null}
       <div className="row">
         <label className="inline">
-          New code <input aria-label="New code" value={code} onChange={(e) => setCode(e.target.value)} />
+          New code{' '}
+          <input aria-label="New code" value={code} onChange={(e) => setCode(e.target.value)} />
         </label>
         <label className="inline">
-          Coins <input aria-label="New code coins" value={coins} onChange={(e) => setCoins(e.target.value)} />
+          Coins{' '}
+          <input
+            aria-label="New code coins"
+            value={coins}
+            onChange={(e) => setCoins(e.target.value)}
+          />
         </label>
         <button
           type="button"
@@ -269,9 +346,14 @@ function FreeForm({ values, busy, publish }: { values: Values; busy: boolean; pu
   const [edits, setEdits] = useState<Values>({});
   const [newKey, setNewKey] = useState('');
   const [newValue, setNewValue] = useState('');
-  useEffect(() => setEdits({}), [values]);
   const keyProblem =
-    newKey === '' ? null : !isRemoteKey(newKey) ? 'A key is letters, digits, "_", "." or "-".' : newKey in values ? 'That key exists; edit it above.' : null;
+    newKey === ''
+      ? null
+      : !isRemoteKey(newKey)
+        ? 'A key is letters, digits, "_", "." or "-".'
+        : newKey in values
+          ? 'That key exists; edit it above.'
+          : null;
   return (
     <Section title="All remote values">
       <table className="grid" aria-label="Remote values">
@@ -306,7 +388,12 @@ function FreeForm({ values, busy, publish }: { values: Values; busy: boolean; pu
                     >
                       Save
                     </button>
-                    <button type="button" className="link" disabled={busy} onClick={() => publish({ [key]: null }, `${key} is removed.`)}>
+                    <button
+                      type="button"
+                      className="link"
+                      disabled={busy}
+                      onClick={() => publish({ [key]: null }, `${key} is removed.`)}
+                    >
                       Remove
                     </button>
                   </td>
@@ -317,10 +404,16 @@ function FreeForm({ values, busy, publish }: { values: Values; busy: boolean; pu
       </table>
       <div className="row">
         <label className="inline">
-          Key <input aria-label="New key" value={newKey} onChange={(e) => setNewKey(e.target.value)} />
+          Key{' '}
+          <input aria-label="New key" value={newKey} onChange={(e) => setNewKey(e.target.value)} />
         </label>
         <label className="inline">
-          Value <input aria-label="New value" value={newValue} onChange={(e) => setNewValue(e.target.value)} />
+          Value{' '}
+          <input
+            aria-label="New value"
+            value={newValue}
+            onChange={(e) => setNewValue(e.target.value)}
+          />
         </label>
         <button
           type="button"

@@ -103,7 +103,11 @@ const counters = [
 ];
 
 const show = (value: Json | undefined) =>
-  value === undefined || value === null ? '—' : typeof value === 'string' ? value : JSON.stringify(value);
+  value === undefined || value === null
+    ? '—'
+    : typeof value === 'string'
+      ? value
+      : JSON.stringify(value);
 
 function UserPage({ session, uid }: { session: Session; uid: string }) {
   const user = useRead<UserOverview>(session, `/users/${encodeURIComponent(uid)}`);
@@ -149,14 +153,24 @@ function UserPage({ session, uid }: { session: Session; uid: string }) {
             title="Ad events"
             path={`/users/${encodeURIComponent(uid)}/ad-events`}
             columns={['When', 'Kind', 'Event', 'Unit']}
-            row={(item) => [when(item.createdAt as string), show(item.kind), show(item.event), show(item.unit)]}
+            row={(item) => [
+              when(item.createdAt as string),
+              show(item.kind),
+              show(item.event),
+              show(item.unit),
+            ]}
           />
           <Paged
             session={session}
             title="Error reports"
             path={`/users/${encodeURIComponent(uid)}/error-reports`}
             columns={['When', 'Message', 'Release', 'Tags']}
-            row={(item) => [when(item.createdAt as string), show(item.message), show(item.release), show(item.tags)]}
+            row={(item) => [
+              when(item.createdAt as string),
+              show(item.message),
+              show(item.release),
+              show(item.tags),
+            ]}
           />
         </>
       ) : null}
@@ -208,7 +222,11 @@ function CoinHistory({ session, uid }: { session: Session; uid: string }) {
       </table>
       {page.data && items.length === 0 ? <p className="muted">Nothing uploaded yet.</p> : null}
       <div className="row">
-        <button type="button" disabled={cursors.length === 0} onClick={() => setCursors(cursors.slice(0, -1))}>
+        <button
+          type="button"
+          disabled={cursors.length === 0}
+          onClick={() => setCursors(cursors.slice(0, -1))}
+        >
           Newer
         </button>
         <button
@@ -238,7 +256,10 @@ function Paged({
 }) {
   const [cursors, setCursors] = useState<number[]>([]);
   const cursor = cursors[cursors.length - 1];
-  const page = useRead<{ items: JsonMap[] }>(session, `${path}?limit=${pageSize}${cursor ? `&before=${cursor}` : ''}`);
+  const page = useRead<{ items: JsonMap[] }>(
+    session,
+    `${path}?limit=${pageSize}${cursor ? `&before=${cursor}` : ''}`,
+  );
   const items = page.data?.items ?? [];
   return (
     <Section title={title}>
@@ -263,7 +284,11 @@ function Paged({
       </table>
       {page.data && items.length === 0 ? <p className="muted">None.</p> : null}
       <div className="row">
-        <button type="button" disabled={cursors.length === 0} onClick={() => setCursors(cursors.slice(0, -1))}>
+        <button
+          type="button"
+          disabled={cursors.length === 0}
+          onClick={() => setCursors(cursors.slice(0, -1))}
+        >
           Newer
         </button>
         <button
