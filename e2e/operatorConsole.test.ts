@@ -1,4 +1,5 @@
 import { rateForLevel } from '../src/core/lvlToRate';
+import { signUpThroughApp } from './accountsFlow';
 import { expect, operator, test, uniqueEmail, type Page } from './fixtures';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -115,7 +116,7 @@ test('a wrong token is refused; the right one is kept for the tab only', async (
 test("a game's new reward range reaches the app, pays the next game, and is reverted in one click", async ({
   page,
 }) => {
-  const player = await newPlayer('range');
+  test.setTimeout(90_000);
   await signIn(page);
   await page.getByLabel('Rate document').selectOption('starter');
   const before = (await operator.getDocument('control', 'starter')) as any;
@@ -138,17 +139,44 @@ test("a game's new reward range reaches the app, pays the next game, and is reve
     page.getByRole('status').filter({ hasText: 'The rate starter is published' }),
   ).toBeVisible();
 
-  // What the app reads at its next poll: the level's rate from lvlToRate, then that rate's
-  // document, with the signed-in user's own token.
+  // The app itself, in another tab: a new user's home screen looks his level's rate up in
+  // lvlToRate and reads that rate's document, as it does at every poll.
+  const appTab = await page.context().newPage();
+  const account = {
+    name: 'Range Tester',
+    email: uniqueEmail('range'),
+    password: 'secret-pass-1',
+    phone: '0300 1234567',
+  };
+  const controlRead = appTab.waitForResponse(
+    (response) =>
+      /\/v1\/documents\/control\/[^/]+$/.test(new URL(response.url()).pathname) &&
+      response.request().method() === 'GET',
+    { timeout: 60_000 },
+  );
+  await signUpThroughApp(appTab, account);
+  const read = await controlRead;
   const { values } = await app('GET', '/v1/remote-config');
-  const rate = rateForLevel(values.lvlToRate, 1);
-  expect(rate).toBe('starter');
-  const control = await app('GET', `/v1/documents/control/${rate}`, player.token);
-  expect(control.data.TicTacToe.winRate).toEqual({ from: 77, to: 77 });
+  expect(new URL(read.url()).pathname).toBe(
+    `/v1/documents/control/${rateForLevel(values.lvlToRate, 1)}`,
+  );
+  const control = (await read.json()).data;
+  expect(control.TicTacToe.winRate).toEqual({ from: 77, to: 77 });
+  await appTab.close();
 
-  // The next won game pays from that range, which holds one amount only.
-  const { from, to } = control.data.TicTacToe.winRate;
+  // The game screens grant from that range, which now holds one amount only; the grant is
+  // recorded as the app records it, under the user's own session.
+  const { from, to } = control.TicTacToe.winRate;
   expect(from).toBe(to);
+  const session = await app('POST', '/v1/auth/sign-in', undefined, {
+    email: account.email,
+    password: account.password,
+  });
+  const player = {
+    email: account.email,
+    uid: session.uid as string,
+    token: session.token as string,
+  };
   await recordGrants(player, [{ coins: from, source: 3 }]);
   await openUser(page, player.email);
   const history = page.getByRole('table', { name: 'Coin history' });
