@@ -118,7 +118,26 @@ export class ChangeLog {
    * Records a change of remote values as the keys that differ, each with its value before and
    * after (null where the key was absent), so it can be undone with one PATCH.
    */
-  trackRemote<T>(who: string, read: () => { [key: string]: string }, write: () => T): T {
+  trackRemote<T>(
+    who: string,
+    read: () => { [key: string]: string },
+    write: () => T,
+    onRollback: () => void,
+  ): T {
+    try {
+      return this.trackRemoteOnce(who, read, write);
+    } catch (error) {
+      // What `read` cached inside the transaction never happened.
+      onRollback();
+      throw error;
+    }
+  }
+
+  private trackRemoteOnce<T>(
+    who: string,
+    read: () => { [key: string]: string },
+    write: () => T,
+  ): T {
     return this.db
       .transaction(() => {
         const before = read();

@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { ChangeLog } from '../src/changeLog';
 import { consoleBuildReason } from '../src/consoleBuild';
+import { RemoteConfigService } from '../src/remoteConfig';
+import { openDatabase } from '../src/storage';
 import {
   type Account,
   call,
@@ -120,6 +123,37 @@ describe('the history of economy changes', () => {
     const [removed, created] = (await op('GET', '/changes?target=control/trial')).json.items;
     expect(created).toMatchObject({ before: null, after: { a: 1 } });
     expect(removed).toMatchObject({ before: { a: 1 }, after: null });
+  });
+});
+
+describe('a change that fails', () => {
+  it('leaves neither the values nor a record behind', () => {
+    const { db } = openDatabase(tempDir());
+    try {
+      const remote = new RemoteConfigService(db);
+      const log = new ChangeLog(db);
+      remote.patch({ a: '1' });
+      // The failure comes after the new values were read (and cached) inside the transaction.
+      let reads = 0;
+      const read = () => {
+        const values = remote.all();
+        reads += 1;
+        if (reads === 2) throw new Error('disk full');
+        return values;
+      };
+      expect(() =>
+        log.trackRemote(
+          'Ann',
+          read,
+          () => remote.patch({ a: '2' }),
+          () => remote.forget(),
+        ),
+      ).toThrow('disk full');
+      expect(remote.all()).toEqual({ a: '1' });
+      expect(log.list(10)).toEqual([]);
+    } finally {
+      db.close();
+    }
   });
 });
 

@@ -92,6 +92,7 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
             who(request),
             () => remoteConfig.all(),
             () => remoteConfig.replace(request.body.values),
+            () => remoteConfig.forget(),
           );
           return reply.code(204).send();
         },
@@ -119,6 +120,7 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
             who(request),
             () => remoteConfig.all(),
             () => remoteConfig.patch(request.body.values),
+            () => remoteConfig.forget(),
           );
           return reply.code(204).send();
         },
