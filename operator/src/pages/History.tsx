@@ -34,8 +34,8 @@ export function HistoryPage({ session }: { session: Session }) {
       <Section title="Changes to the economy and the remote values, newest first">
         <p className="muted">
           Every change made through the operator API is kept with who made it and when, whether from
-          this console or from `npm run operator`. Revert writes back what stood before; the revert
-          is itself a change in this list.
+          this console or from <code>npm run operator</code>. Revert writes back what stood before;
+          the revert is itself a change in this list.
         </p>
         <Notice text={notice?.text ?? null} kind={notice?.kind ?? 'ok'} />
         <Loading error={list.error} loading={list.loading && !list.data} />

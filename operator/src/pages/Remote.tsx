@@ -392,7 +392,12 @@ function FreeForm({ values, busy, publish }: { values: Values; busy: boolean; pu
                       type="button"
                       className="link"
                       disabled={busy}
-                      onClick={() => publish({ [key]: null }, `${key} is removed.`)}
+                      onClick={() => {
+                        // Every app reads these at start, so a removal asks first.
+                        if (window.confirm(`Remove ${key} from every app's remote values?`)) {
+                          void publish({ [key]: null }, `${key} is removed.`);
+                        }
+                      }}
                     >
                       Remove
                     </button>
