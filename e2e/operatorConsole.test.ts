@@ -8,6 +8,17 @@ const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`;
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
+/** The seeded rate a test changes; put back even when the test fails before its own revert. */
+let restoreStarter: { [key: string]: Json } | null = null;
+test.afterEach(async () => {
+  if (!restoreStarter) return;
+  const current = await operator.getDocument('control', 'starter');
+  if (JSON.stringify(current) !== JSON.stringify(restoreStarter)) {
+    await operator.putDocument('control', 'starter', restoreStarter);
+  }
+  restoreStarter = null;
+});
+
 /** The app's own requests, as its cloud adapter sends them. */
 async function app(method: string, path: string, token?: string, body?: unknown): Promise<any> {
   const response = await fetch(`${baseURL}${path}`, {
@@ -120,6 +131,7 @@ test("a game's new reward range reaches the app, pays the next game, and is reve
   await signIn(page);
   await page.getByLabel('Rate document').selectOption('starter');
   const before = (await operator.getDocument('control', 'starter')) as any;
+  restoreStarter = before;
 
   await page.getByLabel('Tic Tac Toe, won (3): from').fill('90');
   await page.getByLabel('Tic Tac Toe, won (3): to').fill('80');
