@@ -21,7 +21,14 @@ const requireOf = (at, name) => `[${at}callee.name='require'][${at}arguments.0.v
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.mivara/*', 'test-results/*', 'playwright-report/*'],
+    ignores: [
+      'dist/*',
+      'dist-operator/*',
+      'node_modules/*',
+      '.mivara/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
   },
   {
     rules: {

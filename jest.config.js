@@ -1,6 +1,7 @@
 /**
- * Three projects: the app under the jest-expo preset (as on Android), the web adapters under its
- * web preset (react-native-web in a DOM), and the backend under plain Node.
+ * Four projects: the app under the jest-expo preset (as on Android), the web adapters under its
+ * web preset (react-native-web in a DOM), and the backend and the operator console's logic under
+ * plain Node.
  */
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-app-intro-slider))',
@@ -30,6 +31,12 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
+      testMatch: ['**/*.test.ts'],
+    },
+    {
+      displayName: 'operator',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/operator'],
       testMatch: ['**/*.test.ts'],
     },
   ],

@@ -11,6 +11,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { AccountService, type SignInLimits } from './accounts';
+import { ChangeLog } from './changeLog';
+import { ConsoleInsights } from './console/insights';
 import { defaultRequestsPerMinute } from './config';
 import { maxDocumentBytes } from './documentValues';
 import { DocumentService } from './documents';
@@ -20,12 +22,14 @@ import { IntakeService } from './intake';
 import type { ScryptParams } from './passwords';
 import { RemoteConfigService } from './remoteConfig';
 import { authRoutes } from './routes/authRoutes';
+import { consolePage, consoleRoutes } from './routes/consoleRoutes';
 import { documentRoutes } from './routes/documentRoutes';
 import { operatorRoutes } from './routes/operatorRoutes';
 import { publicRoutes } from './routes/publicRoutes';
 import { pageRoutes } from './routes/pageRoutes';
 import { loadEconomy, seedEconomy } from './seed';
 import type { Services } from './services';
+import { SignupLog } from './signupLog';
 import { openDatabase } from './storage';
 
 export interface AppOptions {
@@ -35,6 +39,8 @@ export interface AppOptions {
   seed?: boolean;
   /** The folder of the web build; its app is served at `/` when it holds an index.html. */
   webRoot?: string | null;
+  /** The folder of the operator console's build, served at `/operator`. */
+  consoleRoot?: string | null;
   /** API requests per minute per client address; false turns the limit off. */
   requestsPerMinute?: number | false;
   scrypt?: ScryptParams;
@@ -187,7 +193,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     remoteConfig: new RemoteConfigService(db, now),
     intake: new IntakeService(db, now),
     gate: new Gate(accounts, options.operatorToken),
+    changes: new ChangeLog(db, now),
+    signups: new SignupLog(db, now),
   };
+  const insights = new ConsoleInsights(
+    db,
+    services.documents,
+    services.remoteConfig,
+    services.changes,
+    now,
+  );
 
   // ---------- routes ----------
 
@@ -198,6 +213,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   publicRoutes(app, services);
   pageRoutes(app);
   operatorRoutes(app, services);
+  consoleRoutes(app, { ...services, insights });
+  consolePage(app, options.consoleRoot ?? null);
 
   // Any other API address is answered here, never by the web app's files (which refuse a ".."
   // with a 403); under the operator API the token is asked for first. OPTIONS stays with CORS.

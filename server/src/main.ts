@@ -15,6 +15,7 @@ export async function main(env: Env = process.env): Promise<void> {
     operatorToken: operator.token,
     seed: settings.seed,
     webRoot: path.join(projectRoot, 'dist'),
+    consoleRoot: path.join(projectRoot, 'dist-operator'),
     requestsPerMinute: settings.requestsPerMinute,
     logger: { level: env.LOG_LEVEL || 'info' },
   });

@@ -39,6 +39,11 @@ export class RemoteConfigService {
     return { ...this.cache };
   }
 
+  /** Drops the cached values, as after a transaction that was rolled back. */
+  forget(): void {
+    this.cache = null;
+  }
+
   replace(values: RemoteValues): void {
     this.cache = null;
     this.statements.replace.immediate(values);

@@ -1,8 +1,10 @@
 import type { AccountService } from './accounts';
+import type { ChangeLog } from './changeLog';
 import type { DocumentService } from './documents';
 import type { Gate } from './gate';
 import type { IntakeService } from './intake';
 import type { RemoteConfigService } from './remoteConfig';
+import type { SignupLog } from './signupLog';
 
 export interface Services {
   accounts: AccountService;
@@ -10,4 +12,6 @@ export interface Services {
   remoteConfig: RemoteConfigService;
   intake: IntakeService;
   gate: Gate;
+  changes: ChangeLog;
+  signups: SignupLog;
 }

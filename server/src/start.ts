@@ -1,5 +1,6 @@
-/** `npm start`: builds the web app when it is missing or stale, then runs the server. */
+/** `npm start`: builds the web app and the operator console when missing or stale, then runs the server. */
 import { projectRoot } from './config';
+import { buildConsole, consoleBuildReason } from './consoleBuild';
 import { main } from './main';
 import { buildReason, buildWeb } from './webBuild';
 
@@ -8,6 +9,11 @@ async function start() {
   if (reason) {
     console.info(`Building the web app: ${reason}.`);
     buildWeb(projectRoot, process.env);
+  }
+  const consoleReason = consoleBuildReason(projectRoot);
+  if (consoleReason) {
+    console.info(`Building the operator console: ${consoleReason}.`);
+    await buildConsole(projectRoot);
   }
   await main(process.env);
 }

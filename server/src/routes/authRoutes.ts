@@ -48,7 +48,7 @@ const sessionAnswer = ({ uid, email, displayName, token }: Session) => ({
  */
 export function authRoutes(
   app: FastifyInstance,
-  { accounts, gate }: Services,
+  { accounts, gate, signups }: Services,
   signUpsPerMinute: number,
 ): void {
   const signUpLimit = { rateLimit: { max: signUpsPerMinute, timeWindow: 60_000 } };
@@ -56,8 +56,11 @@ export function authRoutes(
   app.post<{ Body: Credentials }>(
     '/v1/auth/sign-up',
     { config: signUpLimit, schema: { body: credentials, response: { 200: sessionShape } } },
-    async (request) =>
-      sessionAnswer(await accounts.signUp(request.body.email, request.body.password)),
+    async (request) => {
+      const session = await accounts.signUp(request.body.email, request.body.password);
+      signups.record(session.uid, request.ip);
+      return sessionAnswer(session);
+    },
   );
 
   app.post<{ Body: Credentials }>(

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { documentTarget, loggedCollections, operatorName } from '../changeLog';
 import { checkValue, isCollection, type JsonMap } from '../documentValues';
 import { invalidArgument, notFound } from '../errors';
 import {
@@ -37,7 +38,25 @@ function knownCollection(collection: string) {
 
 /** The operator's API: every route needs the operator token. */
 export function operatorRoutes(app: FastifyInstance, services: Services): void {
-  const { documents, remoteConfig, accounts, intake, gate } = services;
+  const { documents, remoteConfig, accounts, intake, gate, changes } = services;
+  /** Who made a change, as the console names its operator; the CLI sends no name. */
+  const who = (request: { headers: { [name: string]: string | string[] | undefined } }) =>
+    operatorName(request.headers['x-mivara-operator']);
+  /** Writes to the economy's documents go into its history; users' documents do not. */
+  const tracked = <T>(
+    request: Parameters<typeof who>[0],
+    collection: string,
+    id: string,
+    write: () => T,
+  ) =>
+    loggedCollections.has(collection)
+      ? changes.track(
+          who(request),
+          documentTarget(collection, id),
+          () => documents.get(collection, id),
+          write,
+        )
+      : write();
 
   app.register(
     async (operator) => {
@@ -69,7 +88,12 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
           },
         },
         async (request, reply) => {
-          remoteConfig.replace(request.body.values);
+          changes.trackRemote(
+            who(request),
+            () => remoteConfig.all(),
+            () => remoteConfig.replace(request.body.values),
+            () => remoteConfig.forget(),
+          );
           return reply.code(204).send();
         },
       );
@@ -92,7 +116,12 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
           },
         },
         async (request, reply) => {
-          remoteConfig.patch(request.body.values);
+          changes.trackRemote(
+            who(request),
+            () => remoteConfig.all(),
+            () => remoteConfig.patch(request.body.values),
+            () => remoteConfig.forget(),
+          );
           return reply.code(204).send();
         },
       );
@@ -142,7 +171,9 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
             const { collection, id } = request.params;
             knownCollection(collection);
             checkValue(request.body.data, 'data');
-            documents.set(collection, id, request.body.data, method === 'PATCH');
+            tracked(request, collection, id, () =>
+              documents.set(collection, id, request.body.data, method === 'PATCH'),
+            );
             return reply.code(204).send();
           },
         });
@@ -155,7 +186,7 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
           const { collection, id } = request.params;
           knownCollection(collection);
           // Removing what is already gone succeeds, so a retried delete is not an error.
-          documents.delete(collection, id);
+          tracked(request, collection, id, () => documents.delete(collection, id));
           return reply.code(204).send();
         },
       );

@@ -1,0 +1,304 @@
+import { type FormEvent, useState } from 'react';
+
+import type { Json, JsonMap, Session } from '../api';
+import { Loading, Section, useRead, when } from '../ui';
+
+interface UserRow {
+  uid: string;
+  email: string;
+  createdAt: string;
+}
+
+interface UserOverview extends UserRow {
+  signupAddress: string | null;
+  data: JsonMap | null;
+  adBlocker: boolean;
+  coinHistory: { entries: number; sum: number };
+}
+
+interface HistoryItem {
+  index: number;
+  coinsGiven: Json;
+  message: Json;
+  source: string | null;
+  time: Json;
+}
+
+export function UsersPage({ session, uid }: { session: Session; uid: string }) {
+  return uid ? <UserPage session={session} uid={uid} /> : <UserSearch session={session} />;
+}
+
+function UserSearch({ session }: { session: Session }) {
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState<string | null>(null);
+  const found = useRead<{ users: UserRow[] }>(
+    session,
+    query ? `/users/search?q=${encodeURIComponent(query)}` : null,
+  );
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (text.trim()) setQuery(text.trim());
+  };
+  return (
+    <>
+      <h1>Users</h1>
+      <Section title="Find a user">
+        <form className="row" onSubmit={submit}>
+          <input
+            aria-label="E-mail or user id"
+            placeholder="E-mail (or a part of it) or user id"
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+          />
+          <button type="submit" className="primary">
+            Search
+          </button>
+        </form>
+        {query ? <Loading error={found.error} loading={found.loading} /> : null}
+        {query && found.data && !found.loading ? (
+          found.data.users.length === 0 ? (
+            <p className="muted">No user matches “{query}”.</p>
+          ) : (
+            <table className="grid" aria-label="Users found">
+              <thead>
+                <tr>
+                  <th>E-mail</th>
+                  <th>User id</th>
+                  <th>Signed up</th>
+                </tr>
+              </thead>
+              <tbody>
+                {found.data.users.map((user) => (
+                  <tr key={user.uid}>
+                    <td>
+                      <a href={`#users/${user.uid}`}>{user.email}</a>
+                    </td>
+                    <td className="mono">{user.uid}</td>
+                    <td>{when(user.createdAt)}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          )
+        ) : null}
+      </Section>
+    </>
+  );
+}
+
+const counters = [
+  'MCQ0',
+  'MCQ1',
+  'MCQ2',
+  'MathQuestionEasyNo',
+  'MathQuestionHardNo',
+  'amazeLevels',
+  'wordCompletionNo',
+  'coinsHistoryLength',
+  'lastAdTime',
+  'lastAdCount',
+  'usedPromo',
+  'maintenance',
+  'maintenanceMsg',
+];
+
+const show = (value: Json | undefined) =>
+  value === undefined || value === null
+    ? '—'
+    : typeof value === 'string'
+      ? value
+      : JSON.stringify(value);
+
+function UserPage({ session, uid }: { session: Session; uid: string }) {
+  const user = useRead<UserOverview>(session, `/users/${encodeURIComponent(uid)}`);
+  const data = user.data?.data ?? {};
+  return (
+    <>
+      <p>
+        <a href="#users">← Find another user</a>
+      </p>
+      <Loading error={user.error} loading={!user.data} />
+      {user.data ? (
+        <>
+          <h1>{user.data.email}</h1>
+          <p className="muted mono">
+            {user.data.uid} · signed up {when(user.data.createdAt)}
+            {user.data.signupAddress ? ` from ${user.data.signupAddress}` : ''}
+            {user.data.adBlocker ? ' · recorded with an ad blocker' : ''}
+          </p>
+          <div className="cards">
+            <Figure label="Coins" value={show(data.coins)} />
+            <Figure label="Lifetime coins" value={show(data.totalCoins)} />
+            <Figure label="Level" value={show(data.level)} />
+            <Figure
+              label="Coin history"
+              value={`${user.data.coinHistory.sum} in ${user.data.coinHistory.entries} entries`}
+            />
+          </div>
+          <Section title="Counters">
+            <table className="grid narrow" aria-label="Counters">
+              <tbody>
+                {counters.map((key) => (
+                  <tr key={key}>
+                    <th>{key}</th>
+                    <td>{show(data[key])}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </Section>
+          <CoinHistory session={session} uid={uid} />
+          <Paged
+            session={session}
+            title="Ad events"
+            path={`/users/${encodeURIComponent(uid)}/ad-events`}
+            columns={['When', 'Kind', 'Event', 'Unit']}
+            row={(item) => [
+              when(item.createdAt as string),
+              show(item.kind),
+              show(item.event),
+              show(item.unit),
+            ]}
+          />
+          <Paged
+            session={session}
+            title="Error reports"
+            path={`/users/${encodeURIComponent(uid)}/error-reports`}
+            columns={['When', 'Message', 'Release', 'Tags']}
+            row={(item) => [
+              when(item.createdAt as string),
+              show(item.message),
+              show(item.release),
+              show(item.tags),
+            ]}
+          />
+        </>
+      ) : null}
+    </>
+  );
+}
+
+function Figure({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="figure" aria-label={label}>
+      <div className="figure-label">{label}</div>
+      <div className="figure-value">{value}</div>
+    </div>
+  );
+}
+
+const pageSize = 20;
+
+function CoinHistory({ session, uid }: { session: Session; uid: string }) {
+  const [cursors, setCursors] = useState<number[]>([]);
+  const cursor = cursors[cursors.length - 1];
+  const page = useRead<{ items: HistoryItem[] }>(
+    session,
+    `/users/${encodeURIComponent(uid)}/coin-history?limit=${pageSize}${cursor ? `&before=${cursor}` : ''}`,
+  );
+  const items = page.data?.items ?? [];
+  return (
+    <Section title="Coin history (uploaded, newest first)">
+      <Loading error={page.error} loading={!page.data} />
+      <table className="grid" aria-label="Coin history">
+        <thead>
+          <tr>
+            <th>#</th>
+            <th>When</th>
+            <th>Source</th>
+            <th>Coins</th>
+          </tr>
+        </thead>
+        <tbody>
+          {items.map((item) => (
+            <tr key={item.index}>
+              <td>{item.index}</td>
+              <td>{typeof item.time === 'string' ? item.time : show(item.time)}</td>
+              <td>{item.source ? `${item.source} (${show(item.message)})` : show(item.message)}</td>
+              <td>{show(item.coinsGiven)}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      {page.data && items.length === 0 ? <p className="muted">Nothing uploaded yet.</p> : null}
+      <div className="row">
+        <button
+          type="button"
+          disabled={cursors.length === 0}
+          onClick={() => setCursors(cursors.slice(0, -1))}
+        >
+          Newer
+        </button>
+        <button
+          type="button"
+          disabled={items.length < pageSize}
+          onClick={() => setCursors([...cursors, items[items.length - 1].index])}
+        >
+          Older
+        </button>
+      </div>
+    </Section>
+  );
+}
+
+function Paged({
+  session,
+  title,
+  path,
+  columns,
+  row,
+}: {
+  session: Session;
+  title: string;
+  path: string;
+  columns: string[];
+  row: (item: JsonMap) => string[];
+}) {
+  const [cursors, setCursors] = useState<number[]>([]);
+  const cursor = cursors[cursors.length - 1];
+  const page = useRead<{ items: JsonMap[] }>(
+    session,
+    `${path}?limit=${pageSize}${cursor ? `&before=${cursor}` : ''}`,
+  );
+  const items = page.data?.items ?? [];
+  return (
+    <Section title={title}>
+      <Loading error={page.error} loading={!page.data} />
+      <table className="grid" aria-label={title}>
+        <thead>
+          <tr>
+            {columns.map((column) => (
+              <th key={column}>{column}</th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {items.map((item) => (
+            <tr key={String(item.id)}>
+              {row(item).map((cell, i) => (
+                <td key={i}>{cell}</td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      {page.data && items.length === 0 ? <p className="muted">None.</p> : null}
+      <div className="row">
+        <button
+          type="button"
+          disabled={cursors.length === 0}
+          onClick={() => setCursors(cursors.slice(0, -1))}
+        >
+          Newer
+        </button>
+        <button
+          type="button"
+          disabled={items.length < pageSize}
+          onClick={() => setCursors([...cursors, Number(items[items.length - 1].id)])}
+        >
+          Older
+        </button>
+      </div>
+    </Section>
+  );
+}

@@ -1,0 +1,111 @@
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+
+import { type Result, type Session, request } from './api';
+
+/**
+ * Loads a read of the operator API, with a way to load it again after a change. `version`
+ * counts the loads, so an editor keyed by it starts afresh from each new answer.
+ */
+export function useRead<T>(session: Session, path: string | null) {
+  const [generation, setGeneration] = useState(0);
+  const [state, setState] = useState<{ key: string; data?: T; error?: string; version: number }>({
+    key: '',
+    version: 0,
+  });
+  const key = `${path}#${generation}`;
+  useEffect(() => {
+    if (path === null) return;
+    let live = true;
+    void request<T>(session, 'GET', path).then((result) => {
+      if (!live) return;
+      setState((previous) => ({
+        key,
+        version: previous.version + 1,
+        ...(result.ok
+          ? { data: result.value }
+          : { data: previous.data, error: result.error.message }),
+      }));
+    });
+    return () => {
+      live = false;
+    };
+  }, [session, path, key]);
+  const reload = useCallback(() => setGeneration((n) => n + 1), []);
+  return {
+    data: state.data,
+    error: state.key === key ? state.error : undefined,
+    loading: path !== null && state.key !== key,
+    version: state.version,
+    reload,
+  };
+}
+
+export function Section({
+  title,
+  children,
+  actions,
+}: {
+  title: string;
+  children: ReactNode;
+  actions?: ReactNode;
+}) {
+  return (
+    <section className="section">
+      <header className="section-head">
+        <h2>{title}</h2>
+        {actions ? <div className="actions">{actions}</div> : null}
+      </header>
+      {children}
+    </section>
+  );
+}
+
+export function Problems({
+  items,
+  kind = 'error',
+}: {
+  items: string[];
+  kind?: 'error' | 'warning';
+}) {
+  if (items.length === 0) return null;
+  return (
+    <ul className={`problems ${kind}`} role={kind === 'error' ? 'alert' : 'status'}>
+      {items.map((item) => (
+        <li key={item}>{item}</li>
+      ))}
+    </ul>
+  );
+}
+
+export function Notice({ text, kind }: { text: string | null; kind: 'ok' | 'error' }) {
+  if (!text) return null;
+  return (
+    <p className={`notice ${kind}`} role={kind === 'error' ? 'alert' : 'status'}>
+      {text}
+    </p>
+  );
+}
+
+/** Runs a write and reports its outcome in words. */
+export function useWrite() {
+  const [notice, setNotice] = useState<{ text: string; kind: 'ok' | 'error' } | null>(null);
+  const [busy, setBusy] = useState(false);
+  const run = useCallback(async (write: () => Promise<Result<unknown>>, done: string) => {
+    setBusy(true);
+    const result = await write();
+    setBusy(false);
+    setNotice(
+      result.ok ? { text: done, kind: 'ok' } : { text: result.error.message, kind: 'error' },
+    );
+    return result.ok;
+  }, []);
+  return { notice, setNotice, busy, run };
+}
+
+export const when = (iso: string | null | undefined) =>
+  iso ? new Date(iso).toISOString().replace('T', ' ').slice(0, 19) + ' UTC' : '—';
+
+export function Loading({ error, loading }: { error?: string; loading: boolean }) {
+  if (error) return <Notice text={error} kind="error" />;
+  return loading ? <p className="muted">Loading…</p> : null;
+}

@@ -1,0 +1,426 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { ChangeLog } from '../src/changeLog';
+import { consoleBuildReason } from '../src/consoleBuild';
+import { RemoteConfigService } from '../src/remoteConfig';
+import { openDatabase } from '../src/storage';
+import {
+  type Account,
+  call,
+  operatorToken,
+  signUp,
+  startServer,
+  tempDir,
+  type TestServer,
+} from './helpers';
+
+const minute = 60_000;
+let clock = Date.parse('2026-03-10T12:00:00.000Z');
+const now = () => clock;
+
+let server: TestServer;
+beforeAll(async () => {
+  const consoleRoot = tempDir();
+  fs.mkdirSync(path.join(consoleRoot, 'assets'));
+  fs.writeFileSync(path.join(consoleRoot, 'index.html'), '<html>console page</html>');
+  fs.writeFileSync(path.join(consoleRoot, 'assets', 'console.js'), 'console.log(2)');
+  server = await startServer({ now, consoleRoot });
+});
+afterAll(() => server.close());
+
+const op = (method: string, requestPath: string, body?: unknown, name?: string) =>
+  call(server.url, method, `/v1/operator${requestPath}`, {
+    token: operatorToken,
+    body,
+    headers: name ? { 'x-mivara-operator': name } : {},
+  });
+
+const asUser = (user: Account, method: string, requestPath: string, body?: unknown) =>
+  call(server.url, method, requestPath, { token: user.token, body });
+
+/** Stores grants as the app uploads them, under running indexes, with the totals. */
+async function grants(user: Account, entries: [coins: number, source: number, at: number][]) {
+  const history = Object.fromEntries(
+    entries.map(([coinsGiven, message, at], i) => [
+      String(i + 1),
+      { coinsGiven, message, time: new Date(at).toISOString() },
+    ]),
+  );
+  const total = entries.reduce((sum, [coins]) => sum + coins, 0);
+  expect(
+    (await asUser(user, 'PUT', `/v1/documents/coinHistory/${user.uid}`, { data: history })).status,
+  ).toBe(204);
+  expect(
+    (
+      await asUser(user, 'PUT', `/v1/documents/data/${user.uid}`, {
+        data: {
+          coins: total,
+          totalCoins: total,
+          level: 1,
+          coinsHistoryLength: String(entries.length),
+        },
+      })
+    ).status,
+  ).toBe(204);
+}
+
+describe('the history of economy changes', () => {
+  it('records who changed a control document or remote values, when, and what stood before', async () => {
+    const starter = (await op('GET', '/documents/control/starter')).json.data;
+    clock += minute;
+    expect(
+      (
+        await op(
+          'PATCH',
+          '/documents/control/starter',
+          { data: { TicTacToe: { winRate: { from: 50, to: 60 } } } },
+          'Ann',
+        )
+      ).status,
+    ).toBe(204);
+    expect(
+      (await op('PATCH', '/remote-config', { values: { maintenance: 'Back soon' } })).status,
+    ).toBe(204);
+    // A user's own document is not part of the economy's history.
+    const user = await signUp(server.url);
+    await asUser(user, 'PUT', `/v1/documents/data/${user.uid}`, { data: { coins: 1 } });
+    await op('PATCH', `/documents/data/${user.uid}`, { data: { coins: 2 } });
+    // Writing what is already there changes nothing, and records nothing.
+    await op('PATCH', '/remote-config', { values: { maintenance: 'Back soon' } });
+
+    const [remote, control] = (await op('GET', '/changes?limit=2')).json.items;
+    expect(remote).toMatchObject({
+      who: 'operator API',
+      target: 'remote-config',
+      before: { maintenance: 'false' },
+      after: { maintenance: 'Back soon' },
+    });
+    expect(control).toMatchObject({
+      who: 'Ann',
+      at: new Date(clock).toISOString(),
+      target: 'control/starter',
+      before: starter,
+    });
+    expect(control.after.TicTacToe.winRate).toEqual({ from: 50, to: 60 });
+    expect((await op('GET', `/changes/${control.id}`)).json).toEqual(control);
+    expect((await op('GET', `/changes?before=${remote.id}&limit=1`)).json.items).toEqual([control]);
+    expect((await op('GET', '/changes?target=control/starter&limit=1')).json.items).toEqual([
+      control,
+    ]);
+
+    // A revert is writing `before` back, and is itself recorded.
+    await op('PUT', '/documents/control/starter', { data: control.before }, 'Ann');
+    await op('PATCH', '/remote-config', { values: remote.before });
+    expect((await op('GET', '/documents/control/starter')).json.data).toEqual(starter);
+    expect((await op('GET', '/remote-config')).json.values.maintenance).toBe('false');
+    expect((await op('GET', '/changes?limit=10')).json.items).toHaveLength(4);
+  });
+
+  it('records the removal and the creation of a rate document', async () => {
+    await op('PUT', '/documents/control/trial', { data: { a: 1 } });
+    await op('DELETE', '/documents/control/trial');
+    const [removed, created] = (await op('GET', '/changes?target=control/trial')).json.items;
+    expect(created).toMatchObject({ before: null, after: { a: 1 } });
+    expect(removed).toMatchObject({ before: { a: 1 }, after: null });
+  });
+});
+
+describe('a change that fails', () => {
+  it('leaves neither the values nor a record behind', () => {
+    const { db } = openDatabase(tempDir());
+    try {
+      const remote = new RemoteConfigService(db);
+      const log = new ChangeLog(db);
+      remote.patch({ a: '1' });
+      // The failure comes after the new values were read (and cached) inside the transaction.
+      let reads = 0;
+      const read = () => {
+        const values = remote.all();
+        reads += 1;
+        if (reads === 2) throw new Error('disk full');
+        return values;
+      };
+      expect(() =>
+        log.trackRemote(
+          'Ann',
+          read,
+          () => remote.patch({ a: '2' }),
+          () => remote.forget(),
+        ),
+      ).toThrow('disk full');
+      expect(remote.all()).toEqual({ a: '1' });
+      expect(log.list(10)).toEqual([]);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('users for the operator', () => {
+  let user: Account;
+  beforeAll(async () => {
+    user = await signUp(server.url);
+    await grants(
+      user,
+      Array.from(
+        { length: 5 },
+        (_, i) => [10 + i, 6, clock - (5 - i) * minute] as [number, number, number],
+      ),
+    );
+    await call(server.url, 'POST', '/v1/ad-events', {
+      token: user.token,
+      body: { kind: 'rewarded', unit: 'u1', event: 'shown' },
+    });
+    await call(server.url, 'POST', '/v1/ad-events', {
+      body: { kind: 'banner', unit: 'u2', event: 'shown' },
+    });
+    await call(server.url, 'POST', '/v1/error-reports', {
+      token: user.token,
+      body: { message: 'boom', tags: { screen: 'Home' } },
+    });
+  });
+
+  it('finds a user by a part of his address or by his id', async () => {
+    const part = user.email.slice(0, user.email.indexOf('@')).toUpperCase();
+    expect((await op('GET', `/users/search?q=${part}`)).json.users).toEqual([
+      { uid: user.uid, email: user.email, createdAt: expect.any(String) },
+    ]);
+    expect((await op('GET', `/users/search?q=${user.uid}`)).json.users[0].uid).toBe(user.uid);
+    expect((await op('GET', '/users/search?q=nobody-has-this')).json.users).toEqual([]);
+  });
+
+  it("shows a user's document, history summary and sign-up address", async () => {
+    const answer = (await op('GET', `/users/${user.uid}`)).json;
+    expect(answer).toMatchObject({
+      uid: user.uid,
+      email: user.email,
+      signupAddress: '127.0.0.1',
+      data: { totalCoins: 60, level: 1 },
+      adBlocker: false,
+      coinHistory: { entries: 5, sum: 60 },
+    });
+    expect((await op('GET', '/users/nosuchuser')).status).toBe(404);
+  });
+
+  it('pages the coin history newest first, and lists only his ad events and error reports', async () => {
+    const first = (await op('GET', `/users/${user.uid}/coin-history?limit=2`)).json.items;
+    expect(first.map((item: { index: number }) => item.index)).toEqual([5, 4]);
+    expect(first[0]).toMatchObject({ coinsGiven: 14, message: 6, source: 'Word Completion' });
+    const next = (await op('GET', `/users/${user.uid}/coin-history?limit=10&before=4`)).json.items;
+    expect(next.map((item: { index: number }) => item.index)).toEqual([3, 2, 1]);
+
+    expect((await op('GET', `/users/${user.uid}/ad-events`)).json.items).toEqual([
+      expect.objectContaining({ kind: 'rewarded', unit: 'u1', event: 'shown' }),
+    ]);
+    expect((await op('GET', `/users/${user.uid}/error-reports`)).json.items).toEqual([
+      expect.objectContaining({ message: 'boom', tags: { screen: 'Home' } }),
+    ]);
+    expect((await op('GET', '/users/nosuchuser/coin-history')).status).toBe(404);
+  });
+
+  it('counts per day, with every day of the span present', async () => {
+    const daily = (await op('GET', '/stats/daily?days=3')).json;
+    const today = new Date(clock).toISOString().slice(0, 10);
+    expect(daily.days).toHaveLength(3);
+    expect(daily.days[2]).toBe(today);
+    expect(daily.coinsBySource['Word Completion'][2]).toBeGreaterThanOrEqual(60);
+    expect(daily.newUsers[2]).toBeGreaterThanOrEqual(1);
+    expect(daily.rewardedVideos[2]).toBeGreaterThanOrEqual(1);
+    expect(daily.interstitials).toEqual([0, 0, 0]);
+    expect(daily.errorReports[2]).toBeGreaterThanOrEqual(1);
+    expect((await op('GET', '/stats/daily?days=1000')).status).toBe(400);
+  });
+});
+
+describe('bonus codes for the operator', () => {
+  it('lists published and retired codes with their values and redemptions', async () => {
+    await op('PATCH', '/remote-config', {
+      values: { PromotionalCode: '|SPRING|WINTER|', PromoCoinsSPRING: '50', PromoCoinsOLD: '10' },
+    });
+    const [a, b] = [await signUp(server.url), await signUp(server.url)];
+    await asUser(a, 'PUT', `/v1/documents/data/${a.uid}`, { data: { usedPromo: 'empty|SPRING|' } });
+    await asUser(b, 'PUT', `/v1/documents/data/${b.uid}`, { data: { usedPromo: '|OLD||SPRING|' } });
+    expect((await op('GET', '/bonus-codes')).json.codes).toEqual([
+      { code: 'OLD', coins: '10', active: false, redemptions: 1 },
+      { code: 'SPRING', coins: '50', active: true, redemptions: 2 },
+      { code: 'WINTER', coins: null, active: true, redemptions: 0 },
+    ]);
+    await op('PATCH', '/remote-config', {
+      values: { PromotionalCode: 'empty', PromoCoinsSPRING: null, PromoCoinsOLD: null },
+    });
+  });
+});
+
+describe('fraud signals', () => {
+  // Every account here comes from one address, so that rule is kept out of the others' way.
+  const signalsOf = async (uid: string, query = '?signupsPerDay=100000') =>
+    (
+      (await op('GET', `/fraud${query}`)).json.signals as {
+        rule: string;
+        uid: string;
+        detail: string;
+      }[]
+    ).filter((signal) => signal.uid === uid);
+
+  it('flags a grant outside its range, but not one the range allowed then or just before', async () => {
+    // Past the earlier tests' changes, so only the seeded range was in force lately.
+    clock += 60 * minute;
+    const honest = await signUp(server.url);
+    const cheat = await signUp(server.url);
+    const grantedAt = clock;
+    await grants(honest, [[30, 3, grantedAt]]);
+    await grants(cheat, [
+      [30, 3, grantedAt],
+      [5000, 3, grantedAt],
+      [7, 99, grantedAt],
+    ]);
+
+    // Lowering the range afterwards leaves the earlier grant valid: it is judged by its time.
+    clock += minute;
+    await op('PATCH', '/documents/control/starter', {
+      data: { TicTacToe: { winRate: { from: 1, to: 2 } } },
+    });
+    // A grant of the old range shortly after the change is what an app still polling pays.
+    clock += minute;
+    const lateGrant = await signUp(server.url);
+    await grants(lateGrant, [[30, 3, clock]]);
+
+    expect(await signalsOf(honest.uid)).toEqual([]);
+    expect(await signalsOf(lateGrant.uid)).toEqual([]);
+    const found = await signalsOf(cheat.uid);
+    expect(found.map((signal) => [signal.rule, signal.detail])).toEqual(
+      expect.arrayContaining([
+        ['out-of-range', 'entry 2, Tic Tac Toe won at level 1: 5000 is outside 15–30'],
+        // 5030 coins so far reach level 14.
+        ['out-of-range', 'entry 3, source 99 at level 14: the reward source 99 does not exist'],
+      ]),
+    );
+    const fraud = (await op('GET', '/fraud?signupsPerDay=100000')).json;
+    expect(fraud.flaggedUsers).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ uid: cheat.uid, rules: ['out-of-range'] }),
+      ]),
+    );
+    expect(fraud.rules.map((rule: { id: string }) => rule.id)).toEqual([
+      'out-of-range',
+      'lifetime-above-history',
+      'video-burst',
+      'signups-per-address',
+    ]);
+    // Well after the change, the old range no longer holds.
+    clock += 60 * minute;
+    const afterGrace = await signUp(server.url);
+    await grants(afterGrace, [[30, 3, clock]]);
+    expect((await signalsOf(afterGrace.uid)).map((signal) => signal.detail)).toEqual([
+      'entry 1, Tic Tac Toe won at level 1: 30 is outside 1–2',
+    ]);
+    await op('PATCH', '/documents/control/starter', {
+      data: { TicTacToe: { winRate: { from: 15, to: 30 } } },
+    });
+  });
+
+  it('flags lifetime coins above the history beyond what unsent entries could hold', async () => {
+    const user = await signUp(server.url);
+    await grants(user, [[20, 6, clock]]);
+    // Two entries not uploaded yet may hold up to twice the largest range of the rate.
+    await asUser(user, 'PATCH', `/v1/documents/data/${user.uid}`, {
+      fields: { totalCoins: 20 + 160, coinsHistoryLength: '3' },
+    });
+    expect(await signalsOf(user.uid)).toEqual([]);
+    await asUser(user, 'PATCH', `/v1/documents/data/${user.uid}`, {
+      fields: { totalCoins: 20 + 161 },
+    });
+    expect((await signalsOf(user.uid)).map((signal) => signal.rule)).toEqual([
+      'lifetime-above-history',
+    ]);
+  });
+
+  it('flags more rewarded videos in a pause than the gate lets through', async () => {
+    const user = await signUp(server.url);
+    const reward = () =>
+      call(server.url, 'POST', '/v1/ad-events', {
+        token: user.token,
+        body: { kind: 'rewarded', unit: 'r', event: 'rewarded' },
+      });
+    // The seeded rate allows 3 in a row and then a pause of 30 minutes.
+    for (let i = 0; i < 4; i += 1) {
+      clock += minute;
+      await reward();
+    }
+    expect(await signalsOf(user.uid)).toEqual([]);
+    clock += minute;
+    await reward();
+    expect((await signalsOf(user.uid)).map((signal) => signal.rule)).toEqual(['video-burst']);
+  });
+
+  it('flags every account of an address with too many sign-ups in a day', async () => {
+    const user = await signUp(server.url);
+    // Every account of these tests comes from 127.0.0.1 on one day.
+    expect((await signalsOf(user.uid, '?signupsPerDay=1000')).map((s) => s.rule)).toEqual([]);
+    const signals = await signalsOf(user.uid, '?signupsPerDay=2');
+    expect(signals.map((s) => s.rule)).toEqual(['signups-per-address']);
+    expect(signals[0].detail).toMatch(/^\d+ sign-ups from 127\.0\.0\.1 on \d{4}-\d\d-\d\d$/);
+  });
+});
+
+describe('the console routes', () => {
+  it.each([
+    '/changes',
+    '/changes/1',
+    '/users/search?q=a',
+    '/users/x',
+    '/users/x/coin-history',
+    '/stats/daily',
+    '/bonus-codes',
+    '/fraud',
+  ])('GET %s needs the operator token', async (requestPath) => {
+    const answer = await call(server.url, 'GET', `/v1/operator${requestPath}`);
+    expect(answer.status).toBe(401);
+    expect(answer.json.error.code).toBe('unauthenticated');
+  });
+
+  it.each([
+    ['/changes?limit=0', 400],
+    ['/changes?before=abc', 400],
+    ['/users/search', 400],
+    ['/users/search?q=a&extra=1', 400],
+    ['/changes/999999', 404],
+  ])('GET %s answers %d', async (requestPath, status) => {
+    expect((await op('GET', requestPath)).status).toBe(status);
+  });
+
+  it.each([
+    ['/operator', 200, 'console page'],
+    ['/operator/users/abc', 200, 'console page'],
+    ['/operator/assets/console.js', 200, 'console.log(2)'],
+    ['/operator/assets/missing.js', 404, 'not-found'],
+    ['/operator/assets/../index.html', 404, 'not-found'],
+    ['/operator/../../etc/passwd', 404, 'not-found'],
+  ])('serves %s with %d', async (requestPath, status, content) => {
+    const answer = await call(server.url, 'GET', requestPath);
+    expect(answer.status).toBe(status);
+    expect(answer.text).toContain(content);
+    if (status === 200)
+      expect(answer.headers['content-security-policy']).toMatch(/default-src 'self'/);
+  });
+
+  it('decides to rebuild the console when it is missing or older than its sources', () => {
+    const root = tempDir();
+    fs.mkdirSync(path.join(root, 'operator', 'src'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'operator', 'src', 'main.tsx'), 'x');
+    expect(consoleBuildReason(root)).toMatch(/no console build/);
+    fs.mkdirSync(path.join(root, 'dist-operator'));
+    fs.writeFileSync(path.join(root, 'dist-operator', 'index.html'), '');
+    expect(consoleBuildReason(root)).toMatch(/no record/);
+    const record = (builtAt: number) =>
+      fs.writeFileSync(
+        path.join(root, 'dist-operator', '.build.json'),
+        JSON.stringify({ builtAt }),
+      );
+    record(Date.now() + 60_000);
+    expect(consoleBuildReason(root)).toBeNull();
+    record(Date.now() - 60_000);
+    expect(consoleBuildReason(root)).toMatch(/sources changed/);
+  });
+});
