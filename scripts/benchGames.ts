@@ -155,47 +155,39 @@ interface SpinFigures {
   elapsedMs: number;
 }
 
-/** Counts, frame by frame, the numbers the three boxes show, and the time between frames. */
-function measureSpin(seconds: number): Promise<SpinFigures> {
-  return new Promise((resolve) => {
-    const boxes = [1, 2, 3].map(
-      (i) => document.querySelector(`[data-testid="bigreward-digit-${i}"]`)!,
-    );
-    const shown = () => boxes.map((box) => box.textContent).join('');
-    let domUpdates = 0;
-    const observer = new MutationObserver(() => (domUpdates += 1));
-    for (const box of boxes)
-      observer.observe(box, { childList: true, characterData: true, subtree: true });
-    let last = shown();
-    let numbersShown = 0;
-    let frames = 0;
-    let longest = 0;
-    const started = performance.now();
-    let previous = started;
-    const frame = (now: number) => {
-      frames += 1;
-      longest = Math.max(longest, now - previous);
-      previous = now;
-      const current = shown();
-      if (current !== last) {
-        numbersShown += 1;
-        last = current;
-      }
-      if (now - started < seconds * 1000) requestAnimationFrame(frame);
-      else {
-        observer.disconnect();
-        resolve({
-          numbersShown,
-          domUpdates,
-          frames,
-          longestFrameMs: longest,
-          elapsedMs: now - started,
-        });
-      }
-    };
-    requestAnimationFrame(frame);
-  });
-}
+/**
+ * Counts, frame by frame, the numbers the three boxes show, and the time between frames. Page
+ * code as text: the compiled form of a function here would call helpers the page lacks.
+ */
+const measureSpin = (seconds: number) => `new Promise((resolve) => {
+  const boxes = [1, 2, 3].map((i) => document.querySelector('[data-testid="bigreward-digit-' + i + '"]'));
+  const shown = () => boxes.map((box) => box.textContent).join('');
+  let domUpdates = 0;
+  const observer = new MutationObserver((records) => (domUpdates += records.length));
+  for (const box of boxes) observer.observe(box, { childList: true, characterData: true, subtree: true });
+  let last = shown();
+  let numbersShown = 0;
+  let frames = 0;
+  let longest = 0;
+  const started = performance.now();
+  let previous = started;
+  const frame = (now) => {
+    frames += 1;
+    longest = Math.max(longest, now - previous);
+    previous = now;
+    const current = shown();
+    if (current !== last) {
+      numbersShown += 1;
+      last = current;
+    }
+    if (now - started < ${seconds * 1000}) requestAnimationFrame(frame);
+    else {
+      observer.disconnect();
+      resolve({ numbersShown, domUpdates, frames, longestFrameMs: longest, elapsedMs: now - started });
+    }
+  };
+  requestAnimationFrame(frame);
+})`;
 
 async function benchBigReward() {
   const reason = buildReason(projectRoot, process.env);
@@ -223,7 +215,7 @@ async function benchBigReward() {
     // The interstitial covers the screen once it loads; the spin goes on underneath.
     await page.getByTestId('ad-close').click();
     await page.getByTestId('ad-panel').waitFor({ state: 'detached' });
-    const figures = await page.evaluate(measureSpin, SPIN_SECONDS);
+    const figures = (await page.evaluate(measureSpin(SPIN_SECONDS))) as SpinFigures;
     const seconds = figures.elapsedMs / 1000;
     return {
       seconds: round(seconds, 2),
@@ -259,7 +251,7 @@ async function main() {
     `Big Reward over ${bigReward.seconds} s: ${bigReward.numbersShownPerSecond} numbers shown per second ` +
       `(goal 33), longest frame ${bigReward.longestFrameMs} ms`,
   );
-  console.log(JSON.stringify({ ticTacToe, bigReward }));
+  console.info(JSON.stringify({ ticTacToe, bigReward }));
 }
 
 main().catch((error: unknown) => {
