@@ -96,6 +96,16 @@ describe('Tic Tac Toe', () => {
     expect(marks()).toBe('O...X....');
   });
 
+  it('pays a game ended again after a Reset once, not also for the first game', async () => {
+    await renderScreen('TicTacToe', TicTacToe);
+    play(LOST);
+    await settle(100);
+    fireEvent.press(screen.getByText('Reset'));
+    play(TIED);
+    await settle(1000);
+    expect(grantsRecorded(test)).toEqual([{ coinsGiven: 20, message: 4 }]);
+  });
+
   it('still pays a game whose screen was left before the payment', async () => {
     const view = await renderScreen('TicTacToe', TicTacToe);
     play(TIED);

@@ -35,7 +35,12 @@ export function TicTacToe({ navigation }: ScreenProps<'TicTacToe'>) {
     const next = move(current.current, position);
     if (next === current.current) return;
     show(next);
-    if (next.details !== IN_PLAY) giveReward(() => current.current.details, announce);
+    // The payment reads the status when its wait ends, but only of the game that ended: after a
+    // Reset it finds another game and pays nothing, even if that one has ended meanwhile too
+    // (which would otherwise be paid twice).
+    if (next.details !== IN_PLAY) {
+      giveReward(() => (current.current === next ? next.details : IN_PLAY), announce);
+    }
   }
 
   const side = width / 4;
