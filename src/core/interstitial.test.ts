@@ -1,5 +1,5 @@
 import { installTestPlatform } from '../platform/testing/testPlatform';
-import { showInterstitial } from './interstitial';
+import { showInterstitial, showInterstitialWhenLoaded } from './interstitial';
 
 describe('showInterstitial', () => {
   it('loads and shows through one ad per unit, without waiting for it', () => {
@@ -11,5 +11,33 @@ describe('showInterstitial', () => {
       [2, 2],
       [1, 1],
     ]);
+  });
+});
+
+describe('showInterstitialWhenLoaded', () => {
+  it('shows the ad once it reports loaded, and nothing when it fails', () => {
+    const test = installTestPlatform();
+    showInterstitialWhenLoaded('unit-c');
+    const [ad] = test.ads.interstitials;
+    expect([ad.loads, ad.shows]).toEqual([1, 0]);
+    ad.emit({ kind: 'loaded' });
+    expect(ad.shows).toBe(1);
+    // A report after the request was served shows nothing more.
+    ad.emit({ kind: 'loaded' });
+    expect(ad.shows).toBe(1);
+
+    showInterstitialWhenLoaded('unit-c');
+    ad.emit({ kind: 'error', message: 'No fill' });
+    ad.emit({ kind: 'loaded' });
+    expect([ad.loads, ad.shows]).toEqual([2, 1]);
+  });
+
+  it('lets a new request take over from one that never heard back', () => {
+    const test = installTestPlatform();
+    showInterstitialWhenLoaded('unit-d');
+    showInterstitialWhenLoaded('unit-d');
+    const [ad] = test.ads.interstitials;
+    ad.emit({ kind: 'loaded' });
+    expect([ad.loads, ad.shows]).toEqual([2, 1]);
   });
 });

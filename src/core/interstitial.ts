@@ -34,3 +34,32 @@ export function showInterstitial(unitId: string = settings().interstitialUnitId)
     platform().errorReporter.captureException(error);
   }
 }
+
+// The listener of the last request per unit: a new request takes over from an earlier one that
+// never heard back, so one load is never shown twice.
+const waiting = new Map<string, () => void>();
+
+/**
+ * Asks for an interstitial and shows it as soon as the network reports it loaded; one that never
+ * loads is never shown, and the caller goes on either way.
+ */
+export function showInterstitialWhenLoaded(unitId: string): void {
+  try {
+    waiting.get(unitId)?.();
+    const ad = interstitial(unitId);
+    const stop = ad.subscribe((event) => {
+      if (event.kind === 'loaded') {
+        stop();
+        waiting.delete(unitId);
+        ad.show();
+      } else if (event.kind === 'error') {
+        stop();
+        waiting.delete(unitId);
+      }
+    });
+    waiting.set(unitId, stop);
+    ad.load();
+  } catch (error) {
+    platform().errorReporter.captureException(error);
+  }
+}

@@ -1,11 +1,11 @@
 /** Every screen of the app by route, so the navigators have one place to look them up. */
 import { plannedScreen } from './PlannedScreen';
 
-export const Games = plannedScreen('Games');
-export const TicTacToe = plannedScreen('Tic Tac Toe');
+export { GamesScreen as Games } from '../games/GamesScreen';
+export { TicTacToe } from '../games/ticTacToe/TicTacToe';
 export const WordCompletion = plannedScreen('Word Completion');
-export const CountLove = plannedScreen('Love Calculator');
-export const BigReward = plannedScreen('Big Reward');
+export { CountLove } from '../games/loveCalculator/CountLove';
+export { BigReward } from '../games/bigReward/BigReward';
 export const AmazeLevels = plannedScreen('Amaze Lines');
 export const AmazeLines = plannedScreen('Amaze Lines');
 export const MathQ = plannedScreen('Math Questions');

@@ -54,10 +54,15 @@ export async function renderScreen<R extends StackRoute>(
   return view;
 }
 
+/** Jest's modern fake timers are not mock functions: they carry the fake clock instead. */
+function fakeTimers(): boolean {
+  return jest.isMockFunction(setTimeout) || 'clock' in setTimeout;
+}
+
 /** Lets timers and promises run; with fake timers, for `ms` of clock time. */
 export async function settle(ms = 0): Promise<void> {
   await act(async () => {
-    if (jest.isMockFunction(setTimeout)) await jest.advanceTimersByTimeAsync(ms);
+    if (fakeTimers()) await jest.advanceTimersByTimeAsync(ms);
     else await new Promise((resolve) => setTimeout(resolve, ms));
   });
 }

@@ -1,0 +1,103 @@
+import React, { useState } from 'react';
+import { StyleSheet, Text, TextInput } from 'react-native';
+
+import { PayingScreen } from '../../components/PayingScreen';
+import { useAward } from '../../components/useAward';
+import { getRandomNo, Toast } from '../../core/AppUtils';
+import { grantFromRates } from '../../core/grant';
+import type { ScreenProps } from '../../core/routes';
+import { RewardSource } from '../../core/types';
+import { colours, radius, space, type } from '../../theme';
+import { OutlinedButton } from '../OutlinedButton';
+import { ERROR_CODE, letterCounts, lovePercent, MISSING_NAME, reduce } from './rules';
+
+/** Route `CountLove`: a percentage from two names, paid for every calculation. */
+export function CountLove({ navigation }: ScreenProps<'CountLove'>) {
+  const { coins, addCoins, announce } = useAward();
+  const [name1, setName1] = useState('');
+  const [name2, setName2] = useState('');
+  const [num, setNum] = useState('');
+
+  function calculate() {
+    // Names are taken as typed: one made of blanks counts as given.
+    if (name1 === '' || name2 === '') {
+      Toast(MISSING_NAME);
+      return;
+    }
+    love(letterCounts(name1, name2));
+  }
+
+  function love(counts: number[]) {
+    const { value } = reduce(counts);
+    setNum(`${lovePercent(value, getRandomNo)}%`);
+    setName1('');
+    setName2('');
+    grantFromRates(
+      (rates) => rates.LoveCalculator,
+      RewardSource.LoveCalculator,
+      ERROR_CODE,
+      announce,
+    );
+  }
+
+  return (
+    <PayingScreen
+      navigation={navigation}
+      title="Love Calculator"
+      goBack
+      coins={coins}
+      addCoins={addCoins}
+      banner="CountLove"
+      contentStyle={styles.content}
+    >
+      <Text style={styles.label}>Enter Your Name</Text>
+      <TextInput
+        style={styles.field}
+        placeholder="Enter Here"
+        placeholderTextColor={colours.placeholder}
+        value={name1}
+        onChangeText={setName1}
+        accessibilityLabel="Enter Your Name"
+      />
+      <Text style={styles.label}>Enter Your Crush Name</Text>
+      <TextInput
+        style={styles.field}
+        placeholder="Enter Here"
+        placeholderTextColor={colours.placeholder}
+        value={name2}
+        onChangeText={setName2}
+        accessibilityLabel="Enter Your Crush Name"
+      />
+      <Text testID="love-result" style={styles.result}>
+        {num}
+      </Text>
+      <OutlinedButton title=" Calculate Love " onPress={calculate} />
+    </PayingScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { justifyContent: 'space-evenly', paddingHorizontal: space(6), paddingTop: space(4) },
+  label: {
+    ...type.subtitle,
+    color: colours.textOnDark,
+    marginTop: space(4),
+    marginBottom: space(2),
+  },
+  field: {
+    ...type.body,
+    backgroundColor: colours.surface,
+    color: colours.text,
+    borderRadius: radius,
+    paddingHorizontal: space(3),
+    paddingVertical: space(3),
+  },
+  result: {
+    fontSize: 56,
+    fontWeight: 'bold',
+    color: colours.warning,
+    textAlign: 'center',
+    minHeight: 72,
+    marginTop: space(6),
+  },
+});

@@ -1,0 +1,23 @@
+import { failScreen, grantFromRates } from '../../core/grant';
+import type { GrantHandler } from '../../core/coins';
+import { GlobalState } from '../../core/GlobalState';
+import { ERROR_CODE, paymentFor, rangesReadable } from './rules';
+
+export const REWARD_DELAY_MS = 500;
+
+/**
+ * Pays a finished game 500 ms after its end, for the status read when the wait is over: a Reset
+ * in the meantime leaves nothing to pay. The timer is not tied to the screen, so leaving the
+ * screen before it fires still pays for the game as it ended.
+ */
+export function giveReward(readStatus: () => string, announce: GrantHandler): void {
+  setTimeout(() => {
+    // All three ranges are read before the outcome is looked at.
+    if (!rangesReadable(GlobalState.controlRates)) {
+      failScreen(ERROR_CODE);
+      return;
+    }
+    const payment = paymentFor(readStatus());
+    if (payment) grantFromRates(payment.pick, payment.source, ERROR_CODE, announce);
+  }, REWARD_DELAY_MS);
+}
