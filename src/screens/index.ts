@@ -13,7 +13,7 @@ export const MathAskQ = plannedScreen('Math Questions');
 export const MCQs = plannedScreen('MCQs');
 export const MCQAsk = plannedScreen('MCQs');
 export const Num2048 = plannedScreen('2048');
-export const BonusCodes = plannedScreen('Bonus Codes');
+export { BonusCodes } from './extras/bonusCodes/BonusCodes';
 export const AppMarket = plannedScreen('More Apps');
 
 export { AuthChecker } from './accounts/AuthChecker';
