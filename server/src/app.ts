@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { AccountService, type SignInLimits } from './accounts';
-import { defaultRequestsPerMinute } from './config';
+import { defaultRequestsPerMinute, projectRoot } from './config';
 import { maxDocumentBytes } from './documentValues';
 import { DocumentService } from './documents';
 import { AppError, envelope, invalidArgument, notFound, toProblem } from './errors';
@@ -147,6 +147,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
     });
   }
+
+  // Pictures the app loads by address (the icons of the more-apps list), with or without a web
+  // build, so they load on a machine without internet.
+  await app.register(fastifyStatic, {
+    root: path.join(projectRoot, 'server', 'public', 'app-icons'),
+    prefix: '/app-icons/',
+    decorateReply: false,
+    dotfiles: 'ignore',
+  });
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];

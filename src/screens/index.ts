@@ -14,7 +14,7 @@ export const MCQs = plannedScreen('MCQs');
 export const MCQAsk = plannedScreen('MCQs');
 export const Num2048 = plannedScreen('2048');
 export { BonusCodes } from './extras/bonusCodes/BonusCodes';
-export const AppMarket = plannedScreen('More Apps');
+export { AppMarket } from './extras/appMarket/AppMarket';
 
 export { AuthChecker } from './accounts/AuthChecker';
 export { Login } from './accounts/Login';
