@@ -10,6 +10,9 @@
  */
 
 /** React, React Native, Expo and the native SDKs: what a plain module never needs, even indirectly. */
+/** A game screen's plain steps beside it: its payment and its stored progress. */
+const PLAYING_STEPS = '^src/games/[^/]+/(reward|progress)\\.ts$';
+
 const REACT_AND_NATIVE =
   '^node_modules/(react|react-dom|react-native[^/]*|@react-native[^/]*|@react-navigation|expo[^/]*|@expo|@sentry)/';
 const ABOVE_PLATFORM = '^src/(core|components|screens|games|app|data)/';
@@ -43,11 +46,22 @@ module.exports = {
       severity: 'error',
       comment:
         "A game's rules, solvers and generators are plain TypeScript: no React, React Native, " +
-        'Expo, navigation, platform layer or UI, not even through another module. Only the ' +
-        "game's screens (.tsx) draw.",
-      from: { path: '^src/games/', pathNot: '\\.tsx$' },
+        'Expo, navigation, platform layer or UI, not even through another module.',
+      from: { path: '^src/games/', pathNot: ['\\.tsx$', PLAYING_STEPS] },
       to: {
         path: [REACT_AND_NATIVE, '^src/(platform|components|screens|app)/', '^src/games/.+\\.tsx$'],
+        reachable: true,
+      },
+    },
+    {
+      name: 'game-steps-draw-nothing',
+      severity: 'error',
+      comment:
+        "A screen's plain steps (its payment, its stored progress) reach the platform only " +
+        'through core, and never draw: only the .tsx screens do.',
+      from: { path: PLAYING_STEPS },
+      to: {
+        path: [REACT_AND_NATIVE, '^src/(components|screens|app)/', '^src/games/.+\\.tsx$'],
         reachable: true,
       },
     },

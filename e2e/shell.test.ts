@@ -38,7 +38,7 @@ test('a stack route opens by its name as the page path, over the home screen', a
   });
   await page.goto('/BonusCodes');
   await expect(page).toHaveURL(/\/BonusCodes$/);
-  await expect(page.getByText('Bonus Codes').first()).toBeVisible();
+  await expect(page.getByText('Bonus Code', { exact: true })).toBeVisible();
 });
 
 test('Escape stands for the hardware back button: it leaves a route for the one before', async ({

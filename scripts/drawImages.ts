@@ -12,6 +12,8 @@ import sharp from 'sharp';
 
 const ROOT = path.resolve(__dirname, '..');
 const IMAGES = path.join(ROOT, 'src', 'drawables', 'images');
+// Pictures the app loads by address from the backend rather than from its bundle.
+const SERVED = path.join(ROOT, 'server', 'public');
 
 // librsvg picks whatever sans face fontconfig offers; asking for a generic family keeps the
 // script working on any machine.
@@ -27,6 +29,8 @@ interface Picture {
   format: Format;
   /** JPEG has no alpha, so a card needs an opaque colour to sit on. */
   background?: string;
+  /** The folder `file` is relative to; the app's images by default. */
+  root?: string;
 }
 
 function svgDocument(width: number, height: number, body: string): string {
@@ -46,7 +50,7 @@ async function render(picture: Picture): Promise<number> {
           .flatten({ background: picture.background ?? '#ffffff' })
           .jpeg({ quality: 80, mozjpeg: true })
           .toBuffer();
-  const target = path.join(IMAGES, picture.file);
+  const target = path.join(picture.root ?? IMAGES, picture.file);
   await mkdir(path.dirname(target), { recursive: true });
   await writeFile(target, data);
   return data.length;
@@ -778,6 +782,68 @@ function hardCard(): string {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Store icons of the maker's other apps (256 by 256, shown at 105), served by the backend for the
+// more-apps list. Rounded squares, as app stores show icons.
+// ---------------------------------------------------------------------------------------------
+
+const STORE_ICON = 256;
+
+function storeIconBase(id: string, from: string, to: string): string {
+  return (
+    `<defs>${linearGradient(id, from, to)}</defs>` +
+    `<rect width="${STORE_ICON}" height="${STORE_ICON}" rx="56" fill="url(#${id})"/>`
+  );
+}
+
+/** Hisaab Kitaab, an expense book: a ledger with a rupee coin. */
+function hisaabKitaabIcon(): string {
+  const lines: string[] = [];
+  for (let i = 0; i < 4; i += 1) {
+    const y = 92 + i * 26;
+    lines.push(
+      `<rect x="78" y="${y}" width="${i === 3 ? 52 : 82}" height="9" rx="4.5" fill="#b7c9d6"/>`,
+      `<rect x="${i === 3 ? 140 : 168}" y="${y}" width="${i === 3 ? 44 : 16}" height="9" ` +
+        `rx="4.5" fill="${i === 3 ? '#0b6e4f' : '#d0dbe4'}"/>`,
+    );
+  }
+  return (
+    storeIconBase('hk', '#14b87a', '#0b6e4f') +
+    `<rect x="58" y="52" width="148" height="168" rx="16" fill="#000" opacity="0.18"/>` +
+    `<rect x="52" y="44" width="148" height="168" rx="16" fill="#ffffff"/>` +
+    `<rect x="52" y="44" width="20" height="168" rx="10" fill="#ffd166"/>` +
+    `<rect x="78" y="60" width="100" height="14" rx="7" fill="#0b6e4f"/>` +
+    lines.join('') +
+    coin(190, 196, 38) +
+    `<text x="190" y="206" text-anchor="middle" ${FONT} font-size="30" fill="#8a5a00">Rs</text>`
+  );
+}
+
+/** Lafz, a word game: letter tiles spelling the name on a purple field. */
+function lafzIcon(): string {
+  const size = 92;
+  const tiles = [
+    [34, 34, 'L', 1],
+    [130, 34, 'A', 1],
+    [34, 130, 'F', 4],
+    [130, 130, 'Z', 10],
+  ] as const;
+  return (
+    storeIconBase('lf', '#9b5de5', '#5a189a') +
+    tiles.map(([x, y, letter, points]) => letterTile(x, y - 4, size, letter, points)).join('') +
+    sparkle(222, 30, 14, '#ffffff')
+  );
+}
+
+const storeIcon = (file: string, body: string): Picture => ({
+  file: `app-icons/${file}`,
+  width: STORE_ICON,
+  height: STORE_ICON,
+  body,
+  format: 'png',
+  root: SERVED,
+});
+
+// ---------------------------------------------------------------------------------------------
 
 const icon = (file: string, body: string): Picture => ({
   file: `sidebar/${file}`,
@@ -829,6 +895,8 @@ const PICTURES: Picture[] = [
   card('easy.jpg', easyCard(), '#1f9d55'),
   card('hard.jpg', hardCard(), '#3c096c'),
   { file: 'favicon.png', width: 64, height: 64, body: favicon(), format: 'png' },
+  storeIcon('hisaab-kitaab.png', hisaabKitaabIcon()),
+  storeIcon('lafz.png', lafzIcon()),
 ];
 
 /** The browser tab's icon: the brand's blue with a bold white M. */

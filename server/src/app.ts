@@ -13,7 +13,7 @@ import path from 'node:path';
 import { AccountService, type SignInLimits } from './accounts';
 import { ChangeLog } from './changeLog';
 import { ConsoleInsights } from './console/insights';
-import { defaultRequestsPerMinute } from './config';
+import { defaultRequestsPerMinute, projectRoot } from './config';
 import { maxDocumentBytes } from './documentValues';
 import { DocumentService } from './documents';
 import { AppError, envelope, invalidArgument, notFound, toProblem } from './errors';
@@ -154,6 +154,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
     });
   }
+
+  // Pictures the app loads by address (the icons of the more-apps list), with or without a web
+  // build, so they load on a machine without internet.
+  await app.register(fastifyStatic, {
+    root: path.join(projectRoot, 'server', 'public', 'app-icons'),
+    prefix: '/app-icons/',
+    decorateReply: false,
+    dotfiles: 'ignore',
+  });
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];

@@ -222,9 +222,9 @@ export const general: MCQEntry[] = [
     op: { o1: 'Indus', o2: 'Ganges', o3: 'Yangtze', o4: 'Mekong' },
   },
   {
-    q: 'What is the capital of Iran?',
-    ans: 'Tehran',
-    op: { o1: 'Isfahan', o2: 'Shiraz', o3: 'Tehran', o4: 'Mashhad' },
+    q: 'What is the capital of Greece?',
+    ans: 'Athens',
+    op: { o1: 'Sparta', o2: 'Thessaloniki', o3: 'Athens', o4: 'Patras' },
   },
   {
     q: 'In which country do kangaroos live in the wild?',
@@ -287,9 +287,9 @@ export const general: MCQEntry[] = [
     op: { o1: '1905', o2: '1912', o3: '1914', o4: '1918' },
   },
   {
-    q: 'Every how many years are the Summer Olympic Games normally held?',
-    ans: '4',
-    op: { o1: '2', o2: '3', o3: '4', o4: '5' },
+    q: 'How often are the Summer Olympic Games normally held?',
+    ans: 'Every 4 years',
+    op: { o1: 'Every 2 years', o2: 'Every 3 years', o3: 'Every 4 years', o4: 'Every 5 years' },
   },
   {
     q: 'What colour do you get when you mix blue and yellow paint?',
@@ -430,7 +430,7 @@ export const pakStudies: MCQEntry[] = [
     op: { o1: '1974', o2: '1990', o3: '1998', o4: '2001' },
   },
   {
-    q: 'In which district of Balochistan were the nuclear tests of 28 May 1998 carried out?',
+    q: 'In which district of Balochistan did Pakistan carry out its nuclear tests?',
     ans: 'Chagai',
     op: { o1: 'Chagai', o2: 'Kalat', o3: 'Gwadar', o4: 'Lasbela' },
   },

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
-import { Linking, Vibration } from 'react-native';
+import { Linking, Platform, Vibration } from 'react-native';
 
 import type { Clock, Connectivity, KeyValueStore, UrlOpener, Vibrator } from './types';
 
@@ -18,8 +18,13 @@ export const connectivity = {
   subscribe: (listener) => NetInfo.addEventListener((state) => listener(state.isConnected)),
 } satisfies Connectivity;
 
+// A browser opens pages, mail and calls; an app link such as fb://page/x leads nowhere there, though
+// React Native web says yes to any address.
+const webOpenable = /^(https?|mailto|tel):/i;
+
 export const urls = {
-  canOpen: (url) => Linking.canOpenURL(url),
+  canOpen: (url) =>
+    Platform.OS === 'web' ? Promise.resolve(webOpenable.test(url)) : Linking.canOpenURL(url),
   open: async (url) => {
     await Linking.openURL(url);
   },

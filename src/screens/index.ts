@@ -13,8 +13,8 @@ export const MathAskQ = plannedScreen('Math Questions');
 export const MCQs = plannedScreen('MCQs');
 export const MCQAsk = plannedScreen('MCQs');
 export const Num2048 = plannedScreen('2048');
-export const BonusCodes = plannedScreen('Bonus Codes');
-export const AppMarket = plannedScreen('More Apps');
+export { BonusCodes } from './extras/bonusCodes/BonusCodes';
+export { AppMarket } from './extras/appMarket/AppMarket';
 
 export { AuthChecker } from './accounts/AuthChecker';
 export { Login } from './accounts/Login';
