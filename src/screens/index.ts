@@ -12,7 +12,7 @@ export const MathQ = plannedScreen('Math Questions');
 export const MathAskQ = plannedScreen('Math Questions');
 export const MCQs = plannedScreen('MCQs');
 export const MCQAsk = plannedScreen('MCQs');
-export const Num2048 = plannedScreen('2048');
+export { Num2048 } from '../games/num2048/Num2048';
 export const BonusCodes = plannedScreen('Bonus Codes');
 export const AppMarket = plannedScreen('More Apps');
 

@@ -211,6 +211,9 @@ export const tileColours = {
   CDefault: '#919191',
 } as const;
 
+/** The grey frame around the board. */
+export const boardFrameColour = 'grey';
+
 export function getColor(cellValue: number): string {
   const key = `C${cellValue}`;
   return key in tileColours && cellValue !== 0
