@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colours, fontFamily, radius, space, type } from '../../theme';
 
@@ -22,7 +22,9 @@ export function LevelCard({ index, locked, onPress }: LevelCardProps) {
       onPress={() => onPress(locked, index)}
     >
       <Text style={styles.name}>{name}</Text>
-      <FontAwesome name={locked ? 'lock' : 'unlock'} size={20} color={colours.accent} />
+      <View style={styles.badge}>
+        <FontAwesome name={locked ? 'lock' : 'unlock'} size={20} color={colours.accent} />
+      </View>
     </Pressable>
   );
 }
@@ -39,9 +41,18 @@ const styles = StyleSheet.create({
     borderRadius: radius,
     borderWidth: 1,
     borderColor: colours.cardBorder,
-    backgroundColor: colours.surface,
+    backgroundColor: colours.card,
   },
-  locked: { backgroundColor: colours.surfaceMuted, borderColor: colours.surfaceMuted },
+  locked: { backgroundColor: colours.backgroundDeep, borderColor: colours.textOnDarkMuted },
   pressed: { opacity: 0.8 },
-  name: { ...type.subtitle, fontFamily, color: colours.text },
+  name: { ...type.subtitle, fontFamily, color: colours.textOnDark },
+  // The accent padlock on a light disc, readable on the green card.
+  badge: {
+    width: space(9),
+    height: space(9),
+    borderRadius: space(9) / 2,
+    backgroundColor: colours.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
