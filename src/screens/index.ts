@@ -6,13 +6,13 @@ export { TicTacToe } from '../games/ticTacToe/TicTacToe';
 export const WordCompletion = plannedScreen('Word Completion');
 export { CountLove } from '../games/loveCalculator/CountLove';
 export { BigReward } from '../games/bigReward/BigReward';
-export const AmazeLevels = plannedScreen('Amaze Lines');
-export const AmazeLines = plannedScreen('Amaze Lines');
+export { AmazeLevels } from '../games/amazeLines/AmazeLevels';
+export { AmazeLines } from '../games/amazeLines/AmazeLines';
 export const MathQ = plannedScreen('Math Questions');
 export const MathAskQ = plannedScreen('Math Questions');
 export const MCQs = plannedScreen('MCQs');
 export const MCQAsk = plannedScreen('MCQs');
-export const Num2048 = plannedScreen('2048');
+export { Num2048 } from '../games/num2048/Num2048';
 export { BonusCodes } from './extras/bonusCodes/BonusCodes';
 export { AppMarket } from './extras/appMarket/AppMarket';
 

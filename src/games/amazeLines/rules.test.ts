@@ -6,10 +6,12 @@ import {
   copyLevel,
   getBallPosition,
   isCompleted,
+  levelMarkers,
   move,
   moveDown,
   moveLeft,
   moveRight,
+  rewardTier,
   moveUp,
   setBoard,
 } from './rules';
@@ -137,5 +139,31 @@ describe('the loaded level', () => {
     board = setBoard(board, 1, 1, '');
     copy.board[0][0] = 'W';
     expect(show(level.board)).toEqual(['...', '.W.', 'B..']);
+  });
+});
+
+describe('the reward tier of a level number', () => {
+  it.each([
+    [1, '15'],
+    [15, '15'],
+    [16, '30'],
+    [30, '30'],
+    [31, '50'],
+    [50, '50'],
+    [51, 'after50'],
+    [100, 'after50'],
+  ])('level %p pays from entry %p', (levelNumber, tier) => {
+    expect(rewardTier(levelNumber)).toBe(tier);
+  });
+});
+
+describe('the open levels', () => {
+  it.each([
+    [1, [0, 1, 1, 1, 1]],
+    [3, [0, 0, 0, 1, 1]],
+    [5, [0, 0, 0, 0, 0]],
+    [9, [0, 0, 0, 0, 0]],
+  ])('with %p open of five', (unlocked, markers) => {
+    expect(levelMarkers(unlocked, 5)).toEqual(markers);
   });
 });

@@ -144,3 +144,27 @@ export function move(board: Board, direction: Direction): Board {
 export function isCompleted(board: Board): boolean {
   return board.every((row) => row.every((cell) => cell !== EMPTY));
 }
+
+/** The entry of the operator's `AmazeLines` ranges that pays a level, by its number from 1. */
+export type RewardTier = '15' | '30' | '50' | 'after50';
+
+export function rewardTier(levelNumber: number): RewardTier {
+  if (levelNumber <= 15) return '15';
+  if (levelNumber <= 30) return '30';
+  if (levelNumber <= 50) return '50';
+  return 'after50';
+}
+
+/** A level is open when every level before it has been won: `unlocked` counts the open ones. */
+export function levelMarkers(unlocked: number, count: number): (0 | 1)[] {
+  return Array.from({ length: count }, (_, index) => (index < unlocked ? 0 : 1));
+}
+
+/** Cell colours as the game has always drawn them. */
+export const cellColours = {
+  empty: 'white',
+  wall: 'black',
+  filled: '#0072B6',
+  ball: '#ff0',
+  border: 'white',
+} as const;

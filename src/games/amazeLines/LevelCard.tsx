@@ -1,0 +1,58 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colours, fontFamily, radius, space, type } from '../../theme';
+
+export interface LevelCardProps {
+  /** The level index, from 0. */
+  index: number;
+  locked: boolean;
+  onPress: (locked: boolean, index: number) => void;
+}
+
+/** One level of the list: its number and a padlock, closed while the level is locked. */
+export function LevelCard({ index, locked, onPress }: LevelCardProps) {
+  const name = `Level ${index + 1}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${locked ? 'locked' : 'open'}`}
+      style={({ pressed }) => [styles.card, locked && styles.locked, pressed && styles.pressed]}
+      onPress={() => onPress(locked, index)}
+    >
+      <Text style={styles.name}>{name}</Text>
+      <View style={styles.badge}>
+        <FontAwesome name={locked ? 'lock' : 'unlock'} size={20} color={colours.accent} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: space(4),
+    marginVertical: space(1.5),
+    paddingHorizontal: space(5),
+    paddingVertical: space(4),
+    borderRadius: radius,
+    borderWidth: 1,
+    borderColor: colours.cardBorder,
+    backgroundColor: colours.card,
+  },
+  locked: { backgroundColor: colours.backgroundDeep, borderColor: colours.textOnDarkMuted },
+  pressed: { opacity: 0.8 },
+  name: { ...type.subtitle, fontFamily, color: colours.textOnDark },
+  // The accent padlock on a light disc, readable on the green card.
+  badge: {
+    width: space(9),
+    height: space(9),
+    borderRadius: space(9) / 2,
+    backgroundColor: colours.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

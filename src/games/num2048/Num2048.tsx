@@ -1,0 +1,131 @@
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PayingScreen } from '../../components/PayingScreen';
+import { SwipeArea, type SwipeDirection } from '../../components/SwipeArea';
+import { useAward } from '../../components/useAward';
+import type { ScreenProps } from '../../core/routes';
+import { platform } from '../../platform';
+import { useWindowSize } from '../../platform/layout';
+import { colours, fontFamily, radius, space, type } from '../../theme';
+import { giveReward } from './reward';
+import { boardFrameColour, getColor, move, newGame, SIZE, type GameState } from './rules';
+
+const random = () => platform().clock.random();
+
+/**
+ * 2048: swipes slide the tiles, equal tiles merge, and the end of the game pays from the band of
+ * its final score. The game lives only as long as the screen.
+ */
+export function Num2048({ navigation }: ScreenProps<'Num2048'>) {
+  const { coins, addCoins, announce } = useAward();
+  const [game, setGame] = useState<GameState>(() => newGame(random));
+  // Swipes read the game as the last one left it, even before the next redraw.
+  const latest = useRef(game);
+  const { width } = useWindowSize();
+  const cell = Math.floor((width - space(6)) / SIZE);
+
+  function show(next: GameState) {
+    latest.current = next;
+    setGame(next);
+  }
+
+  /** A new game; one in progress is dropped without payment. */
+  function initBoard() {
+    show(newGame(random));
+  }
+
+  function onSwipePerformed(direction: SwipeDirection) {
+    const { state, ended } = move(latest.current, direction, random);
+    if (state === latest.current) return;
+    show(state);
+    if (ended) giveReward(state.score, announce);
+  }
+
+  return (
+    <PayingScreen
+      navigation={navigation}
+      title="2048"
+      goBack
+      coins={coins}
+      addCoins={addCoins}
+      banner="Num2048"
+      scroll={false}
+    >
+      <SwipeArea testID="n2048-board" onSwipePerformed={onSwipePerformed} gestureStyle={{}}>
+        <Text style={styles.score}>{`Score: ${game.score}`}</Text>
+        <View style={styles.row}>
+          <Text style={styles.message}>{game.message}</Text>
+          <Pressable accessibilityRole="button" style={styles.button} onPress={initBoard}>
+            <Text style={styles.buttonText}>New Game</Text>
+          </Pressable>
+        </View>
+        <View style={styles.frame}>
+          {game.board.map((cells, row) => (
+            <View key={row} style={styles.boardRow}>
+              {cells.map((value, column) => (
+                <View
+                  key={column}
+                  testID={`n2048-cell-${row}-${column}`}
+                  style={[
+                    styles.cell,
+                    { width: cell, height: cell, backgroundColor: getColor(value) },
+                  ]}
+                >
+                  {value !== 0 && (
+                    <Text
+                      style={[styles.value, { fontSize: value < 1000 ? cell * 0.4 : cell * 0.3 }]}
+                    >
+                      {value}
+                    </Text>
+                  )}
+                </View>
+              ))}
+            </View>
+          ))}
+        </View>
+      </SwipeArea>
+    </PayingScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  score: {
+    ...type.title,
+    fontFamily,
+    color: colours.textOnDark,
+    textAlign: 'center',
+    marginTop: space(4),
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: space(3),
+    marginVertical: space(3),
+    gap: space(3),
+  },
+  message: { ...type.body, fontFamily, color: colours.textOnDark, flex: 1 },
+  button: {
+    backgroundColor: colours.accent,
+    borderRadius: radius,
+    paddingHorizontal: space(4),
+    paddingVertical: space(2),
+  },
+  buttonText: { ...type.body, fontFamily, fontWeight: 'bold', color: colours.textOnDark },
+  frame: {
+    alignSelf: 'center',
+    backgroundColor: boardFrameColour,
+    padding: space(1),
+    borderRadius: space(1),
+  },
+  boardRow: { flexDirection: 'row' },
+  cell: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: space(1) / 2,
+    borderColor: boardFrameColour,
+    borderRadius: space(2),
+  },
+  value: { fontFamily, fontWeight: 'bold', color: colours.textOnDark },
+});
