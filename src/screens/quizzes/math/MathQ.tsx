@@ -1,0 +1,32 @@
+import React from 'react';
+
+import { GameCard } from '../../../components/GameCard';
+import type { HeaderNavigation } from '../../../components/Header';
+import { openScreen, type Navigator } from '../../../components/openScreen';
+import { PayingScreen } from '../../../components/PayingScreen';
+
+const pictures = {
+  easy: require('../../../drawables/images/easy.jpg'),
+  hard: require('../../../drawables/images/hard.jpg'),
+};
+
+/**
+ * The level menu of the math questions. The drawer shows it as well, so it needs only what the
+ * stack's and the drawer's navigation objects have in common.
+ */
+export function MathQ({ navigation }: { navigation: HeaderNavigation & Navigator }) {
+  return (
+    <PayingScreen navigation={navigation} title="Math Questions" goBack banner="MathQ">
+      <GameCard
+        title="Easy"
+        img={pictures.easy}
+        onPress={() => openScreen(navigation, 'MathAskQ', { type: 'Easy' })}
+      />
+      <GameCard
+        title="Hard"
+        img={pictures.hard}
+        onPress={() => openScreen(navigation, 'MathAskQ', { type: 'Hard' })}
+      />
+    </PayingScreen>
+  );
+}
