@@ -1,6 +1,8 @@
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { GameCard } from '../../../components/GameCard';
+import { space } from '../../../theme';
 import type { HeaderNavigation } from '../../../components/Header';
 import { openScreen, type Navigator } from '../../../components/openScreen';
 import { PayingScreen } from '../../../components/PayingScreen';
@@ -17,16 +19,23 @@ const pictures = {
 export function MathQ({ navigation }: { navigation: HeaderNavigation & Navigator }) {
   return (
     <PayingScreen navigation={navigation} title="Math Questions" goBack banner="MathQ">
-      <GameCard
-        title="Easy"
-        img={pictures.easy}
-        onPress={() => openScreen(navigation, 'MathAskQ', { type: 'Easy' })}
-      />
-      <GameCard
-        title="Hard"
-        img={pictures.hard}
-        onPress={() => openScreen(navigation, 'MathAskQ', { type: 'Hard' })}
-      />
+      <View style={styles.cards}>
+        <GameCard
+          title="Easy"
+          img={pictures.easy}
+          onPress={() => openScreen(navigation, 'MathAskQ', { type: 'Easy' })}
+        />
+        <GameCard
+          title="Hard"
+          img={pictures.hard}
+          onPress={() => openScreen(navigation, 'MathAskQ', { type: 'Hard' })}
+        />
+      </View>
     </PayingScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  // Keeps the banner off the last card.
+  cards: { paddingBottom: space(4) },
+});

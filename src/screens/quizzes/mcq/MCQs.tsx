@@ -1,9 +1,11 @@
 import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { HeaderNavigation } from '../../../components/Header';
 import { openScreen, type Navigator } from '../../../components/openScreen';
 import { PayingScreen } from '../../../components/PayingScreen';
 import { MCQData } from '../../../data/MCQData';
+import { space } from '../../../theme';
 import { CategoryCard } from './CategoryCard';
 
 /**
@@ -15,13 +17,20 @@ export function MCQs({ navigation }: { navigation: HeaderNavigation & Navigator 
   const [names] = useState(() => MCQData.map((category) => category.name));
   return (
     <PayingScreen navigation={navigation} title="MCQ's" goBack banner="MCQs">
-      {names.map((name, categoryIndex) => (
-        <CategoryCard
-          key={name}
-          title={name}
-          onPress={() => openScreen(navigation, 'MCQAsk', { categoryIndex })}
-        />
-      ))}
+      <View style={styles.cards}>
+        {names.map((name, categoryIndex) => (
+          <CategoryCard
+            key={name}
+            title={name}
+            onPress={() => openScreen(navigation, 'MCQAsk', { categoryIndex })}
+          />
+        ))}
+      </View>
     </PayingScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  // Keeps the banner off the last card.
+  cards: { paddingBottom: space(4) },
+});
