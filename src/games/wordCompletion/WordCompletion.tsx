@@ -30,6 +30,7 @@ const noPuzzle: Puzzle = { word: '', ans: '', qNo: 0, solve: '' };
 export function WordCompletion({ navigation }: ScreenProps<'WordCompletion'>) {
   const { coins, addCoins, announce } = useAward();
   const alive = useAlive();
+  const { width, height } = useWindowSize();
   const [puzzle, setPuzzle] = useState<Puzzle>(noPuzzle);
   // 0 until the stored place is read; Skip and Next do nothing before then.
   const [maxQ, setMaxQ] = useState(0);
@@ -76,6 +77,34 @@ export function WordCompletion({ navigation }: ScreenProps<'WordCompletion'>) {
     }
   }
 
+  /** The puzzle as a row of boxes: fixed letters, and one-letter inputs that all show `solve`. */
+  function renderText() {
+    const size = { width: width * 0.12, height: height * 0.1 };
+    return (
+      <View style={styles.row}>
+        {boxesOf(puzzle.word).map((box) =>
+          box.blank ? (
+            <TextInput
+              key={box.index}
+              testID={`word-box-${box.index}`}
+              style={[styles.box, styles.input, size]}
+              value={puzzle.solve}
+              onChangeText={(solve) => setPuzzle((shown) => ({ ...shown, solve }))}
+              maxLength={1}
+              autoCapitalize="none"
+              autoCorrect={false}
+              selectTextOnFocus
+            />
+          ) : (
+            <View key={box.index} testID={`word-box-${box.index}`} style={[styles.box, size]}>
+              <Text style={styles.letter}>{box.char}</Text>
+            </View>
+          ),
+        )}
+      </View>
+    );
+  }
+
   return (
     <PayingScreen
       navigation={navigation}
@@ -86,50 +115,9 @@ export function WordCompletion({ navigation }: ScreenProps<'WordCompletion'>) {
       banner="WordCompletion"
     >
       <Text style={styles.heading}>Guess The Word</Text>
-      <LetterBoxes
-        word={puzzle.word}
-        solve={puzzle.solve}
-        onType={(solve) => setPuzzle((shown) => ({ ...shown, solve }))}
-      />
+      {renderText()}
       <SkipNextButtons onSkip={() => skip()} onNext={next} />
     </PayingScreen>
-  );
-}
-
-/** The puzzle as a row of boxes: fixed letters, and one-letter inputs for the blanks. */
-function LetterBoxes({
-  word,
-  solve,
-  onType,
-}: {
-  word: string;
-  solve: string;
-  onType: (solve: string) => void;
-}) {
-  const { width, height } = useWindowSize();
-  const size = { width: width * 0.12, height: height * 0.1 };
-  return (
-    <View style={styles.row}>
-      {boxesOf(word).map((box) =>
-        box.blank ? (
-          <TextInput
-            key={box.index}
-            testID={`word-box-${box.index}`}
-            style={[styles.box, styles.input, size]}
-            value={solve}
-            onChangeText={onType}
-            maxLength={1}
-            autoCapitalize="none"
-            autoCorrect={false}
-            selectTextOnFocus
-          />
-        ) : (
-          <View key={box.index} testID={`word-box-${box.index}`} style={[styles.box, size]}>
-            <Text style={styles.letter}>{box.char}</Text>
-          </View>
-        ),
-      )}
-    </View>
   );
 }
 
