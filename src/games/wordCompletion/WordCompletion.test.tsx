@@ -119,6 +119,27 @@ describe('Next', () => {
     expect(GlobalState.coins).toBe(22);
   });
 
+  it('pays only once the new place is written locally', async () => {
+    let finishWrite = () => {};
+    const setItem = test.storage.setItem.bind(test.storage);
+    test.storage.setItem = (key, value) =>
+      key === 'wordCompletionNo'
+        ? new Promise<void>((resolve) => {
+            finishWrite = () => void setItem(key, value).then(resolve);
+          })
+        : setItem(key, value);
+    await open('0');
+    const entry = WCData[0];
+    fireEvent.changeText(screen.getByTestId(`word-box-${entry.word.indexOf('_')}`), blankOf(entry));
+    press('Next');
+    await settle();
+    expect(shownWord()).toBe(WCData[1].word);
+    expect(grantsRecorded(test)).toEqual([]);
+    finishWrite();
+    await settle();
+    expect(grantsRecorded(test)).toEqual([{ coinsGiven: 12, message: 6 }]);
+  });
+
   it.each([
     ['a capital letter', (letter: string) => letter.toUpperCase()],
     ['no letter', () => ''],

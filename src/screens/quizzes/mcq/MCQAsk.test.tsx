@@ -122,6 +122,27 @@ describe('answering', () => {
     expect(GlobalState.coins).toBe(19);
   });
 
+  it('pays only once the place is written, while the next entry can already be answered', async () => {
+    let finishWrite = () => {};
+    const setItem = test.storage.setItem.bind(test.storage);
+    test.storage.setItem = (key, value) =>
+      key === 'MCQ0'
+        ? new Promise<void>((resolve) => {
+            finishWrite = () => void setItem(key, value).then(resolve);
+          })
+        : setItem(key, value);
+    await open(0, '0');
+    choose(optionNumber(MCQData[0].questions[0], true));
+    press('Next');
+    await settle();
+    shows(MCQData[0].questions[1], 2);
+    expect(grantsRecorded(test)).toEqual([]);
+    expect(GlobalState.coins).toBe(10);
+    finishWrite();
+    await settle();
+    expect(grantsRecorded(test)).toEqual([{ coinsGiven: 9, message: 8 }]);
+  });
+
   it('a right answer on the last entry pays and continues with the first', async () => {
     await open(2, String(last));
     choose(optionNumber(science[last], true));
