@@ -1,0 +1,152 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useAlive } from '../../components/lifecycle';
+import { PayingScreen } from '../../components/PayingScreen';
+import { SkipNextButtons } from '../../components/SkipNextButtons';
+import { useAward } from '../../components/useAward';
+import { Toast } from '../../core/AppUtils';
+import { failScreen, grantFromRates } from '../../core/grant';
+import type { ScreenProps } from '../../core/routes';
+import { RewardSource } from '../../core/types';
+import { readCounter, storeField } from '../../core/userFields';
+import { WCData } from '../../data/WCData';
+import { useWindowSize } from '../../platform/layout';
+import { colours, fontFamily, radius, space, type } from '../../theme';
+import { boxesOf, isSolved, leavePuzzle, startPuzzle, wordErrorCode } from './rules';
+
+interface Puzzle {
+  word: string;
+  ans: string;
+  /** The puzzle's number, from 1; 0 until the first is shown. */
+  qNo: number;
+  /** The typed letter, shown in every blank. */
+  solve: string;
+}
+
+const noPuzzle: Puzzle = { word: '', ans: '', qNo: 0, solve: '' };
+
+/** One word with a letter missing at a time, in the list's order from the stored place. */
+export function WordCompletion({ navigation }: ScreenProps<'WordCompletion'>) {
+  const { coins, addCoins, announce } = useAward();
+  const alive = useAlive();
+  const { width, height } = useWindowSize();
+  const [puzzle, setPuzzle] = useState<Puzzle>(noPuzzle);
+  // 0 until the stored place is read; Skip and Next do nothing before then.
+  const [maxQ, setMaxQ] = useState(0);
+
+  useEffect(() => {
+    void readCounter('wordCompletionNo').then((read) => {
+      if (!alive()) return;
+      setMaxQ(WCData.length);
+      showQuestion(read.ok ? startPuzzle(read.value, WCData.length) : 1);
+      if (!read.ok) failScreen(wordErrorCode);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, after the first drawing
+  }, []);
+
+  function showQuestion(n: number) {
+    const entry = WCData[n - 1];
+    setPuzzle({ word: entry.word, ans: entry.ans, qNo: n, solve: '' });
+  }
+
+  function skip(afterStored?: () => void) {
+    if (maxQ === 0) return;
+    const { show, store } = leavePuzzle(puzzle.qNo, maxQ);
+    showQuestion(show);
+    void storeField('wordCompletionNo', store).then(afterStored);
+  }
+
+  function payment() {
+    grantFromRates(
+      (rates) => rates.WordCompletion,
+      RewardSource.WordCompletion,
+      wordErrorCode,
+      announce,
+    );
+  }
+
+  function next() {
+    if (maxQ === 0) return;
+    if (isSolved(puzzle.word, puzzle.ans, puzzle.solve)) {
+      // The payment follows once the new place is written locally.
+      skip(payment);
+      Toast('Guessed Write');
+    } else {
+      Toast('Wrong Filling Try Again');
+    }
+  }
+
+  /** The puzzle as a row of boxes: fixed letters, and one-letter inputs that all show `solve`. */
+  function renderText() {
+    const size = { width: width * 0.12, height: height * 0.1 };
+    return (
+      <View style={styles.row}>
+        {boxesOf(puzzle.word).map((box) =>
+          box.blank ? (
+            <TextInput
+              key={box.index}
+              testID={`word-box-${box.index}`}
+              style={[styles.box, styles.input, size]}
+              value={puzzle.solve}
+              onChangeText={(solve) => setPuzzle((shown) => ({ ...shown, solve }))}
+              maxLength={1}
+              autoCapitalize="none"
+              autoCorrect={false}
+              selectTextOnFocus
+            />
+          ) : (
+            <View key={box.index} testID={`word-box-${box.index}`} style={[styles.box, size]}>
+              <Text style={styles.letter}>{box.char}</Text>
+            </View>
+          ),
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <PayingScreen
+      navigation={navigation}
+      title="Word Game"
+      goBack
+      coins={coins}
+      addCoins={addCoins}
+      banner="WordCompletion"
+    >
+      <Text style={styles.heading}>Guess The Word</Text>
+      {renderText()}
+      <SkipNextButtons onSkip={() => skip()} onNext={next} />
+    </PayingScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: {
+    ...type.title,
+    fontFamily,
+    color: colours.textOnDark,
+    textAlign: 'center',
+    marginTop: space(8),
+    marginBottom: space(6),
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  box: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius / 2,
+    borderWidth: 2,
+    borderColor: colours.cardBorder,
+    backgroundColor: colours.card,
+  },
+  input: {
+    backgroundColor: colours.surface,
+    borderColor: colours.accent,
+    color: colours.text,
+    fontSize: 50,
+    fontFamily,
+    textAlign: 'center',
+    padding: 0,
+  },
+  letter: { fontSize: 50, fontFamily, color: colours.textOnDark },
+});

@@ -1,0 +1,64 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colours, fontFamily, space, type } from '../../theme';
+import type { Checks } from './selection';
+
+export interface RadioOptionsProps {
+  options: readonly string[];
+  checks: Checks;
+  /** The option's test id is this followed by its number, 1 to 4. */
+  testIdPrefix: string;
+  onSelect: (index: number) => void;
+}
+
+/** The four options as circular radio boxes with their texts: options 1 and 2, then 3 and 4. */
+export function RadioOptions({ options, checks, testIdPrefix, onSelect }: RadioOptionsProps) {
+  const option = (index: number) => (
+    <Pressable
+      key={index}
+      testID={`${testIdPrefix}${index + 1}`}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: checks[index] }}
+      onPress={() => onSelect(index)}
+      style={styles.option}
+    >
+      <View style={[styles.circle, checks[index] && styles.circleChecked]}>
+        {checks[index] && <View style={styles.dot} />}
+      </View>
+      <Text style={styles.text}>{options[index]}</Text>
+    </Pressable>
+  );
+  return (
+    <View style={styles.grid}>
+      <View style={styles.row}>{[0, 1].map(option)}</View>
+      <View style={styles.row}>{[2, 3].map(option)}</View>
+    </View>
+  );
+}
+
+const CIRCLE = 26;
+
+const styles = StyleSheet.create({
+  grid: { marginTop: space(6), paddingHorizontal: space(3) },
+  row: { flexDirection: 'row', marginBottom: space(4) },
+  option: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: space(2) },
+  circle: {
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+    borderWidth: 2,
+    borderColor: colours.textOnDarkMuted,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: space(2),
+  },
+  circleChecked: { borderColor: colours.accent },
+  dot: {
+    width: CIRCLE / 2,
+    height: CIRCLE / 2,
+    borderRadius: CIRCLE / 4,
+    backgroundColor: colours.accent,
+  },
+  text: { ...type.body, fontFamily, color: colours.textOnDark, flexShrink: 1 },
+});

@@ -1,0 +1,105 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { useAlive, useCreated } from '../../../components/lifecycle';
+import { PayingScreen } from '../../../components/PayingScreen';
+import { SkipNextButtons } from '../../../components/SkipNextButtons';
+import { useAward } from '../../../components/useAward';
+import { getRandomNo, Toast } from '../../../core/AppUtils';
+import { failScreen, grantFromRates } from '../../../core/grant';
+import type { ScreenProps } from '../../../core/routes';
+import { readCounter, storeField } from '../../../core/userFields';
+import { colours, fontFamily, space, type } from '../../../theme';
+import { RadioOptions } from '../RadioOptions';
+import { getRadioAns, judge, NO_SELECTION, noChecks, selectOnly, type Checks } from '../selection';
+import { generateQuestion, levelOf, levels, mathErrorCode, type MathQuestion } from './rules';
+
+type Shown = Pick<MathQuestion, 'question' | 'ans' | 'options'>;
+
+const beforeFirst: Shown = { question: '', ans: '', options: ['0', '0', '0', '0'] };
+
+/** One generated arithmetic question at a time; every right answer counts and pays. */
+export function MathAskQ({ navigation, route }: ScreenProps<'MathAskQ'>) {
+  const level = levelOf(route.params?.type);
+  const rule = levels[level];
+  const { coins, addCoins, announce } = useAward();
+  const alive = useAlive();
+  // The right answers so far at this level; never shown, so it needs no redraw.
+  const qNo = useRef(0);
+  const [shown, setShown] = useState<Shown>(beforeFirst);
+  const [checks, setChecks] = useState<Checks>(noChecks);
+
+  useCreated(() => {
+    void readCounter(rule.counter).then((read) => {
+      if (!alive()) return;
+      if (read.ok) qNo.current = read.value;
+      else failScreen(mathErrorCode);
+    });
+  });
+
+  useEffect(() => {
+    showQuestion();
+    // Every visit starts with a fresh question, once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function showQuestion() {
+    const { question, ans, options } = generateQuestion(level, getRandomNo);
+    setShown({ question, ans, options });
+    setCheckBox();
+  }
+
+  function setCheckBox() {
+    setChecks(noChecks);
+  }
+
+  function next() {
+    const selection = getRadioAns(shown.options, checks);
+    switch (judge(selection, shown.ans)) {
+      case 'none':
+        Toast(NO_SELECTION);
+        return;
+      case 'wrong':
+        Toast('Wrong Answer Try Again');
+        return;
+      case 'right': {
+        showQuestion();
+        Toast('Right Answer');
+        qNo.current += 1;
+        // A failed local write is not the user's problem: the queued count still reaches the cloud.
+        void storeField(rule.counter, qNo.current);
+        grantFromRates(rule.pickRange, rule.source, mathErrorCode, announce);
+      }
+    }
+  }
+
+  return (
+    <PayingScreen
+      navigation={navigation}
+      title={`${level} Questions`}
+      goBack
+      coins={coins}
+      addCoins={addCoins}
+      banner="MathAskQ"
+    >
+      <Text style={styles.question}>{`Question:   ${shown.question}`}</Text>
+      <RadioOptions
+        options={shown.options}
+        checks={checks}
+        testIdPrefix="math-option-"
+        onSelect={(index) => setChecks(selectOnly(index))}
+      />
+      <SkipNextButtons onSkip={showQuestion} onNext={next} />
+    </PayingScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  question: {
+    ...type.title,
+    fontFamily,
+    color: colours.textOnDark,
+    marginTop: space(8),
+    paddingHorizontal: space(4),
+  },
+});

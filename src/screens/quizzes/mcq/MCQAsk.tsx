@@ -1,0 +1,127 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { useAlive } from '../../../components/lifecycle';
+import { PayingScreen } from '../../../components/PayingScreen';
+import { SkipNextButtons } from '../../../components/SkipNextButtons';
+import { useAward } from '../../../components/useAward';
+import { Toast } from '../../../core/AppUtils';
+import { grantFromRates } from '../../../core/grant';
+import type { ScreenProps } from '../../../core/routes';
+import { RewardSource } from '../../../core/types';
+import { readCounter, storeField } from '../../../core/userFields';
+import { MCQData } from '../../../data/MCQData';
+import { colours, fontFamily, space, type } from '../../../theme';
+import { RadioOptions } from '../RadioOptions';
+import { getRadioAns, judge, NO_SELECTION, noChecks, selectOnly, type Checks } from '../selection';
+import {
+  categoryOf,
+  headerTitle,
+  mcqErrorCode,
+  nextIndex,
+  optionsOf,
+  progressKey,
+  startIndex,
+} from './rules';
+
+interface Shown {
+  /** The entry's number in its category, from 1. */
+  qNo: number;
+  question: string;
+  answer: string;
+  options: [string, string, string, string];
+}
+
+const beforeFirst: Shown = { qNo: 1, question: '', answer: '', options: ['0', '0', '0', '0'] };
+
+/** The questions of one category in the bank's order, continuing from the stored place. */
+export function MCQAsk({ navigation, route }: ScreenProps<'MCQAsk'>) {
+  const categoryIndex = categoryOf(MCQData, route.params?.categoryIndex);
+  const category = MCQData[categoryIndex];
+  const count = category.questions.length;
+  const key = progressKey(categoryIndex);
+  const { coins, addCoins, announce } = useAward();
+  const alive = useAlive();
+  const [shown, setShown] = useState<Shown>(beforeFirst);
+  const [checks, setChecks] = useState<Checks>(noChecks);
+  // Until the stored place is known, Skip and Next would move from the wrong entry.
+  const [started, setStarted] = useState(false);
+
+  useEffect(() => {
+    // A place that cannot be used starts the category at its first entry, silently.
+    void readCounter(key, 0).then((read) => {
+      if (!alive()) return;
+      showQuestion(startIndex(read.ok ? read.value : undefined, count));
+      setStarted(true);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when first shown
+  }, []);
+
+  function showQuestion(index: number) {
+    const entry = category.questions[index];
+    setShown({ qNo: index + 1, question: entry.q, answer: entry.ans, options: optionsOf(entry) });
+    resetCheckBox();
+  }
+
+  function resetCheckBox() {
+    setChecks(noChecks);
+  }
+
+  function skip(afterStored?: () => void) {
+    if (!started) return;
+    const index = nextIndex(shown.qNo, count);
+    showQuestion(index);
+    void storeField(key, index).then(afterStored);
+  }
+
+  function grant() {
+    grantFromRates((rates) => rates.MCQs, RewardSource.MCQ, mcqErrorCode, announce);
+  }
+
+  function next() {
+    if (!started) return;
+    const selection = getRadioAns(shown.options, checks);
+    switch (judge(selection, shown.answer)) {
+      case 'none':
+        Toast(NO_SELECTION);
+        return;
+      case 'wrong':
+        Toast('Wrong Answer Try Again');
+        return;
+      case 'right':
+        // The grant waits for the stored place; the next entry and the toast come at once.
+        skip(grant);
+        Toast('Right Answer');
+    }
+  }
+
+  return (
+    <PayingScreen
+      navigation={navigation}
+      title={headerTitle(category)}
+      goBack
+      coins={coins}
+      addCoins={addCoins}
+      banner="MCQAsk"
+    >
+      <Text style={styles.question}>{`Q# ${shown.qNo}:   ${shown.question}`}</Text>
+      <RadioOptions
+        options={shown.options}
+        checks={checks}
+        testIdPrefix="mcq-option-"
+        onSelect={(index) => setChecks(selectOnly(index))}
+      />
+      <SkipNextButtons onSkip={() => skip()} onNext={next} />
+    </PayingScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  question: {
+    ...type.subtitle,
+    fontFamily,
+    color: colours.textOnDark,
+    marginTop: space(8),
+    paddingHorizontal: space(4),
+  },
+});
