@@ -39,6 +39,11 @@ test('a stack route opens by its name as the page path, over the home screen', a
   await page.goto('/BonusCodes');
   await expect(page).toHaveURL(/\/BonusCodes$/);
   await expect(page.getByText('Bonus Code', { exact: true })).toBeVisible();
+  // Parameters come from the query, read back into their kinds.
+  await page.goto('/MathAskQ?type=Easy');
+  await expect(page.getByText('Easy Questions', { exact: true })).toBeVisible();
+  await page.goto('/AmazeLines?lvlNo=1');
+  await expect(page.getByTestId('amaze-board')).toBeVisible();
 });
 
 test('Escape stands for the hardware back button: it leaves a route for the one before', async ({

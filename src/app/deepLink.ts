@@ -1,19 +1,32 @@
 import { Platform } from 'react-native';
 
-import { StackRoutes, type StackRoute } from '../core/routes';
+import { paramParsers, StackRoutes, type StackRoute } from '../core/routes';
 
 /**
- * On the web the routes of the home stack can be opened by name as the page's path (/BonusCodes).
+ * On the web the routes of the home stack can be opened by name as the page's path (/BonusCodes),
+ * with their parameters in the query (/MathAskQ?type=Easy).
  * The visit still starts at the sign-in check; once it sends a signed-in user to Main, the route
  * is pushed over the home screen, which sets up the session underneath it.
  */
 
-function requestedRoute(): StackRoute | null {
+interface Requested {
+  route: StackRoute;
+  /** The route's parameters from the address's query, read back into their kinds. */
+  params?: { [name: string]: unknown };
+}
+
+function requestedRoute(): Requested | null {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
   const name = decodeURIComponent(window.location.pathname.replace(/^\/+|\/+$/g, ''));
-  return name !== 'Main' && (StackRoutes as readonly string[]).includes(name)
-    ? (name as StackRoute)
-    : null;
+  if (name === 'Main' || !(StackRoutes as readonly string[]).includes(name)) return null;
+  const route = name as StackRoute;
+  const parsers = paramParsers(route);
+  const params: { [name: string]: unknown } = {};
+  for (const [key, text] of new URLSearchParams(window.location.search)) {
+    const value = parsers[key]?.(text);
+    if (value !== undefined) params[key] = value;
+  }
+  return Object.keys(params).length > 0 ? { route, params } : { route };
 }
 
 // Read at load, before the navigation replaces the address with the first route's.
@@ -24,5 +37,8 @@ export function mainRouteParams(): object | undefined {
   const target = pending;
   pending = null;
   if (!target) return undefined;
-  return { screen: 'Home', params: { screen: target, initial: false } };
+  return {
+    screen: 'Home',
+    params: { screen: target.route, params: target.params, initial: false },
+  };
 }
