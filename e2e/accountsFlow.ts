@@ -1,4 +1,4 @@
-import { expect, operator, type Page } from './fixtures';
+import { expect, operator, uniqueEmail, type Page } from './fixtures';
 
 export interface NewAccount {
   name: string;
@@ -41,4 +41,18 @@ export async function signUpThroughApp(page: Page, account: NewAccount): Promise
   const user = await operator.userByEmail(account.email);
   if (!user) throw new Error(`No account was created for ${account.email}`);
   return { uid: user.uid };
+}
+
+/** A fresh account's form values; `prefix` names the test file in the address. */
+export function newAccount(prefix: string, name = 'Test Player'): NewAccount {
+  return { name, email: uniqueEmail(prefix), password: 'secret-pass-1', phone: '0300 1234567' };
+}
+
+/** A home-screen tile: the drawer has entries of the same names, only the tiles carry labels. */
+export const homeTile = (page: Page, title: string) => page.getByLabel(title, { exact: true });
+
+/** Waits until the home screen has its control document: the splash is gone, the tiles are up. */
+export async function homeReady(page: Page): Promise<void> {
+  await expect(homeTile(page, 'Quick Video')).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
 }

@@ -1,21 +1,9 @@
-import { signUpThroughApp } from './accountsFlow';
-import { expect, operator, test, uniqueEmail, type Page } from './fixtures';
-
-const newAccount = () => ({
-  name: 'Bilal Tester',
-  email: uniqueEmail('extras'),
-  password: 'secret-pass-1',
-  phone: '0300 1234567',
-});
+import { homeReady, newAccount, signUpThroughApp } from './accountsFlow';
+import { expect, operator, test, type Page } from './fixtures';
 
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 
 /** Waits until the home screen has its control document, which follows the first activation. */
-async function homeReady(page: Page) {
-  await expect(page.getByLabel('More Apps', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('splash')).toHaveCount(0);
-}
-
 test('a published bonus code grants exactly its coins once, and the record reaches the cloud', async ({
   page,
 }) => {
@@ -30,7 +18,7 @@ test('a published bonus code grants exactly its coins once, and the record reach
     [`PromoCoins${other}`]: '5',
   });
   try {
-    const { uid } = await signUpThroughApp(page, newAccount());
+    const { uid } = await signUpThroughApp(page, newAccount('extras', 'Bilal Tester'));
     await homeReady(page);
     const start = (await operator.getDocument('data', uid))!;
 
@@ -73,7 +61,7 @@ test('a published bonus code grants exactly its coins once, and the record reach
 test('the "More Apps" tile lists both apps with their icons loaded from the server', async ({
   page,
 }) => {
-  await signUpThroughApp(page, newAccount());
+  await signUpThroughApp(page, newAccount('extras', 'Bilal Tester'));
   await homeReady(page);
   await page.getByLabel('More Apps', { exact: true }).click();
   await expect(page).toHaveURL(/\/AppMarket$/);

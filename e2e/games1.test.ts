@@ -1,14 +1,7 @@
-import { signUpThroughApp } from './accountsFlow';
-import { expect, operator, test, uniqueEmail, type Page } from './fixtures';
+import { homeReady, newAccount, signUpThroughApp } from './accountsFlow';
+import { expect, operator, test, type Page } from './fixtures';
 
 type Json = Parameters<typeof operator.patchDocument>[2][string];
-
-const newAccount = () => ({
-  name: 'Gina Player',
-  email: uniqueEmail('games'),
-  password: 'secret-pass-1',
-  phone: '0300 1112223',
-});
 
 /**
  * Sets ranges of the rate every new user starts on, for one test, and puts the seeded ones back
@@ -24,11 +17,6 @@ async function withRanges(ranges: Record<string, Json>, body: () => Promise<void
   } finally {
     await operator.patchDocument('control', 'starter', restore);
   }
-}
-
-async function homeReady(page: Page) {
-  await expect(page.getByLabel('Quick Video', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('splash')).toHaveCount(0);
 }
 
 /** The games list from the home screen's tile. */
@@ -67,7 +55,7 @@ test('Tic Tac Toe from the home tile pays a lost game from its range', async ({ 
       },
     },
     async () => {
-      const { uid } = await signUpThroughApp(page, newAccount());
+      const { uid } = await signUpThroughApp(page, newAccount('games', 'Gina Player'));
       await homeReady(page);
       const before = await coinsOf(uid);
       await gamesFromTile(page);
@@ -98,7 +86,7 @@ test('Tic Tac Toe from the home tile pays a lost game from its range', async ({ 
 test('Love Calculator from the drawer shows 54% for Alice and Bob and pays', async ({ page }) => {
   test.setTimeout(90_000);
   await withRanges({ LoveCalculator: { from: 6, to: 6 } }, async () => {
-    const { uid } = await signUpThroughApp(page, newAccount());
+    const { uid } = await signUpThroughApp(page, newAccount('games', 'Gina Player'));
     await homeReady(page);
     const before = await coinsOf(uid);
     await page.getByTestId('drawer-button').click();
@@ -130,7 +118,7 @@ test('Big Reward spins behind its interstitial, refuses an early Stop and pays t
   await withRanges(
     { BigReward: { '500': { from: 12, to: 12 }, '1000': { from: 34, to: 34 } } },
     async () => {
-      const { uid } = await signUpThroughApp(page, newAccount());
+      const { uid } = await signUpThroughApp(page, newAccount('games', 'Gina Player'));
       await homeReady(page);
       const before = await coinsOf(uid);
       await gamesFromTile(page);

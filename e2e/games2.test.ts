@@ -1,20 +1,8 @@
-import { signUpThroughApp } from './accountsFlow';
-import { expect, operator, test, uniqueEmail, type Page } from './fixtures';
+import { homeReady, newAccount, signUpThroughApp } from './accountsFlow';
+import { expect, operator, test, type Page } from './fixtures';
 import { moves, type Board, type MoveDirection } from '../src/games/num2048/rules';
 
-const newAccount = (prefix: string) => ({
-  name: 'Game Tester',
-  email: uniqueEmail(prefix),
-  password: 'secret-pass-1',
-  phone: '0300 7654321',
-});
-
 /** Waits until the home screen has its control document, so the session is fully set up. */
-async function homeReady(page: Page) {
-  await expect(page.getByLabel('Quick Video', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('splash')).toHaveCount(0);
-}
-
 /** Drags with the mouse from the centre of `from` by (dx, dy), in small steps as a hand does. */
 async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
   await page.mouse.move(from.x, from.y);

@@ -1,17 +1,7 @@
-import { signUpThroughApp } from './accountsFlow';
-import { expect, operator, test, uniqueEmail, type Page } from './fixtures';
-
-const newAccount = () => ({
-  name: 'Hana Tester',
-  email: uniqueEmail('home'),
-  password: 'secret-pass-1',
-  phone: '0300 7654321',
-});
+import { homeReady, homeTile, newAccount, signUpThroughApp } from './accountsFlow';
+import { expect, operator, test, type Page } from './fixtures';
 
 const tiles = ['Games', 'MCQS', 'Math Questions', 'Quick Video', 'More Apps', 'About Us'];
-
-// The drawer has entries of the same names; only the tiles carry them as labels.
-const tile = (page: Page, title: string) => page.getByLabel(title, { exact: true });
 
 /** The rate and control document every new user starts on, as the operator seeded them. */
 async function starterControl() {
@@ -25,14 +15,9 @@ async function starterControl() {
 }
 
 /** Waits until the home screen has its control document: the first upload timer then runs. */
-async function homeReady(page: Page) {
-  await expect(tile(page, 'Quick Video')).toBeVisible();
-  await expect(page.getByTestId('splash')).toHaveCount(0);
-}
-
 /** Plays one simulated video to its reward and collects it. */
 async function watchVideo(page: Page) {
-  await tile(page, 'Quick Video').click();
+  await homeTile(page, 'Quick Video').click();
   const panel = page.getByTestId('ad-panel');
   await expect(panel).toContainText('Rewarded video');
   await expect(panel).toContainText('Reward earned', { timeout: 20_000 });
@@ -67,12 +52,12 @@ async function startWithRemoteValues(page: Page, values: Record<string, string>)
 test('a new account reaches the home screen with its six tiles and the splash gone', async ({
   page,
 }) => {
-  await signUpThroughApp(page, newAccount());
+  await signUpThroughApp(page, newAccount('home', 'Hana Tester'));
   await homeReady(page);
   const boxes = [];
   for (const title of tiles) {
-    await expect(tile(page, title)).toBeVisible();
-    boxes.push((await tile(page, title).boundingBox())!);
+    await expect(homeTile(page, title)).toBeVisible();
+    boxes.push((await homeTile(page, title).boundingBox())!);
   }
   // Two per row, in order.
   for (let i = 0; i < tiles.length; i += 2) {
@@ -83,7 +68,7 @@ test('a new account reaches the home screen with its six tiles and the splash go
 });
 
 test('maintenance shows the operator message with only "Exit"', async ({ page }) => {
-  await signUpThroughApp(page, newAccount());
+  await signUpThroughApp(page, newAccount('home', 'Hana Tester'));
   await startWithRemoteValues(page, { maintenance: 'Down for tests' });
   const alert = page.getByTestId('alert').filter({ hasText: 'Down for tests' });
   await expect(alert).toContainText('Alert!');
@@ -95,7 +80,7 @@ test('maintenance shows the operator message with only "Exit"', async ({ page })
 });
 
 test('a stopped version is told it is obsolete', async ({ page }) => {
-  await signUpThroughApp(page, newAccount());
+  await signUpThroughApp(page, newAccount('home', 'Hana Tester'));
   await startWithRemoteValues(page, { updatedVersions: '', stoppedVersions: '0.9.0 1.0.0' });
   const alert = page.getByTestId('alert').filter({ hasText: 'obsolete' });
   await expect(alert).toContainText(
@@ -110,7 +95,7 @@ test('Quick Video grants coins of the video range, which reach the user document
   test.setTimeout(120_000);
   const control = await starterControl();
   const { from, to } = control.VideoReward.RewardCoins;
-  const { uid } = await signUpThroughApp(page, newAccount());
+  const { uid } = await signUpThroughApp(page, newAccount('home', 'Hana Tester'));
   await homeReady(page);
   const before = (await operator.getDocument('data', uid))!;
 
@@ -133,7 +118,7 @@ test('Quick Video grants coins of the video range, which reach the user document
 test('a video grant that completes the level raises the user to level 2', async ({ page }) => {
   test.setTimeout(90_000);
   const { requireCoins, passCoins } = (await starterControl()).levelAccToCoins.level1;
-  const { uid } = await signUpThroughApp(page, newAccount());
+  const { uid } = await signUpThroughApp(page, newAccount('home', 'Hana Tester'));
   // One coin short of the level's end, so the grant itself completes it.
   const total = requireCoins + passCoins - 1;
   await operator.patchDocument('data', uid, { coins: total, totalCoins: total });
@@ -165,7 +150,7 @@ test('a control document with a low passCoins makes the next grant level the use
     levelAccToCoins: Record<string, { requireCoins: number; passCoins: number }>;
   };
   const thresholds = control.levelAccToCoins[`level${level}`];
-  const { uid } = await signUpThroughApp(page, newAccount());
+  const { uid } = await signUpThroughApp(page, newAccount('home', 'Hana Tester'));
   await operator.patchDocument('data', uid, {
     level,
     coins: thresholds.requireCoins,
@@ -199,11 +184,11 @@ test('a control document with a low passCoins makes the next grant level the use
 test('the video after a full cycle is refused with the waiting time', async ({ page }) => {
   test.setTimeout(120_000);
   const { WatchTimes } = (await starterControl()).VideoReward;
-  await signUpThroughApp(page, newAccount());
+  await signUpThroughApp(page, newAccount('home', 'Hana Tester'));
   await homeReady(page);
   for (let video = 0; video < WatchTimes; video += 1) await watchVideo(page);
 
-  await tile(page, 'Quick Video').click();
+  await homeTile(page, 'Quick Video').click();
   await expect(
     page
       .getByTestId('toast')

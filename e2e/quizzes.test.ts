@@ -1,8 +1,8 @@
 import { MCQData } from '../src/data/MCQData';
 import { WCData } from '../src/data/WCData';
 import { evaluate, formatAnswer, type Operator } from '../src/screens/quizzes/math/rules';
-import { signUpThroughApp } from './accountsFlow';
-import { expect, operator, test, uniqueEmail, type Page } from './fixtures';
+import { homeReady, newAccount, signUpThroughApp } from './accountsFlow';
+import { expect, operator, test, type Page } from './fixtures';
 
 // Ranges with one value each, so a grant's amount is known. Only these screens read them.
 const ranges = {
@@ -22,21 +22,9 @@ test.afterAll(async () => {
   await operator.patchDocument('control', 'starter', seeded as Record<string, never>);
 });
 
-const newAccount = () => ({
-  name: 'Quinn Tester',
-  email: uniqueEmail('quiz'),
-  password: 'secret-pass-1',
-  phone: '0300 1112223',
-});
-
-async function homeReady(page: Page) {
-  await expect(page.getByLabel('Quick Video', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('splash')).toHaveCount(0);
-}
-
 /** A new user whose document holds `fields` before the home screen loads it. */
 async function userWith(page: Page, fields: Record<string, number>) {
-  const { uid } = await signUpThroughApp(page, newAccount());
+  const { uid } = await signUpThroughApp(page, newAccount('quiz', 'Quinn Tester'));
   await operator.patchDocument('data', uid, fields);
   await page.reload();
   await homeReady(page);

@@ -1,26 +1,12 @@
-import { signUpThroughApp } from './accountsFlow';
-import { expect, operator, test, uniqueEmail, type Page } from './fixtures';
-
-const newAccount = () => ({
-  name: 'Web Tester',
-  email: uniqueEmail('web'),
-  password: 'secret-pass-1',
-  phone: '0300 1234567',
-});
-
-const tile = (page: Page, title: string) => page.getByLabel(title, { exact: true });
-
-async function homeReady(page: Page) {
-  await expect(tile(page, 'Quick Video')).toBeVisible();
-  await expect(page.getByTestId('splash')).toHaveCount(0);
-}
+import { homeReady, homeTile, newAccount, signUpThroughApp } from './accountsFlow';
+import { expect, operator, test, uniqueEmail } from './fixtures';
 
 test('back during a rewarded video neither leaves the video nor closes the app', async ({
   page,
 }) => {
-  await signUpThroughApp(page, newAccount());
+  await signUpThroughApp(page, newAccount('web', 'Web Tester'));
   await homeReady(page);
-  await tile(page, 'Quick Video').click();
+  await homeTile(page, 'Quick Video').click();
   const panel = page.getByTestId('ad-panel');
   await expect(panel).toContainText('Rewarded video');
   for (let press = 0; press < 3; press += 1) await page.keyboard.press('Escape');
@@ -30,7 +16,7 @@ test('back during a rewarded video neither leaves the video nor closes the app',
 });
 
 test('back with the drawer open only closes the drawer', async ({ page }) => {
-  await signUpThroughApp(page, newAccount());
+  await signUpThroughApp(page, newAccount('web', 'Web Tester'));
   await homeReady(page);
   await page.getByTestId('drawer-button').click();
   const entry = page.getByTestId('drawer-content').getByText('Terms & Privacy');
@@ -47,9 +33,9 @@ test('coins earned just before the tab closes reach the user document', async ({
   context,
 }) => {
   test.setTimeout(90_000);
-  const { uid } = await signUpThroughApp(page, newAccount());
+  const { uid } = await signUpThroughApp(page, newAccount('web', 'Web Tester'));
   await homeReady(page);
-  await tile(page, 'Quick Video').click();
+  await homeTile(page, 'Quick Video').click();
   await expect(page.getByTestId('ad-panel')).toContainText('Reward earned', { timeout: 20_000 });
   await page.getByTestId('ad-close').click();
   await page.getByText('Get Reward', { exact: true }).click();
@@ -67,7 +53,7 @@ test('coins earned just before the tab closes reach the user document', async ({
 });
 
 test('a screen opened by its address shows the level bar of the loaded user', async ({ page }) => {
-  const { uid } = await signUpThroughApp(page, newAccount());
+  const { uid } = await signUpThroughApp(page, newAccount('web', 'Web Tester'));
   await homeReady(page);
   const starter = (await operator.getDocument('control', 'starter')) as {
     levelAccToCoins: { level1: { requireCoins: number; passCoins: number } };
@@ -90,7 +76,7 @@ test('a screen opened by its address shows the level bar of the loaded user', as
 test('the page title names the screen', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle(/^(Welcome · )?Mivara$/);
-  await signUpThroughApp(page, newAccount());
+  await signUpThroughApp(page, newAccount('web', 'Web Tester'));
   await homeReady(page);
   await expect(page).toHaveTitle('Mivara');
   await page.goto('/AppMarket');
@@ -101,7 +87,7 @@ test('Enter in the password field signs in, and placeholders are lighter than ty
   page,
 }) => {
   const email = uniqueEmail('enter');
-  const account = { ...newAccount(), email };
+  const account = { ...newAccount('web', 'Web Tester'), email };
   await signUpThroughApp(page, account);
   await homeReady(page);
   await page.getByTestId('drawer-button').click();
