@@ -55,7 +55,6 @@ export function networkSecurityConfig(
  * main's of the same name).
  */
 const withCleartextPolicy: ConfigPlugin<{ backendUrl: string }> = (config, { backendUrl }) => {
-  const hosts = releaseCleartextHosts(backendUrl);
   config = withAndroidManifest(config, (mod) => {
     const application = mod.modResults.manifest.application?.[0];
     if (!application) throw new Error('The Android manifest has no application element');
@@ -66,6 +65,8 @@ const withCleartextPolicy: ConfigPlugin<{ backendUrl: string }> = (config, { bac
   return withDangerousMod(config, [
     'android',
     (mod) => {
+      // Checked here, where only an Android build gets: a web build may well use plain http.
+      const hosts = releaseCleartextHosts(backendUrl);
       const sources = path.join(mod.modRequest.platformProjectRoot, 'app', 'src');
       const write = (sourceSet: string, xml: string) => {
         const folder = path.join(sources, sourceSet, 'res', 'xml');

@@ -79,7 +79,6 @@ function run(command: string, args: string[], cwd: string): Promise<Run> {
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', (error) => resolve({ code: 1, output: output + String(error) }));
-    // eslint-disable-next-line no-control-regex
     const plain = () => output.replace(/\x1b\[[0-9;]*m/g, '');
     child.on('close', (code) => resolve({ code: code ?? 1, output: plain() }));
   });

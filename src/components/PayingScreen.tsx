@@ -59,7 +59,7 @@ export function PayingScreen({
   const background = { backgroundColor: columnColour ?? colours.background };
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
+    <View testID="paying-screen" style={[styles.screen, { paddingBottom: insets.bottom }]}>
       {addCoins !== undefined && <CoinsAlert coins={addCoins} />}
       <View testID="status-bar-area" style={[styles.statusBar, { height: insets.top }]} />
       <Header propsRef={navigation} title={title} goBack={goBack} coins={coins} />
