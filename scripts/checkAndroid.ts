@@ -9,7 +9,8 @@
  *   app's own pictures, no cleartext in release, the link schemes it tests);
  * - the JS bundle, made by `expo export:embed` as the Gradle build makes it: it must resolve every
  *   module and hold no web-only module or web variant of the app's own files;
- * - the type check with Android's module resolution (`.native` files first).
+ * - the type check with Android's module resolution (`.native` files first);
+ * - the installed native libraries against the versions this Expo release expects.
  *
  * `npm run check:android`; `--keep` leaves the temporary folder for a look.
  */
@@ -423,6 +424,22 @@ async function checkTypes(): Promise<Part> {
   return part;
 }
 
+// ---------------------------------------------------------------------------------------------
+// The native libraries
+// ---------------------------------------------------------------------------------------------
+
+/** Native code built against other versions than this Expo release expects may not link or run. */
+async function checkLibraryVersions(): Promise<Part> {
+  const part = new Part('native library versions (expo install --check)');
+  const checked = await run(path.join(BIN, 'expo'), ['install', '--check'], ROOT);
+  part.check(
+    checked.code === 0,
+    'the installed libraries are the versions this Expo release expects',
+    tail(checked.output),
+  );
+  return part;
+}
+
 async function main(): Promise<void> {
   const keep = process.argv.includes('--keep');
   const work = mkdtempSync(path.join(tmpdir(), 'mivara-android-'));
@@ -433,6 +450,7 @@ async function main(): Promise<void> {
       timed(() => checkNativeProject(work, expo)),
       timed(() => checkBundle(work)),
       timed(() => checkTypes()),
+      timed(() => checkLibraryVersions()),
     ]);
     for (const [part, seconds] of parts) {
       console.info(`\n${part.title} (${seconds.toFixed(1)} s)`);
