@@ -44,15 +44,31 @@ export function resolveSettings(env: Record<string, string | undefined> = proces
 
 export const appVersion = '1.0.0';
 
+/** The brand's blue behind the launcher icon and the splash logo (the theme's accent). */
+const brandBlue = '#2c7bf9';
+/** Drawn by `npm run images`. */
+const appImages = './src/drawables/images/app';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Mivara',
   slug: 'mivara',
   version: appVersion,
   orientation: 'portrait',
+  icon: `${appImages}/icon.png`,
   android: {
     package: 'com.mivara.app',
     versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: `${appImages}/adaptiveIcon.png`,
+      backgroundColor: brandBlue,
+    },
+    // Asked for by the template and libraries, used by nothing in the app.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     name: 'Mivara',
@@ -62,7 +78,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
   },
   plugins: [
-    ['expo-splash-screen', { backgroundColor: '#ffffff' }],
+    [
+      'expo-splash-screen',
+      { backgroundColor: brandBlue, image: `${appImages}/splashLogo.png`, imageWidth: 200 },
+    ],
+    'expo-secure-store',
+    // Project plugins go by path: the app bundle imports this file for its settings, and must
+    // not take the build-time plugin code with it.
+    ['./plugins/withCleartextPolicy', { backendUrl: resolveSettings().backendUrl }],
+    ['./plugins/withLinkQueries', { links: [resolveSettings().socialPageAppLink] }],
     [
       'react-native-google-mobile-ads',
       {

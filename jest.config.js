@@ -1,7 +1,7 @@
 /**
- * Four projects: the app under the jest-expo preset (as on Android), the web adapters under its
- * web preset (react-native-web in a DOM), and the backend and the operator console's logic under
- * plain Node.
+ * Five projects: the app under the jest-expo preset (as on Android), the web adapters under its
+ * web preset (react-native-web in a DOM), and the backend, the project's build plugins and the
+ * operator console's logic under plain Node.
  */
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-app-intro-slider))',
@@ -31,6 +31,12 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
+      testMatch: ['**/*.test.ts'],
+    },
+    {
+      displayName: 'plugins',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/plugins'],
       testMatch: ['**/*.test.ts'],
     },
     {

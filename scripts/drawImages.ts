@@ -844,6 +844,45 @@ const storeIcon = (file: string, body: string): Picture => ({
 });
 
 // ---------------------------------------------------------------------------------------------
+// Launcher icon and splash logo: the gold M coin of the intro, on the brand's blue.
+// ---------------------------------------------------------------------------------------------
+
+/** The brand's blue, behind the launcher icon and the splash logo (the theme's accent). */
+const BRAND_BLUE = '#2c7bf9';
+const LAUNCHER = 1024;
+
+/** The app's logo: a thick gold coin with an M, centred on (cx, cy), radius r. */
+function logoCoin(cx: number, cy: number, r: number): string {
+  const k = r / 170;
+  return (
+    `<defs>${linearGradient('logoFace', '#fff8d6', '#ffe08a')}</defs>` +
+    `<circle cx="${cx}" cy="${cy + 14 * k}" r="${r}" fill="#d99100"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="${r}" fill="url(#logoFace)" stroke="#ffffff" ` +
+    `stroke-width="${12 * k}"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="${118 * k}" fill="none" stroke="#f0b429" ` +
+    `stroke-width="${6 * k}"/>` +
+    `<text x="${cx}" y="${cy + 64 * k}" text-anchor="middle" ${FONT} ` +
+    `font-size="${180 * k}" fill="#d99100">M</text>`
+  );
+}
+
+/** The legacy launcher icon (Android before 8 and the store listing): full bleed. */
+function launcherIcon(): string {
+  return (
+    `<rect width="${LAUNCHER}" height="${LAUNCHER}" fill="${BRAND_BLUE}"/>` +
+    logoCoin(LAUNCHER / 2, LAUNCHER / 2 - 10, 360)
+  );
+}
+
+/**
+ * The adaptive icon's foreground, on transparency: the launcher masks the outer third away, so
+ * the coin stays within the central 66% circle.
+ */
+function adaptiveForeground(): string {
+  return logoCoin(LAUNCHER / 2, LAUNCHER / 2 - 8, 270);
+}
+
+// ---------------------------------------------------------------------------------------------
 
 const icon = (file: string, body: string): Picture => ({
   file: `sidebar/${file}`,
@@ -866,6 +905,14 @@ const intro = (file: string, body: string): Picture => ({
   file: `intro/${file}`,
   width: INTRO_W,
   height: INTRO_H,
+  body,
+  format: 'png',
+});
+
+const launcher = (file: string, body: string): Picture => ({
+  file: `app/${file}`,
+  width: LAUNCHER,
+  height: LAUNCHER,
   body,
   format: 'png',
 });
@@ -897,6 +944,10 @@ const PICTURES: Picture[] = [
   { file: 'favicon.png', width: 64, height: 64, body: favicon(), format: 'png' },
   storeIcon('hisaab-kitaab.png', hisaabKitaabIcon()),
   storeIcon('lafz.png', lafzIcon()),
+  launcher('icon.png', launcherIcon()),
+  launcher('adaptiveIcon.png', adaptiveForeground()),
+  // The splash shows this at a fixed width on the brand's blue; drawn large for dense screens.
+  launcher('splashLogo.png', logoCoin(LAUNCHER / 2, LAUNCHER / 2 - 16, 460)),
 ];
 
 /** The browser tab's icon: the brand's blue with a bold white M. */

@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/drawer';
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '../core/settings';
 import { platform } from '../platform';
@@ -17,6 +18,7 @@ export function DrawerContent(props: DrawerContentComponentProps) {
   const { contactSocialText, contactEmailText } = settings();
   const open = useDrawerStatus() === 'open';
   const { navigation } = props;
+  const insets = useSafeAreaInsets();
 
   // While open, the drawer takes the back press first and only closes itself, as on Android.
   useEffect(() => {
@@ -31,9 +33,14 @@ export function DrawerContent(props: DrawerContentComponentProps) {
     <DrawerContentScrollView
       {...props}
       testID="drawer-content"
+      // The coloured header runs up behind the status bar with its content below it, so it takes
+      // the top inset itself; the scroll view keeps its own bottom one.
       contentContainerStyle={styles.scroll}
     >
-      <View style={styles.header}>
+      <View
+        testID="drawer-header"
+        style={[styles.header, { paddingTop: HEADER_PADDING + insets.top }]}
+      >
         <Text style={styles.title}>Mivara</Text>
         <FontAwesome
           name="user-circle"
@@ -67,11 +74,13 @@ function ContactLine({
   );
 }
 
+const HEADER_PADDING = space(5);
+
 const styles = StyleSheet.create({
   scroll: { paddingTop: 0, paddingStart: 0, paddingEnd: 0 },
   header: {
     backgroundColor: colours.accent,
-    paddingVertical: space(5),
+    paddingVertical: HEADER_PADDING,
     paddingHorizontal: space(4),
     alignItems: 'center',
     marginBottom: space(2),

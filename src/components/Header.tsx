@@ -156,7 +156,8 @@ export function Header(props: HeaderProps) {
 
   return (
     <View style={styles.header}>
-      <StatusBar backgroundColor={headerColour} barStyle="light-content" />
+      {/* The app draws behind the status bar (the frame paints it); only its icons are chosen. */}
+      <StatusBar barStyle="light-content" />
       <View style={styles.row}>
         {goBack ? (
           <Pressable

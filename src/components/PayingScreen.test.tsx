@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native';
 import type { ScreenProps } from '../core/routes';
 import { installTestPlatform } from '../platform/testing/testPlatform';
 import { renderScreen } from '../testing/renderScreen';
+import { headerColour } from './Header';
 import { openScreen } from './openScreen';
 import { PayingScreen } from './PayingScreen';
 
@@ -38,6 +39,22 @@ describe('the paying-screen frame', () => {
     );
     expect(texts.indexOf('content')).toBeLessThan(texts.indexOf('banner 750x100'));
     expect(texts).toContain('banner 750x100');
+  });
+
+  it.each([
+    ['Android’s system bars', { top: 24, bottom: 48, left: 0, right: 0 }],
+    ['none, as on the web', { top: 0, bottom: 0, left: 0, right: 0 }],
+  ])('keeps the header and the last banner clear of %s', async (_bars, insets) => {
+    await renderScreen('Games', Sample, undefined, { insets });
+    const statusBar = screen.getByTestId('status-bar-area');
+    expect(statusBar).toHaveStyle({ height: insets.top, backgroundColor: headerColour });
+    expect(screen.getByTestId('paying-screen')).toHaveStyle({ paddingBottom: insets.bottom });
+    // The strip is drawn before the header in the frame's column, so the header starts below it.
+    const drawn = screen
+      .getByTestId('paying-screen')
+      .findAll((node) => typeof node.type === 'string' && node.props.testID !== undefined)
+      .map((node) => node.props.testID as string);
+    expect(drawn.indexOf('status-bar-area')).toBeLessThan(drawn.indexOf('back-button'));
   });
 
   it('opens a stack route with its parameters through the drawer entry', async () => {

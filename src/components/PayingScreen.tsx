@@ -1,11 +1,12 @@
 import React, { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BannerScreen } from '../core/routes';
 import { colours, space } from '../theme';
 import { CoinsAlert } from './AlertBox';
 import { Banner } from './Banner';
-import { Header, type HeaderNavigation } from './Header';
+import { Header, headerColour, type HeaderNavigation } from './Header';
 
 export interface PayingScreenProps {
   navigation: HeaderNavigation;
@@ -32,7 +33,9 @@ export interface PayingScreenProps {
 
 /**
  * The frame of every content screen: CoinsAlert, the Header, one column with the screen's
- * content and the banner of the screen's height last, and whatever lies over it.
+ * content and the banner of the screen's height last, and whatever lies over it. Android draws
+ * the app behind its system bars, so the frame keeps the header below the status bar, painted in
+ * the header's colour, and the last banner above the navigation bar (no insets on the web).
  */
 export function PayingScreen({
   navigation,
@@ -54,9 +57,11 @@ export function PayingScreen({
     </>
   );
   const background = { backgroundColor: columnColour ?? colours.background };
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.screen}>
+    <View testID="paying-screen" style={[styles.screen, { paddingBottom: insets.bottom }]}>
       {addCoins !== undefined && <CoinsAlert coins={addCoins} />}
+      <View testID="status-bar-area" style={[styles.statusBar, { height: insets.top }]} />
       <Header propsRef={navigation} title={title} goBack={goBack} coins={coins} />
       {scroll ? (
         <ScrollView
@@ -78,4 +83,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.background },
   content: { flexGrow: 1, paddingBottom: space(3) },
   fixed: { flex: 1 },
+  statusBar: { backgroundColor: headerColour },
 });

@@ -7,7 +7,7 @@ import { appClosed } from './appControl';
 import { closeAlert, openAlerts, toasts, type WebAlert } from './feedback';
 import { WEB_COLUMN_WIDTH } from './layout';
 import { splashVisible } from './splash';
-import { useStore } from './web/store';
+import { useStore } from './store';
 
 /**
  * The browser's frame around the phone app: a centred column, the closed screen in place of the

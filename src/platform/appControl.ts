@@ -2,7 +2,7 @@
 import Constants from 'expo-constants';
 
 import type { AppControl } from './types';
-import { createStore } from './web/store';
+import { createStore } from './store';
 
 /** Raised when the app is closed: the frame then shows the closed screen in its place. */
 export const appClosed = createStore(false);

@@ -1,7 +1,7 @@
 // Web version; the Android one is feedback.native.ts.
 import { setDialogBack } from './appControl';
 import type { AlertButton, Feedback } from './types';
-import { createStore } from './web/store';
+import { createStore } from './store';
 
 export interface WebToast {
   id: number;

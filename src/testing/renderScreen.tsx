@@ -9,6 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 import { Text } from 'react-native';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { GlobalState } from '../core/GlobalState';
 import { StackRoutes, type StackParams, type StackRoute } from '../core/routes';
@@ -24,31 +25,38 @@ function StandIn({ route }: { route: { name: string; params?: object } }) {
   return <Text>{`route ${route.name}${params}`}</Text>;
 }
 
-/** Renders `component` as home-stack route `name` (opened with `params`) and lets it settle. */
+/**
+ * Renders `component` as home-stack route `name` (opened with `params`) and lets it settle;
+ * `insets` are the system bars' (none by default, as on the web).
+ */
 export async function renderScreen<R extends StackRoute>(
   name: R,
   component: ComponentType<never>,
   params?: StackParams[R],
+  { insets = { top: 0, bottom: 0, left: 0, right: 0 } }: { insets?: EdgeInsets } = {},
 ) {
+  const frame = { x: 0, y: 0, width: 360, height: 800 };
   const view = render(
-    <NavigationContainer>
-      <Drawer.Navigator screenOptions={{ headerShown: false }}>
-        <Drawer.Screen name="Home">
-          {() => (
-            <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false }}>
-              {StackRoutes.map((route) => (
-                <Stack.Screen
-                  key={route}
-                  name={route}
-                  component={(route === name ? component : StandIn) as ComponentType<object>}
-                  initialParams={route === name ? (params as object | undefined) : undefined}
-                />
-              ))}
-            </Stack.Navigator>
-          )}
-        </Drawer.Screen>
-      </Drawer.Navigator>
-    </NavigationContainer>,
+    <SafeAreaProvider initialMetrics={{ frame, insets }}>
+      <NavigationContainer>
+        <Drawer.Navigator screenOptions={{ headerShown: false }}>
+          <Drawer.Screen name="Home">
+            {() => (
+              <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false }}>
+                {StackRoutes.map((route) => (
+                  <Stack.Screen
+                    key={route}
+                    name={route}
+                    component={(route === name ? component : StandIn) as ComponentType<object>}
+                    initialParams={route === name ? (params as object | undefined) : undefined}
+                  />
+                ))}
+              </Stack.Navigator>
+            )}
+          </Drawer.Screen>
+        </Drawer.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
   );
   await settle();
   return view;

@@ -2,11 +2,13 @@ import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Button, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installTestPlatform } from '../../platform/testing/testPlatform';
 import { MainDrawer } from './MainDrawer';
 import { StackRoutes } from '../../core/routes';
 import { createSwitchNavigator } from './SwitchNavigator';
+import { space } from '../../theme';
 
 beforeEach(() => {
   installTestPlatform();
@@ -61,6 +63,22 @@ describe('drawer', () => {
     const drawer = screen.getByTestId('drawer-content');
     const shown = textsInOrder(drawer).filter((text) => labels.includes(text));
     expect(shown).toEqual(labels);
+  });
+
+  it.each([
+    ['Android’s status bar', 24],
+    ['no status bar, as on the web', 0],
+  ])('keeps its header’s content below %s', async (_bar, top) => {
+    const insets = { top, bottom: 0, left: 0, right: 0 };
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 800 }, insets }}>
+        <NavigationContainer>
+          <MainDrawer />
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    await screen.findByText('Terms & Privacy');
+    expect(screen.getByTestId('drawer-header')).toHaveStyle({ paddingTop: space(5) + top });
   });
 
   it('registers all sixteen routes of the home stack', () => {

@@ -6,7 +6,7 @@ import type { AdNetwork, BannerProps, FullScreenAd } from '../types';
 import { appControl } from '../appControl';
 import { AdReports } from './AdReports';
 import type { AdEventRecord, AdSettings } from './settings';
-import { createStore, useStore } from '../web/store';
+import { createStore, useStore } from '../store';
 
 /**
  * A simulated ad network for the browser, where no real one can run: ads load after a short

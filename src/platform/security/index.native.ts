@@ -1,7 +1,7 @@
 // Android version; the web one is index.ts.
 import NetInfo from '@react-native-community/netinfo';
-import { BackHandler } from 'react-native';
 
+import { appControl } from '../appControl';
 import type { SecurityChecker } from '../types';
 
 /**
@@ -35,6 +35,6 @@ export const security = {
     return answers(CONTROL_PROBE);
   },
   appKiller() {
-    BackHandler.exitApp();
+    appControl.exit();
   },
 } satisfies SecurityChecker;

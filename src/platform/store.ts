@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-/** A value that React components can watch; the web adapters keep their screen state in these. */
+/** A value that React components can watch; the adapters keep the state they draw in these. */
 export function createStore<T>(initial: T) {
   let value = initial;
   const listeners = new Set<() => void>();
