@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 
-import { AppError } from './errors';
+import { canonicalEmail, legacyEmail } from './emails';
+import { AppError, tooManyRequests } from './errors';
 import { FailureLimiter } from './failureLimiter';
 import { hashPassword, type ScryptParams, strongScrypt, verifyPassword } from './passwords';
 import type { Db } from './storage';
@@ -16,25 +17,52 @@ export interface Session extends User {
 }
 
 export interface SignInLimits {
-  /** Failed sign-ins allowed per e-mail address, and per client address, in one window. */
-  perEmail: number;
+  /** Failed sign-ins allowed for one e-mail address from one client address, per window. */
+  perPair: number;
+  /** Failed sign-ins allowed from one client address over all e-mail addresses, per window. */
   perAddress: number;
+  /** Failed sign-ins allowed for one e-mail address from anywhere, per window. */
+  perEmail: number;
+  /** From this many failures of one e-mail address on, each further attempt waits longer. */
+  emailDelayAfter: number;
   windowMs: number;
+  /** Good sign-ins allowed per account and minute. */
+  perAccountPerMinute: number;
 }
 
 export const defaultSignInLimits: SignInLimits = {
-  perEmail: 10,
+  perPair: 10,
   perAddress: 50,
+  perEmail: 200,
+  emailDelayAfter: 20,
   windowMs: 15 * 60 * 1000,
+  perAccountPerMinute: 30,
 };
+
+export interface SessionLimits {
+  /** Live sessions per user; a new one beyond this ends the oldest. */
+  perUser: number;
+  /** A session unused this long is over. */
+  idleMs: number;
+}
+
+export const defaultSessionLimits: SessionLimits = {
+  perUser: 20,
+  idleMs: 30 * 24 * 60 * 60 * 1000,
+};
+
+/** A session's last use is written at most this often, so reads do not turn into writes. */
+const touchEveryMs = 60 * 60 * 1000;
+/** Sessions kept in memory; beyond this the longest-held one is dropped (and read again later). */
+const maxCachedSessions = 50_000;
 
 export interface AccountOptions {
   scrypt?: ScryptParams;
-  signInLimits?: SignInLimits;
+  signInLimits?: Partial<SignInLimits>;
+  sessionLimits?: Partial<SessionLimits>;
   now?: () => number;
 }
 
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** The shape of the tokens this server hands out: 256 random bits in base64url. */
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
 const uidAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -49,6 +77,16 @@ function newUid(): string {
 
 const invalidCredential = () =>
   new AppError(401, 'auth/invalid-credential', 'The e-mail address or the password is wrong.');
+const invalidEmail = () =>
+  new AppError(400, 'auth/invalid-email', 'That is not an e-mail address.');
+const emailInUse = () =>
+  new AppError(409, 'auth/email-already-in-use', 'An account with this e-mail address exists.');
+const tooManySignIns = (waitMs: number) =>
+  tooManyRequests(
+    'auth/too-many-requests',
+    'Too many sign-ins for now; wait a little and try again.',
+    waitMs,
+  );
 
 interface UserRow {
   uid: string;
@@ -56,6 +94,16 @@ interface UserRow {
   password_hash: string;
   display_name: string | null;
   created_at: number;
+}
+
+interface SessionRow extends UserRow {
+  last_used_at: number;
+}
+
+interface CachedSession {
+  user: User;
+  /** The last use as stored; expiry is judged on it, so memory and database always agree. */
+  lastUsedAt: number;
 }
 
 const toUser = (row: UserRow): User => ({
@@ -66,49 +114,88 @@ const toUser = (row: UserRow): User => ({
 
 export class AccountService {
   private readonly scrypt: ScryptParams;
-  private readonly byEmail: FailureLimiter;
+  private readonly byPair: FailureLimiter;
   private readonly byAddress: FailureLimiter;
+  private readonly byEmail: FailureLimiter;
+  private readonly goodSignIns: FailureLimiter;
+  private readonly sessionLimits: SessionLimits;
   private readonly now: () => number;
   /** Verified when the address is unknown, so that case costs the same hashing time. */
   private readonly dummyHash: Promise<string>;
+  /** Sessions by token hash; every way a session ends removes it here too. */
+  private readonly sessions = new Map<string, CachedSession>();
   private readonly statements;
 
   constructor(db: Db, options: AccountOptions = {}) {
     this.scrypt = options.scrypt ?? strongScrypt;
     this.now = options.now ?? Date.now;
-    const limits = options.signInLimits ?? defaultSignInLimits;
-    this.byEmail = new FailureLimiter(limits.perEmail, limits.windowMs, this.now);
-    this.byAddress = new FailureLimiter(limits.perAddress, limits.windowMs, this.now);
+    const limits = { ...defaultSignInLimits, ...options.signInLimits };
+    const { windowMs } = limits;
+    this.byPair = new FailureLimiter({ max: limits.perPair, windowMs }, this.now);
+    this.byAddress = new FailureLimiter({ max: limits.perAddress, windowMs }, this.now);
+    this.byEmail = new FailureLimiter(
+      { max: limits.perEmail, windowMs, delayAfter: limits.emailDelayAfter },
+      this.now,
+    );
+    this.goodSignIns = new FailureLimiter(
+      { max: limits.perAccountPerMinute, windowMs: 60_000 },
+      this.now,
+    );
+    this.sessionLimits = { ...defaultSessionLimits, ...options.sessionLimits };
     this.dummyHash = hashPassword(randomBytes(16).toString('hex'), this.scrypt);
     this.dummyHash.catch(() => undefined);
 
     const insertUser = db.prepare<[string, string, string, number]>(
       'INSERT INTO users (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
     );
-    const insertSession = db.prepare<[string, string, number]>(
-      'INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)',
+    const insertSession = db.prepare<[string, string, number, number]>(
+      'INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)',
     );
+    const oldSessions = db
+      .prepare<[string, number], string>(
+        `SELECT token_hash FROM sessions WHERE uid = ?
+         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
+      )
+      .pluck();
+    const deleteSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
     this.statements = {
       userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
-      userByToken: db.prepare<[string], UserRow>(
-        'SELECT users.* FROM sessions JOIN users USING (uid) WHERE token_hash = ?',
+      sessionByToken: db.prepare<[string], SessionRow>(
+        `SELECT users.*, sessions.last_used_at FROM sessions JOIN users USING (uid)
+         WHERE token_hash = ?`,
       ),
+      touchSession: db.prepare<[number, string]>(
+        'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?',
+      ),
+      expiredSessions: db
+        .prepare<
+          [number],
+          string
+        >('DELETE FROM sessions WHERE last_used_at < ? RETURNING token_hash')
+        .pluck(),
       allUsers: db.prepare<[], UserRow>('SELECT * FROM users ORDER BY created_at, uid'),
-      insertSession,
-      deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+      deleteSession,
       createAccount: db.transaction((user: UserRow, tokenHash: string) => {
         insertUser.run(user.uid, user.email, user.password_hash, user.created_at);
-        insertSession.run(tokenHash, user.uid, user.created_at);
+        insertSession.run(tokenHash, user.uid, user.created_at, user.created_at);
+      }),
+      /** Adds a session and ends the oldest beyond the cap; answers the ended ones' hashes. */
+      addSession: db.transaction((tokenHash: string, uid: string, now: number) => {
+        insertSession.run(tokenHash, uid, now, now);
+        const ended = oldSessions.all(uid, this.sessionLimits.perUser);
+        for (const hash of ended) deleteSession.run(hash);
+        return ended;
       }),
     };
   }
 
   async signUp(email: string, password: string): Promise<Session> {
-    const address = normalizeEmail(email);
+    const address = canonicalEmail(email);
+    if (address === null) throw invalidEmail();
     if ([...password].length < 6) {
       throw new AppError(400, 'auth/weak-password', 'The password needs at least 6 characters.');
     }
-    if (this.statements.userByEmail.get(address)) throw emailInUse();
+    if (this.findUser(email)) throw emailInUse();
     const row: UserRow = {
       uid: newUid(),
       email: address,
@@ -128,60 +215,96 @@ export class AccountService {
   }
 
   async signIn(email: string, password: string, clientAddress: string): Promise<Session> {
-    const address = normalizeEmail(email);
-    if (this.byEmail.isBlocked(address) || this.byAddress.isBlocked(clientAddress)) {
-      throw new AppError(
-        429,
-        'auth/too-many-requests',
-        'Too many failed sign-ins; try again in a few minutes.',
-      );
-    }
-    this.byEmail.add(address);
+    const found = this.findUser(email);
+    // An account made before addresses were normalised may hold a form refused today.
+    const key = found?.email ?? canonicalEmail(email);
+    if (key === null) throw invalidEmail();
+    const pair = `${key}\n${clientAddress}`;
+    const wait = Math.max(
+      this.byPair.waitMs(pair),
+      this.byAddress.waitMs(clientAddress),
+      this.byEmail.waitMs(key),
+      this.goodSignIns.waitMs(key),
+    );
+    if (wait > 0) throw tooManySignIns(wait);
+    this.byPair.add(pair);
     this.byAddress.add(clientAddress);
-    const row = this.statements.userByEmail.get(address);
-    const good = await verifyPassword(password, row?.password_hash ?? (await this.dummyHash));
-    if (!row || !good) throw invalidCredential();
-    this.byEmail.reset(address);
+    this.byEmail.add(key);
+    const good = await verifyPassword(password, found?.password_hash ?? (await this.dummyHash));
+    if (!found || !good) throw invalidCredential();
+    this.byPair.reset(pair);
     this.byAddress.remove(clientAddress);
+    this.byEmail.reset(key);
+    this.goodSignIns.add(key);
 
     const token = randomBytes(32).toString('base64url');
-    this.statements.insertSession.run(hashToken(token), row.uid, this.now());
-    return { ...toUser(row), token };
+    const ended = this.statements.addSession.immediate(hashToken(token), found.uid, this.now());
+    for (const hash of ended) this.sessions.delete(hash);
+    return { ...toUser(found), token };
   }
 
-  /** The user a session token belongs to, or null for a malformed, unknown or revoked token. */
+  /** The user a session token belongs to, or null for a malformed, unknown, ended or idle one. */
   authenticate(token: string): User | null {
     if (!tokenPattern.test(token)) return null;
-    const row = this.statements.userByToken.get(hashToken(token));
-    return row ? toUser(row) : null;
+    const tokenHash = hashToken(token);
+    const now = this.now();
+    let session = this.sessions.get(tokenHash);
+    if (!session) {
+      const row = this.statements.sessionByToken.get(tokenHash);
+      if (!row) return null;
+      session = { user: toUser(row), lastUsedAt: row.last_used_at };
+      if (this.sessions.size >= maxCachedSessions) {
+        this.sessions.delete(this.sessions.keys().next().value as string);
+      }
+      this.sessions.set(tokenHash, session);
+    }
+    if (now - session.lastUsedAt > this.sessionLimits.idleMs) {
+      this.endSession(tokenHash);
+      return null;
+    }
+    if (now - session.lastUsedAt > touchEveryMs) {
+      this.statements.touchSession.run(now, tokenHash);
+      session.lastUsedAt = now;
+    }
+    return session.user;
   }
 
   signOut(token: string): void {
-    this.statements.deleteSession.run(hashToken(token));
+    this.endSession(hashToken(token));
+  }
+
+  /** Removes sessions unused for longer than the idle limit; answers how many ended. */
+  sweepSessions(): number {
+    const ended = this.statements.expiredSessions.all(this.now() - this.sessionLimits.idleMs);
+    for (const hash of ended) this.sessions.delete(hash);
+    return ended.length;
   }
 
   listUsers(email?: string): { uid: string; email: string; createdAt: string }[] {
     const rows =
       email === undefined
         ? this.statements.allUsers.all()
-        : [this.statements.userByEmail.get(email.toLowerCase())].filter(
-            (row): row is UserRow => row !== undefined,
-          );
+        : [this.findUser(email)].filter((row): row is UserRow => row !== undefined);
     return rows.map((row) => ({
       uid: row.uid,
       email: row.email,
       createdAt: new Date(row.created_at).toISOString(),
     }));
   }
-}
 
-const emailInUse = () =>
-  new AppError(409, 'auth/email-already-in-use', 'An account with this e-mail address exists.');
-
-/** Addresses compare without regard to case, as mail providers treat them. */
-function normalizeEmail(email: string): string {
-  if (email.length > 254 || !emailPattern.test(email)) {
-    throw new AppError(400, 'auth/invalid-email', 'That is not an e-mail address.');
+  private endSession(tokenHash: string): void {
+    this.sessions.delete(tokenHash);
+    this.statements.deleteSession.run(tokenHash);
   }
-  return email.toLowerCase();
+
+  /** The account of an address in today's form, else in the form stored before normalising. */
+  private findUser(email: string): UserRow | undefined {
+    const address = canonicalEmail(email);
+    const found = address === null ? undefined : this.statements.userByEmail.get(address);
+    if (found) return found;
+    const legacy = legacyEmail(email);
+    return legacy === null || legacy === address
+      ? undefined
+      : this.statements.userByEmail.get(legacy);
+  }
 }

@@ -1,4 +1,5 @@
 import type { Db } from './storage';
+import type { WriteQueue } from './writeQueue';
 import {
   applyFieldUpdates,
   checkValue,
@@ -7,17 +8,19 @@ import {
   serializeDocument,
 } from './documentValues';
 
-/** The document store: every write reads, changes and stores a document in one transaction. */
+/**
+ * The document store. Every write reads, changes and stores a document inside a savepoint of the
+ * write queue's next transaction, and resolves once that transaction is committed.
+ */
 export class DocumentService {
   private readonly select;
   private readonly upsert;
   private readonly remove;
   private readonly page;
-  private readonly setTx;
-  private readonly updateTx;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
+    private readonly writes: WriteQueue,
     private readonly now: () => number = Date.now,
   ) {
     this.select = db.prepare<[string, string], { data: string }>(
@@ -33,17 +36,6 @@ export class DocumentService {
     this.page = db.prepare<[string, string, number], { id: string; data: string }>(
       'SELECT id, data FROM documents WHERE collection = ? AND id > ? ORDER BY id LIMIT ?',
     );
-
-    this.setTx = db.transaction((collection: string, id: string, data: JsonMap, merge: boolean) => {
-      const current = merge ? this.read(collection, id) : null;
-      this.store(collection, id, current ? deepMerge(current, data) : data);
-    });
-    this.updateTx = db.transaction((collection: string, id: string, fields: JsonMap) => {
-      const current = this.read(collection, id);
-      if (!current) return false;
-      this.store(collection, id, applyFieldUpdates(current, fields));
-      return true;
-    });
   }
 
   /** The document's JSON text as stored, or null. */
@@ -55,18 +47,29 @@ export class DocumentService {
     return this.read(collection, id);
   }
 
-  /** Replaces the document, or with `merge` deep-merges into it (creating it when missing). */
-  set(collection: string, id: string, data: JsonMap, merge = false): void {
-    this.setTx.immediate(collection, id, data, merge);
+  /**
+   * Replaces the document, or with `merge` deep-merges into it (creating it when missing).
+   * `bytes` is the size of the request that asks for it, which bounds a batch.
+   */
+  set(collection: string, id: string, data: JsonMap, merge = false, bytes = 0): Promise<void> {
+    return this.writes.run(() => {
+      const current = merge ? this.read(collection, id) : null;
+      this.store(collection, id, current ? deepMerge(current, data) : data);
+    }, bytes);
   }
 
   /** Updates named fields; false when the document does not exist. */
-  update(collection: string, id: string, fields: JsonMap): boolean {
-    return this.updateTx.immediate(collection, id, fields);
+  update(collection: string, id: string, fields: JsonMap, bytes = 0): Promise<boolean> {
+    return this.writes.run(() => {
+      const current = this.read(collection, id);
+      if (!current) return false;
+      this.store(collection, id, applyFieldUpdates(current, fields));
+      return true;
+    }, bytes);
   }
 
-  delete(collection: string, id: string): boolean {
-    return this.remove.run(collection, id).changes > 0;
+  delete(collection: string, id: string): Promise<boolean> {
+    return this.writes.run(() => this.remove.run(collection, id).changes > 0);
   }
 
   /** Documents by id, `limit` at a time, after the id `after` (exclusive). */

@@ -25,7 +25,9 @@ describe('serving the web app', () => {
     ['/_expo/missing.js', 404, '"not-found"'],
     [`/${buildRecordName}`, 404, '"not-found"'],
     ['/v1/unknown', 404, '"not-found"'],
-    ['/v1/documents/../auth/user', 404, '"not-found"'],
+    ['/v1/documents/../auth/user', 400, '"invalid-argument"'],
+    ['/_expo/%2e%2e/%2e%2e/package.json', 400, '"invalid-argument"'],
+    ['/..%2f..%2fetc/passwd', 400, '"invalid-argument"'],
     ['/v1/operator/unknown', 401, '"unauthenticated"'],
   ])('GET %s answers %d', async (requestPath, status, content) => {
     const answer = await call(server.url, 'GET', requestPath);

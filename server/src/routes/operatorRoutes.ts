@@ -6,6 +6,7 @@ import {
   anyMap,
   collectionParams,
   documentParams,
+  idParam,
   limitParam,
   name,
   noContent,
@@ -142,7 +143,13 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
             const { collection, id } = request.params;
             knownCollection(collection);
             checkValue(request.body.data, 'data');
-            documents.set(collection, id, request.body.data, method === 'PATCH');
+            await documents.set(
+              collection,
+              id,
+              request.body.data,
+              method === 'PATCH',
+              request.bodyBytes,
+            );
             return reply.code(204).send();
           },
         });
@@ -155,7 +162,7 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
           const { collection, id } = request.params;
           knownCollection(collection);
           // Removing what is already gone succeeds, so a retried delete is not an error.
-          documents.delete(collection, id);
+          await documents.delete(collection, id);
           return reply.code(204).send();
         },
       );
@@ -190,18 +197,18 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
         async (request) => ({ users: accounts.listUsers(request.query.email) }),
       );
 
-      const listQuery = { querystring: closed({ limit: limitParam }, []) };
-      operator.get<{ Querystring: { limit?: string } }>(
-        '/error-reports',
-        { schema: listQuery },
-        async (request) => ({
-          items: intake.errorReports(parseLimit(request.query.limit, 100, 1000)),
-        }),
+      // Newest first, a page at a time: `before` is the `next` of the page before.
+      const listQuery = { querystring: closed({ limit: limitParam, before: idParam }, []) };
+      type ListQuery = { Querystring: { limit?: string; before?: string } };
+      const before = (text?: string) => (text === undefined ? undefined : Number(text));
+      operator.get<ListQuery>('/error-reports', { schema: listQuery }, async (request) =>
+        intake.errorReports(
+          parseLimit(request.query.limit, 100, 1000),
+          before(request.query.before),
+        ),
       );
-      operator.get<{ Querystring: { limit?: string } }>(
-        '/ad-events',
-        { schema: listQuery },
-        async (request) => ({ items: intake.adEvents(parseLimit(request.query.limit, 100, 1000)) }),
+      operator.get<ListQuery>('/ad-events', { schema: listQuery }, async (request) =>
+        intake.adEvents(parseLimit(request.query.limit, 100, 1000), before(request.query.before)),
       );
     },
     { prefix: '/v1/operator' },
