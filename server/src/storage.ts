@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ensureDataDir } from './config';
+import { canonicalEmail } from './emails';
 
 export type Db = Database.Database;
 
@@ -53,11 +54,28 @@ CREATE TABLE ad_events (
 `;
 
 /** Steps from each older schema to the next, run in order inside one transaction. */
-const migrations: { [from: number]: string } = {
-  // Sessions end after a long time unused.
-  1: `ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+const migrations: { [from: number]: (db: Db) => void } = {
+  1: (db) => {
+    // Sessions end after a long time unused.
+    db.exec(`ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
       UPDATE sessions SET last_used_at = created_at;
-      CREATE INDEX sessions_by_last_use ON sessions(last_used_at);`,
+      CREATE INDEX sessions_by_last_use ON sessions(last_used_at);`);
+    // Addresses were stored lower-cased only; store them in the normalised form where one is
+    // free. The rest (a form refused today, or one that now equals another account's) stay as
+    // they are and are still found as typed.
+    const rows = db
+      .prepare<[], { uid: string; email: string }>('SELECT uid, email FROM users')
+      .all();
+    const taken = new Set(rows.map((row) => row.email));
+    const move = db.prepare<[string, string]>('UPDATE users SET email = ? WHERE uid = ?');
+    for (const row of rows) {
+      const canonical = canonicalEmail(row.email);
+      if (canonical === null || canonical === row.email || taken.has(canonical)) continue;
+      move.run(canonical, row.uid);
+      taken.delete(row.email);
+      taken.add(canonical);
+    }
+  },
 };
 
 const schemaVersion = 2;
@@ -105,7 +123,7 @@ export function openDatabase(
       }).immediate();
     } else if (version < schemaVersion) {
       db.transaction(() => {
-        for (let from = version; from < schemaVersion; from += 1) db.exec(migrations[from]);
+        for (let from = version; from < schemaVersion; from += 1) migrations[from](db);
         db.pragma(`user_version = ${schemaVersion}`);
       }).immediate();
     }
