@@ -102,6 +102,7 @@ interface SessionRow extends UserRow {
 
 interface CachedSession {
   user: User;
+  tokenHash: string;
   /** The last use as stored; expiry is judged on it, so memory and database always agree. */
   lastUsedAt: number;
 }
@@ -122,8 +123,12 @@ export class AccountService {
   private readonly now: () => number;
   /** Verified when the address is unknown, so that case costs the same hashing time. */
   private readonly dummyHash: Promise<string>;
-  /** Sessions by token hash; every way a session ends removes it here too. */
+  /**
+   * Sessions by token, so a known token costs no hashing; every way a session ends removes it
+   * here too (`tokenOf` finds the token of a hash for the ways that know only the hash).
+   */
   private readonly sessions = new Map<string, CachedSession>();
+  private readonly tokenOf = new Map<string, string>();
   private readonly statements;
 
   constructor(db: Db, options: AccountOptions = {}) {
@@ -239,31 +244,32 @@ export class AccountService {
 
     const token = randomBytes(32).toString('base64url');
     const ended = this.statements.addSession.immediate(hashToken(token), found.uid, this.now());
-    for (const hash of ended) this.sessions.delete(hash);
+    for (const hash of ended) this.forget(hash);
     return { ...toUser(found), token };
   }
 
   /** The user a session token belongs to, or null for a malformed, unknown, ended or idle one. */
   authenticate(token: string): User | null {
-    if (!tokenPattern.test(token)) return null;
-    const tokenHash = hashToken(token);
     const now = this.now();
-    let session = this.sessions.get(tokenHash);
+    let session = this.sessions.get(token);
     if (!session) {
+      if (!tokenPattern.test(token)) return null;
+      const tokenHash = hashToken(token);
       const row = this.statements.sessionByToken.get(tokenHash);
       if (!row) return null;
-      session = { user: toUser(row), lastUsedAt: row.last_used_at };
+      session = { user: toUser(row), tokenHash, lastUsedAt: row.last_used_at };
       if (this.sessions.size >= maxCachedSessions) {
-        this.sessions.delete(this.sessions.keys().next().value as string);
+        this.forget(this.sessions.values().next().value!.tokenHash);
       }
-      this.sessions.set(tokenHash, session);
+      this.sessions.set(token, session);
+      this.tokenOf.set(tokenHash, token);
     }
     if (now - session.lastUsedAt > this.sessionLimits.idleMs) {
-      this.endSession(tokenHash);
+      this.endSession(session.tokenHash);
       return null;
     }
     if (now - session.lastUsedAt > touchEveryMs) {
-      this.statements.touchSession.run(now, tokenHash);
+      this.statements.touchSession.run(now, session.tokenHash);
       session.lastUsedAt = now;
     }
     return session.user;
@@ -276,7 +282,7 @@ export class AccountService {
   /** Removes sessions unused for longer than the idle limit; answers how many ended. */
   sweepSessions(): number {
     const ended = this.statements.expiredSessions.all(this.now() - this.sessionLimits.idleMs);
-    for (const hash of ended) this.sessions.delete(hash);
+    for (const hash of ended) this.forget(hash);
     return ended.length;
   }
 
@@ -293,8 +299,16 @@ export class AccountService {
   }
 
   private endSession(tokenHash: string): void {
-    this.sessions.delete(tokenHash);
+    this.forget(tokenHash);
     this.statements.deleteSession.run(tokenHash);
+  }
+
+  /** Drops a session from memory only. */
+  private forget(tokenHash: string): void {
+    const token = this.tokenOf.get(tokenHash);
+    if (token === undefined) return;
+    this.tokenOf.delete(tokenHash);
+    this.sessions.delete(token);
   }
 
   /** The account of an address in today's form, else in the form stored before normalising. */

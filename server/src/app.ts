@@ -1,5 +1,4 @@
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -30,7 +29,7 @@ import { authRoutes } from './routes/authRoutes';
 import { documentRoutes } from './routes/documentRoutes';
 import { operatorRoutes } from './routes/operatorRoutes';
 import { publicRoutes } from './routes/publicRoutes';
-import { securityHeaders } from './securityHeaders';
+import { registerSecurityHeaders } from './securityHeaders';
 import { loadEconomy, seedEconomy } from './seed';
 import type { Services } from './services';
 import { openDatabase } from './storage';
@@ -62,7 +61,9 @@ const sessionSweepMs = 60 * 60 * 1000;
 
 /** A path with a ".." part (encoded or not) tries to leave where it points; no route has one. */
 function climbsOut(url: string): boolean {
-  const pathPart = url.split('?')[0];
+  const query = url.indexOf('?');
+  const pathPart = query === -1 ? url : url.slice(0, query);
+  if (!pathPart.includes('.') && !pathPart.includes('%')) return false;
   return pathPart.split('/').some((part) => {
     let decoded = part;
     try {
@@ -168,7 +169,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (closing) reply.header('Connection', 'close');
   });
 
-  await app.register(fastifyHelmet, securityHeaders(options.webRoot ?? null));
+  await registerSecurityHeaders(app, options.webRoot ?? null);
 
   app.addHook('onRequest', async (request) => {
     if (climbsOut(request.url)) throw invalidArgument('The path may not contain "..".');
