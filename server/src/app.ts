@@ -33,7 +33,9 @@ import { registerSecurityHeaders } from './securityHeaders';
 import { loadEconomy, seedEconomy } from './seed';
 import type { Services } from './services';
 import { openDatabase } from './storage';
-import { type BatchLimits, defaultBatchLimits, WriteQueue } from './writeQueue';
+import { ThreadWriter } from './threadWriter';
+import { type BatchLimits, defaultBatchLimits } from './writeQueue';
+import type { Writer } from './writeStore';
 
 export interface AppOptions {
   dataDir: string;
@@ -236,7 +238,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.seed === false ? undefined : (fresh) => seedEconomy(fresh, loadEconomy(), now()),
     { maxBytes: options.maxDatabaseBytes },
   );
-  const writes = new WriteQueue(db, options.batchLimits ?? defaultBatchLimits);
+  const intakeLimits = { ...defaultIntakeLimits, ...options.intakeLimits };
+  const batchLimits = options.batchLimits ?? defaultBatchLimits;
+  // Documents, reports and events are written on a thread of their own, so commits and their
+  // disk syncs never hold up serving; reads stay on this thread's connection.
+  let writes: Writer;
+  try {
+    writes = await ThreadWriter.start({
+      dataDir: options.dataDir,
+      maxDatabaseBytes: options.maxDatabaseBytes,
+      intakeLimits,
+      batchLimits,
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   const accounts = new AccountService(db, {
     scrypt: options.scrypt,
@@ -250,7 +267,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     // Writes already queued are committed and answered before the database closes.
-    await writes.drain();
+    await writes.close();
     db.close();
   });
 
@@ -258,7 +275,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     accounts,
     documents: new DocumentService(db, writes, now),
     remoteConfig: new RemoteConfigService(db, now),
-    intake: new IntakeService(db, writes, now, { ...defaultIntakeLimits, ...options.intakeLimits }),
+    intake: new IntakeService(db, writes, now),
     gate: new Gate(accounts, options.operatorToken),
   };
 

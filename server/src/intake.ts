@@ -1,6 +1,6 @@
 import { invalidArgument } from './errors';
 import type { Db } from './storage';
-import type { WriteQueue } from './writeQueue';
+import { rowOverhead, type Writer } from './writeStore';
 
 export interface ErrorReport {
   message: string;
@@ -46,8 +46,6 @@ export const defaultIntakeLimits: IntakeLimits = {
 
 /** A page of the operator's listing holds at most this much, whatever its `limit`. */
 export const maxPageBytes = 4 * 1024 * 1024;
-/** What a row costs beyond its text: id, time, uid and SQLite's own bookkeeping. */
-const rowOverhead = 64;
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 
@@ -93,77 +91,16 @@ export interface Page<T> {
   next: number | null;
 }
 
-/** One kept table (error reports or ad events) inside its byte budget and count. */
-class Budget {
-  private total: number;
-  private readonly statements;
-
-  constructor(
-    db: Db,
-    table: 'error_reports' | 'ad_events',
-    sizeSql: string,
-    private readonly maxBytes: number,
-    private readonly maxRows: number,
-  ) {
-    this.statements = {
-      total: db
-        .prepare<
-          [number],
-          number
-        >(`SELECT coalesce(sum(${sizeSql}), 0) + count(*) * ? FROM ${table}`)
-        .pluck(),
-      oldest: db.prepare<[], { id: number; size: number }>(
-        `SELECT id, ${sizeSql} AS size FROM ${table} ORDER BY id`,
-      ),
-      deleteUpTo: db.prepare<[number]>(`DELETE FROM ${table} WHERE id <= ?`),
-      overCount: db.prepare<[number]>(
-        `DELETE FROM ${table} WHERE id <= (SELECT max(id) FROM ${table}) - ?`,
-      ),
-    };
-    this.total = this.statements.total.get(rowOverhead) as number;
-  }
-
-  /** Counts a new row of `size` bytes and removes the oldest rows while over the limits. */
-  added(size: number): void {
-    this.total += size + rowOverhead;
-    if (this.statements.overCount.run(this.maxRows).changes > 0) this.recount();
-    if (this.total <= this.maxBytes) return;
-    // Down to nine tenths, so the next rows do not each prune again.
-    let excess = this.total - Math.floor(this.maxBytes * 0.9);
-    let lastId = -1;
-    for (const row of this.statements.oldest.iterate()) {
-      lastId = row.id;
-      excess -= row.size + rowOverhead;
-      if (excess <= 0) break;
-    }
-    if (lastId >= 0) this.statements.deleteUpTo.run(lastId);
-    this.recount();
-  }
-
-  private recount() {
-    this.total = this.statements.total.get(rowOverhead) as number;
-  }
-}
-
 /** Error reports and ad events sent by the apps, listed newest first for the operator. */
 export class IntakeService {
   private readonly statements;
-  private readonly reportBudget: Budget;
-  private readonly adEventBudget: Budget;
 
   constructor(
     db: Db,
-    private readonly writes: WriteQueue,
+    private readonly writes: Writer,
     private readonly now: () => number = Date.now,
-    limits: IntakeLimits = defaultIntakeLimits,
   ) {
     this.statements = {
-      addReport: db.prepare<[number, string | null, string]>(
-        'INSERT INTO error_reports (created_at, uid, report) VALUES (?, ?, ?)',
-      ),
-      addAdEvent: db.prepare<[number, string | null, string, string, string]>(
-        'INSERT INTO ad_events (created_at, uid, kind, unit, event) VALUES (?, ?, ?, ?, ?)',
-      ),
       reports: db.prepare<[number, number], ReportRow>(
         'SELECT * FROM error_reports WHERE id < ? ORDER BY id DESC LIMIT ?',
       ),
@@ -171,20 +108,6 @@ export class IntakeService {
         'SELECT * FROM ad_events WHERE id < ? ORDER BY id DESC LIMIT ?',
       ),
     };
-    this.reportBudget = new Budget(
-      db,
-      'error_reports',
-      'length(CAST(report AS BLOB))',
-      limits.reportBudgetBytes,
-      limits.keptReports,
-    );
-    this.adEventBudget = new Budget(
-      db,
-      'ad_events',
-      'length(CAST(kind AS BLOB)) + length(CAST(unit AS BLOB)) + length(CAST(event AS BLOB))',
-      limits.adEventBudgetBytes,
-      limits.keptAdEvents,
-    );
   }
 
   /** Refuses a report over the byte limits. */
@@ -196,23 +119,17 @@ export class IntakeService {
     checkTextMap(report.user, reportLimits.userFields, 'the user');
   }
 
-  addErrorReport(uid: string | null, report: ErrorReport): Promise<void> {
+  async addErrorReport(uid: string | null, report: ErrorReport): Promise<void> {
     this.checkErrorReport(report);
     const text = JSON.stringify(report);
-    return this.writes.run(() => {
-      this.statements.addReport.run(this.now(), uid, text);
-      this.reportBudget.added(bytes(text));
-    }, text.length);
+    await this.writes.run({ kind: 'report', uid, text, at: this.now() }, text.length);
   }
 
-  addAdEvent(uid: string | null, { kind, unit, event }: AdEventBody): Promise<void> {
+  async addAdEvent(uid: string | null, { kind, unit, event }: AdEventBody): Promise<void> {
     checkText(kind, adEventTextBytes, 'The kind');
     checkText(unit, adEventTextBytes, 'The unit');
     checkText(event, adEventTextBytes, 'The event');
-    return this.writes.run(() => {
-      this.statements.addAdEvent.run(this.now(), uid, kind, unit, event);
-      this.adEventBudget.added(bytes(kind) + bytes(unit) + bytes(event));
-    });
+    await this.writes.run({ kind: 'adEvent', uid, event: [kind, unit, event], at: this.now() });
   }
 
   errorReports(limit: number, before?: number) {

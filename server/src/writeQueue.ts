@@ -9,8 +9,8 @@ export interface BatchLimits {
 
 export const defaultBatchLimits: BatchLimits = { count: 512, bytes: 2 * 1024 * 1024 };
 
-interface Pending {
-  write: () => unknown;
+interface Pending<Op> {
+  op: Op;
   bytes: number;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
@@ -24,8 +24,8 @@ interface Pending {
  * is capped in count and bytes, so a large write does not hold up many small ones for long; what
  * is left goes in the next turn.
  */
-export class WriteQueue {
-  private queue: Pending[] = [];
+export class WriteQueue<Op = () => unknown> {
+  private queue: Pending<Op>[] = [];
   private scheduled = false;
   private idle: (() => void)[] = [];
   private readonly statements;
@@ -33,6 +33,8 @@ export class WriteQueue {
   constructor(
     private readonly db: Db,
     private readonly limits: BatchLimits = defaultBatchLimits,
+    /** Does one write; by default a write is a function to call. */
+    private readonly perform: (op: Op) => unknown = (op) => (op as () => unknown)(),
   ) {
     this.statements = {
       begin: db.prepare('BEGIN IMMEDIATE'),
@@ -44,10 +46,10 @@ export class WriteQueue {
     };
   }
 
-  /** Runs `write` inside the next batch; resolves with its result once that batch is committed. */
-  run<T>(write: () => T, bytes = 0): Promise<T> {
+  /** Does `op` inside the next batch; resolves with its result once that batch is committed. */
+  run<T>(op: Op, bytes = 0): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ write, bytes, resolve: resolve as (value: unknown) => void, reject });
+      this.queue.push({ op, bytes, resolve: resolve as (value: unknown) => void, reject });
       this.schedule();
     });
   }
@@ -73,7 +75,7 @@ export class WriteQueue {
     else for (const resolve of this.idle.splice(0)) resolve();
   }
 
-  private take(): Pending[] {
+  private take(): Pending<Op>[] {
     let bytes = 0;
     let count = 0;
     while (count < this.queue.length && count < this.limits.count) {
@@ -84,7 +86,7 @@ export class WriteQueue {
     return this.queue.splice(0, count);
   }
 
-  private commit(batch: Pending[]) {
+  private commit(batch: Pending<Op>[]) {
     const outcomes: { ok: boolean; value: unknown }[] = [];
     const { begin, commit, rollback, savepoint, release, rollbackTo } = this.statements;
     try {
@@ -96,7 +98,7 @@ export class WriteQueue {
     for (let index = 0; index < batch.length; index += 1) {
       savepoint.run();
       try {
-        outcomes.push({ ok: true, value: batch[index].write() });
+        outcomes.push({ ok: true, value: this.perform(batch[index].op) });
         release.run();
       } catch (error) {
         outcomes.push({ ok: false, value: error });
