@@ -120,13 +120,19 @@ async function clientThread({ port, users, endAt }: WorkerJob): Promise<WorkerRe
 }
 
 const percentile = (sorted: Float64Array, p: number) =>
-  sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+  sorted.length === 0
+    ? NaN
+    : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 /**
  * The costliest update the limits allow: the most fields, each as deep as allowed, the body just
  * under its cap and the document under 1 MiB. Answers its time and that of a read sent with it.
  */
-async function largestUpdate(agent: http.Agent, port: number, user: { uid: string; token: string }) {
+async function largestUpdate(
+  agent: http.Agent,
+  port: number,
+  user: { uid: string; token: string },
+) {
   const depth = maxDepth - 1;
   const prefix = Array.from({ length: depth - 1 }, () => 'a').join('.');
   const valueLength = Math.floor(maxDocumentBytes / maxUpdatePaths) - depth * 6 - 40;
@@ -136,10 +142,17 @@ async function largestUpdate(agent: http.Agent, port: number, user: { uid: strin
   const started = process.hrtime.bigint();
   const elapsed = () => Number(process.hrtime.bigint() - started) / 1e6;
   const [update, read] = await Promise.all([
-    request(agent, port, 'PATCH', docPath, { fields }, user.token).then((a) => ({ ...a, ms: elapsed() })),
-    request(agent, port, 'GET', '/v1/remote-config', undefined).then((a) => ({ ...a, ms: elapsed() })),
+    request(agent, port, 'PATCH', docPath, { fields }, user.token).then((a) => ({
+      ...a,
+      ms: elapsed(),
+    })),
+    request(agent, port, 'GET', '/v1/remote-config', undefined).then((a) => ({
+      ...a,
+      ms: elapsed(),
+    })),
   ]);
-  if (update.status !== 204) throw new Error(`the largest update failed: ${update.status} ${update.text}`);
+  if (update.status !== 204)
+    throw new Error(`the largest update failed: ${update.status} ${update.text}`);
   return {
     bodyBytes: Buffer.byteLength(JSON.stringify({ fields })),
     updateMs: update.ms,
@@ -163,7 +176,14 @@ async function overHttp(dataDir: string) {
         });
         if (answer.status !== 200) throw new Error(`sign-up failed: ${answer.text}`);
         const { uid, token } = JSON.parse(answer.text) as { uid: string; token: string };
-        await request(agent, port, 'PUT', `/v1/documents/data/${uid}`, { data: userDocument(uid) }, token);
+        await request(
+          agent,
+          port,
+          'PUT',
+          `/v1/documents/data/${uid}`,
+          { data: userDocument(uid) },
+          token,
+        );
         return { uid, token };
       }),
     );
@@ -179,10 +199,10 @@ async function overHttp(dataDir: string) {
           endAt,
         };
         // A worker does not inherit the TypeScript loader: it registers it before loading this file.
-        const worker = new Worker(
-          `require('tsx/cjs'); require(${JSON.stringify(__filename)});`,
-          { eval: true, workerData: job },
-        );
+        const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(__filename)});`, {
+          eval: true,
+          workerData: job,
+        });
         return new Promise<WorkerResult>((resolve, reject) => {
           worker.once('message', resolve);
           worker.once('error', reject);

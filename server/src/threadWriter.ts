@@ -10,7 +10,7 @@ const writerThreadFile = require.resolve('./writerThread');
  * message, so they can share a transaction there.
  */
 export class ThreadWriter implements Writer {
-  private readonly worker: Worker;
+  private worker!: Worker;
   private nextId = 1;
   private readonly pending = new Map<
     number,
@@ -20,13 +20,20 @@ export class ThreadWriter implements Writer {
   private closed: Promise<void> | null = null;
   private failure: Error | null = null;
 
-  private constructor(setup: WriterSetup) {
+  private constructor(private readonly setup: WriterSetup) {
+    this.spawn();
+  }
+
+  private spawn() {
     // The thread loads the TypeScript sources through the same loader as this process.
-    this.worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(writerThreadFile)});`, {
+    const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(writerThreadFile)});`, {
       eval: true,
-      workerData: { writerSetup: setup },
+      workerData: { writerSetup: this.setup },
     });
-    this.worker.on('message', (message: FromWriter) => {
+    this.worker = worker;
+    let ready = false;
+    worker.on('message', (message: FromWriter) => {
+      if (message.type === 'ready') ready = true;
       if (message.type !== 'results') return;
       for (const result of message.results) {
         const waiting = this.pending.get(result.id);
@@ -36,13 +43,19 @@ export class ThreadWriter implements Writer {
         else waiting.reject(rebuildError(result.error));
       }
     });
-    const fail = (error: Error) => {
-      this.failure = error;
-      for (const waiting of this.pending.values()) waiting.reject(error);
+    worker.on('error', () => undefined); // reported by the exit below
+    worker.on('exit', () => {
+      // The writes under way were not confirmed: they fail, and their callers may retry.
+      const lost = new Error('The writer thread stopped.');
+      for (const waiting of this.pending.values()) waiting.reject(lost);
       this.pending.clear();
-    };
-    this.worker.on('error', fail);
-    this.worker.on('exit', () => fail(new Error('The writer thread stopped.')));
+      this.outgoing = []; // refused above: none of them may be done later
+
+      if (this.closed) return;
+      // A thread that stops after it was ready is replaced; one that cannot even start is not.
+      if (ready) this.spawn();
+      else this.failure = lost;
+    });
   }
 
   /** Starts the thread; resolves once its connection is open. */
@@ -52,11 +65,11 @@ export class ThreadWriter implements Writer {
       const onMessage = (message: FromWriter) => {
         if (message.type !== 'ready') return;
         writer.worker.off('message', onMessage);
-        writer.worker.off('error', reject);
         resolve();
       };
       writer.worker.on('message', onMessage);
       writer.worker.once('error', reject);
+      writer.worker.once('exit', () => reject(new Error('The writer thread could not start.')));
     });
     return writer;
   }
