@@ -166,15 +166,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (request, reply) => {
+  // Hooks on every request take a callback rather than return a promise: it costs less.
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
     if (closing) reply.header('Connection', 'close');
+    done(null, payload);
   });
 
   await registerSecurityHeaders(app, options.webRoot ?? null);
 
-  app.addHook('onRequest', async (request) => {
-    if (climbsOut(request.url)) throw invalidArgument('The path may not contain "..".');
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(climbsOut(request.url) ? invalidArgument('The path may not contain "..".') : undefined);
   });
 
   await app.register(fastifyCors, {
