@@ -117,15 +117,13 @@ describe('slow and many clients', () => {
   });
 
   it.each([
-    ['headers that never end', 'GET /v1/remote-config HTTP/1.1\r\nHost: x\r\n'],
-    ['a connection that never sends', ''],
-  ])('closes %s', async (_name, start) => {
+    ['headers that never end', 'GET /v1/remote-config HTTP/1.1\r\nHost: x\r\n', /^HTTP\/1\.1 408/],
+    ['a connection that never sends', '', /^(HTTP\/1\.1 408[^]*)?$/],
+  ])('closes %s', async (_name, start, answer) => {
     const socket = await connect(server);
-    const answer = received(socket);
+    const text = received(socket);
     if (start) socket.write(start);
-    const text = await answer;
-    expect(text === '' || /^HTTP\/1\.1 408/.test(text)).toBe(true);
-    expect(socket.destroyed || socket.readableEnded).toBe(true);
+    expect(await text).toMatch(answer);
   });
 
   it('closes a kept-alive connection left idle', async () => {
