@@ -5,6 +5,7 @@ import { AppError, tooManyRequests } from './errors';
 import { FailureLimiter } from './failureLimiter';
 import { hashPassword, type ScryptParams, strongScrypt, verifyPassword } from './passwords';
 import type { Db } from './storage';
+import type { Writer } from './writeStore';
 
 export interface User {
   uid: string;
@@ -131,7 +132,11 @@ export class AccountService {
   private readonly tokenOf = new Map<string, string>();
   private readonly statements;
 
-  constructor(db: Db, options: AccountOptions = {}) {
+  constructor(
+    db: Db,
+    private readonly writes: Writer,
+    options: AccountOptions = {},
+  ) {
     this.scrypt = options.scrypt ?? strongScrypt;
     this.now = options.now ?? Date.now;
     const limits = { ...defaultSignInLimits, ...options.signInLimits };
@@ -150,47 +155,13 @@ export class AccountService {
     this.dummyHash = hashPassword(randomBytes(16).toString('hex'), this.scrypt);
     this.dummyHash.catch(() => undefined);
 
-    const insertUser = db.prepare<[string, string, string, number]>(
-      'INSERT INTO users (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
-    );
-    const insertSession = db.prepare<[string, string, number, number]>(
-      'INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-    );
-    const oldSessions = db
-      .prepare<[string, number], string>(
-        `SELECT token_hash FROM sessions WHERE uid = ?
-         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
-      )
-      .pluck();
-    const deleteSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
     this.statements = {
       userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
       sessionByToken: db.prepare<[string], SessionRow>(
         `SELECT users.*, sessions.last_used_at FROM sessions JOIN users USING (uid)
          WHERE token_hash = ?`,
       ),
-      touchSession: db.prepare<[number, string]>(
-        'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?',
-      ),
-      expiredSessions: db
-        .prepare<
-          [number],
-          string
-        >('DELETE FROM sessions WHERE last_used_at < ? RETURNING token_hash')
-        .pluck(),
       allUsers: db.prepare<[], UserRow>('SELECT * FROM users ORDER BY created_at, uid'),
-      deleteSession,
-      createAccount: db.transaction((user: UserRow, tokenHash: string) => {
-        insertUser.run(user.uid, user.email, user.password_hash, user.created_at);
-        insertSession.run(tokenHash, user.uid, user.created_at, user.created_at);
-      }),
-      /** Adds a session and ends the oldest beyond the cap; answers the ended ones' hashes. */
-      addSession: db.transaction((tokenHash: string, uid: string, now: number) => {
-        insertSession.run(tokenHash, uid, now, now);
-        const ended = oldSessions.all(uid, this.sessionLimits.perUser);
-        for (const hash of ended) deleteSession.run(hash);
-        return ended;
-      }),
     };
   }
 
@@ -209,8 +180,14 @@ export class AccountService {
       created_at: this.now(),
     };
     const token = randomBytes(32).toString('base64url');
+    const user = {
+      uid: row.uid,
+      email: row.email,
+      passwordHash: row.password_hash,
+      createdAt: row.created_at,
+    };
     try {
-      this.statements.createAccount.immediate(row, hashToken(token));
+      await this.writes.run({ kind: 'createAccount', user, tokenHash: hashToken(token) });
     } catch (error) {
       // Two sign-ups for one address raced past the check above.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw emailInUse();
@@ -243,7 +220,13 @@ export class AccountService {
     this.goodSignIns.add(key);
 
     const token = randomBytes(32).toString('base64url');
-    const ended = this.statements.addSession.immediate(hashToken(token), found.uid, this.now());
+    const ended = (await this.writes.run({
+      kind: 'addSession',
+      tokenHash: hashToken(token),
+      uid: found.uid,
+      at: this.now(),
+      perUser: this.sessionLimits.perUser,
+    })) as string[];
     for (const hash of ended) this.forget(hash);
     return { ...toUser(found), token };
   }
@@ -265,23 +248,34 @@ export class AccountService {
       this.tokenOf.set(tokenHash, token);
     }
     if (now - session.lastUsedAt > this.sessionLimits.idleMs) {
-      this.endSession(session.tokenHash);
+      // Refused from now on; the row goes with the next sweep, or here.
+      this.forget(session.tokenHash);
+      this.writes.run({ kind: 'endSession', tokenHash: session.tokenHash }).catch(() => undefined);
       return null;
     }
     if (now - session.lastUsedAt > touchEveryMs) {
-      this.statements.touchSession.run(now, session.tokenHash);
+      // Not waited for: should it be lost, the session only ends a little earlier.
+      this.writes
+        .run({ kind: 'touchSession', tokenHash: session.tokenHash, at: now })
+        .catch(() => undefined);
       session.lastUsedAt = now;
     }
     return session.user;
   }
 
-  signOut(token: string): void {
-    this.endSession(hashToken(token));
+  /** Ends the session; the token is refused at once, and the answer waits for the commit. */
+  async signOut(token: string): Promise<void> {
+    const tokenHash = hashToken(token);
+    this.forget(tokenHash);
+    await this.writes.run({ kind: 'endSession', tokenHash });
   }
 
   /** Removes sessions unused for longer than the idle limit; answers how many ended. */
-  sweepSessions(): number {
-    const ended = this.statements.expiredSessions.all(this.now() - this.sessionLimits.idleMs);
+  async sweepSessions(): Promise<number> {
+    const ended = (await this.writes.run({
+      kind: 'endIdleSessions',
+      lastUsedBefore: this.now() - this.sessionLimits.idleMs,
+    })) as string[];
     for (const hash of ended) this.forget(hash);
     return ended.length;
   }
@@ -296,11 +290,6 @@ export class AccountService {
       email: row.email,
       createdAt: new Date(row.created_at).toISOString(),
     }));
-  }
-
-  private endSession(tokenHash: string): void {
-    this.forget(tokenHash);
-    this.statements.deleteSession.run(tokenHash);
   }
 
   /** Drops a session from memory only. */

@@ -257,14 +257,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw error;
   }
 
-  const accounts = new AccountService(db, {
+  const accounts = new AccountService(db, writes, {
     scrypt: options.scrypt,
     signInLimits: options.signInLimits,
     sessionLimits: options.sessionLimits,
     now,
   });
-  accounts.sweepSessions();
-  const sweep = setInterval(() => accounts.sweepSessions(), sessionSweepMs);
+  await accounts.sweepSessions();
+  const sweep = setInterval(
+    () => accounts.sweepSessions().catch((error) => app.log.error({ err: error }, 'sweep failed')),
+    sessionSweepMs,
+  );
   sweep.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweep);
@@ -276,7 +279,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const services: Services = {
     accounts,
     documents: new DocumentService(db, writes, now),
-    remoteConfig: new RemoteConfigService(db, now),
+    remoteConfig: new RemoteConfigService(db, writes, now),
     intake: new IntakeService(db, writes, now),
     gate: new Gate(accounts, options.operatorToken),
   };

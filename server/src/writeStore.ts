@@ -18,7 +18,23 @@ export type WriteOp =
   | { kind: 'update'; collection: string; id: string; fields: JsonMap; at: number }
   | { kind: 'delete'; collection: string; id: string }
   | { kind: 'report'; uid: string | null; text: string; at: number }
-  | { kind: 'adEvent'; uid: string | null; event: [string, string, string]; at: number };
+  | { kind: 'adEvent'; uid: string | null; event: [string, string, string]; at: number }
+  | { kind: 'createAccount'; user: NewUser; tokenHash: string }
+  /** Answers the hashes of the sessions it ended to keep the user within `perUser`. */
+  | { kind: 'addSession'; tokenHash: string; uid: string; at: number; perUser: number }
+  | { kind: 'endSession'; tokenHash: string }
+  | { kind: 'touchSession'; tokenHash: string; at: number }
+  /** Answers the hashes of the sessions it ended. */
+  | { kind: 'endIdleSessions'; lastUsedBefore: number }
+  | { kind: 'replaceRemoteConfig'; values: { [key: string]: string }; at: number }
+  | { kind: 'patchRemoteConfig'; values: { [key: string]: string | null }; at: number };
+
+export interface NewUser {
+  uid: string;
+  email: string;
+  passwordHash: string;
+  createdAt: number;
+}
 
 /** Where writes go: each resolves once the transaction that holds it is committed. */
 export interface Writer {
@@ -84,7 +100,10 @@ class Budget {
   }
 }
 
-/** Does writes on one connection: documents read, changed and stored, reports and events kept. */
+/**
+ * Does every write of the server on one connection: documents read, changed and stored, reports
+ * and events kept in their budgets, accounts, sessions and remote values.
+ */
 export class WriteStore {
   private readonly statements;
   private readonly reportBudget: Budget;
@@ -106,6 +125,34 @@ export class WriteStore {
       addAdEvent: db.prepare<[number, string | null, string, string, string]>(
         'INSERT INTO ad_events (created_at, uid, kind, unit, event) VALUES (?, ?, ?, ?, ?)',
       ),
+      insertUser: db.prepare<[string, string, string, number]>(
+        'INSERT INTO users (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
+      ),
+      insertSession: db.prepare<[string, string, number, number]>(
+        'INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+      ),
+      oldSessions: db
+        .prepare<[string, number], string>(
+          `SELECT token_hash FROM sessions WHERE uid = ?
+           ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
+        )
+        .pluck(),
+      deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+      touchSession: db.prepare<[number, string]>(
+        'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?',
+      ),
+      idleSessions: db
+        .prepare<
+          [number],
+          string
+        >('DELETE FROM sessions WHERE last_used_at < ? RETURNING token_hash')
+        .pluck(),
+      upsertValue: db.prepare<[string, string, number]>(
+        `INSERT INTO remote_config (key, value, updated_at) VALUES (?, ?, ?)
+         ON CONFLICT (key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
+      ),
+      removeValue: db.prepare<[string]>('DELETE FROM remote_config WHERE key = ?'),
+      clearValues: db.prepare('DELETE FROM remote_config'),
     };
     this.reportBudget = new Budget(
       db,
@@ -148,6 +195,48 @@ export class WriteStore {
         this.adEventBudget.added(bytes(kind) + bytes(unit) + bytes(event));
         return undefined;
       }
+      default:
+        return this.applyAccountOrConfig(op);
+    }
+  }
+
+  private applyAccountOrConfig(op: WriteOp): unknown {
+    const statements = this.statements;
+    switch (op.kind) {
+      case 'createAccount': {
+        const { uid, email, passwordHash, createdAt } = op.user;
+        statements.insertUser.run(uid, email, passwordHash, createdAt);
+        statements.insertSession.run(op.tokenHash, uid, createdAt, createdAt);
+        return undefined;
+      }
+      case 'addSession': {
+        statements.insertSession.run(op.tokenHash, op.uid, op.at, op.at);
+        const ended = statements.oldSessions.all(op.uid, op.perUser);
+        for (const hash of ended) statements.deleteSession.run(hash);
+        return ended;
+      }
+      case 'endSession':
+        statements.deleteSession.run(op.tokenHash);
+        return undefined;
+      case 'touchSession':
+        statements.touchSession.run(op.at, op.tokenHash);
+        return undefined;
+      case 'endIdleSessions':
+        return statements.idleSessions.all(op.lastUsedBefore);
+      case 'replaceRemoteConfig':
+        statements.clearValues.run();
+        for (const [key, value] of Object.entries(op.values)) {
+          statements.upsertValue.run(key, value, op.at);
+        }
+        return undefined;
+      case 'patchRemoteConfig':
+        for (const [key, value] of Object.entries(op.values)) {
+          if (value === null) statements.removeValue.run(key);
+          else statements.upsertValue.run(key, value, op.at);
+        }
+        return undefined;
+      default:
+        throw new Error(`Unknown write ${op.kind}`);
     }
   }
 

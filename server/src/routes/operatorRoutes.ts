@@ -70,7 +70,7 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
           },
         },
         async (request, reply) => {
-          remoteConfig.replace(request.body.values);
+          await remoteConfig.replace(request.body.values);
           return reply.code(204).send();
         },
       );
@@ -93,7 +93,7 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
           },
         },
         async (request, reply) => {
-          remoteConfig.patch(request.body.values);
+          await remoteConfig.patch(request.body.values);
           return reply.code(204).send();
         },
       );
