@@ -19,6 +19,7 @@ const clients = 100;
 const clientThreads = Math.max(1, Math.min(4, os.cpus().length - 2));
 const durationMs = 10_000;
 const operatorToken = 'bench-operator-token';
+const tsxLoader = require.resolve('tsx/cjs');
 
 /** A user document of the size the app keeps. */
 const userDocument = (uid: string) => ({
@@ -199,10 +200,13 @@ async function overHttp(dataDir: string) {
           endAt,
         };
         // A worker does not inherit the TypeScript loader: it registers it before loading this file.
-        const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(__filename)});`, {
-          eval: true,
-          workerData: job,
-        });
+        const worker = new Worker(
+          `require(${JSON.stringify(tsxLoader)}); require(${JSON.stringify(__filename)});`,
+          {
+            eval: true,
+            workerData: job,
+          },
+        );
         return new Promise<WorkerResult>((resolve, reject) => {
           worker.once('message', resolve);
           worker.once('error', reject);

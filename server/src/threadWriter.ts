@@ -4,6 +4,8 @@ import type { FromWriter, ToWriter, WriterSetup } from './writerThread';
 import { rebuildError, type WriteOp, type Writer } from './writeStore';
 
 const writerThreadFile = require.resolve('./writerThread');
+/** Found from here, since code run in a new thread resolves from the working folder. */
+const tsxLoader = require.resolve('tsx/cjs');
 
 /**
  * Writes handed to the writer thread. Those asked for in one turn of the event loop go over in one
@@ -26,10 +28,13 @@ export class ThreadWriter implements Writer {
 
   private spawn() {
     // The thread loads the TypeScript sources through the same loader as this process.
-    const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(writerThreadFile)});`, {
-      eval: true,
-      workerData: { writerSetup: this.setup },
-    });
+    const worker = new Worker(
+      `require(${JSON.stringify(tsxLoader)}); require(${JSON.stringify(writerThreadFile)});`,
+      {
+        eval: true,
+        workerData: { writerSetup: this.setup },
+      },
+    );
     this.worker = worker;
     let ready = false;
     worker.on('message', (message: FromWriter) => {
