@@ -10,7 +10,7 @@ import Fastify, {
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { AccountService, type SignInLimits } from './accounts';
+import { AccountService, type SessionLimits, type SignInLimits } from './accounts';
 import { ChangeLog } from './changeLog';
 import { ConsoleInsights } from './console/insights';
 import { defaultRequestsPerMinute, projectRoot } from './config';
@@ -18,7 +18,13 @@ import { maxDocumentBytes } from './documentValues';
 import { DocumentService } from './documents';
 import { AppError, envelope, invalidArgument, notFound, toProblem } from './errors';
 import { Gate } from './gate';
-import { IntakeService } from './intake';
+import {
+  type ConnectionLimits,
+  createHttpServer,
+  defaultConnectionLimits,
+  rawAnswer,
+} from './httpServer';
+import { defaultIntakeLimits, IntakeService, type IntakeLimits } from './intake';
 import type { ScryptParams } from './passwords';
 import { RemoteConfigService } from './remoteConfig';
 import { authRoutes } from './routes/authRoutes';
@@ -27,10 +33,14 @@ import { documentRoutes } from './routes/documentRoutes';
 import { operatorRoutes } from './routes/operatorRoutes';
 import { publicRoutes } from './routes/publicRoutes';
 import { pageRoutes } from './routes/pageRoutes';
+import { registerSecurityHeaders } from './securityHeaders';
 import { loadEconomy, seedEconomy } from './seed';
 import type { Services } from './services';
 import { SignupLog } from './signupLog';
 import { openDatabase } from './storage';
+import { ThreadWriter } from './threadWriter';
+import { type BatchLimits, defaultBatchLimits } from './writeQueue';
+import type { Writer } from './writeStore';
 
 export interface AppOptions {
   dataDir: string;
@@ -44,9 +54,34 @@ export interface AppOptions {
   /** API requests per minute per client address; false turns the limit off. */
   requestsPerMinute?: number | false;
   scrypt?: ScryptParams;
-  signInLimits?: SignInLimits;
+  signInLimits?: Partial<SignInLimits>;
+  sessionLimits?: Partial<SessionLimits>;
+  intakeLimits?: Partial<IntakeLimits>;
+  connectionLimits?: Partial<ConnectionLimits>;
+  batchLimits?: BatchLimits;
+  /** Writes that would grow the database beyond this many bytes answer 507. */
+  maxDatabaseBytes?: number;
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
+}
+
+/** How often sessions unused for too long are removed. */
+const sessionSweepMs = 60 * 60 * 1000;
+
+/** A path with a ".." part (encoded or not) tries to leave where it points; no route has one. */
+function climbsOut(url: string): boolean {
+  const query = url.indexOf('?');
+  const pathPart = query === -1 ? url : url.slice(0, query);
+  if (!pathPart.includes('.') && !pathPart.includes('%')) return false;
+  return pathPart.split('/').some((part) => {
+    let decoded = part;
+    try {
+      decoded = decodeURIComponent(part);
+    } catch {
+      return false; // the router answers a broken encoding itself
+    }
+    return decoded.split(/[\\/]/).includes('..');
+  });
 }
 
 /** A body holds one document of up to 1 MiB plus the request's own fields. */
@@ -61,7 +96,9 @@ const loopbackOrigin = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  const connectionLimits = { ...defaultConnectionLimits, ...options.connectionLimits };
   const app = Fastify({
+    serverFactory: (handler) => createHttpServer(connectionLimits, handler),
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
@@ -76,17 +113,35 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         .code(400)
         .send(envelope('invalid-argument', 'The request address is not valid.'));
     },
-    clientErrorHandler: (_error, socket) => {
+    clientErrorHandler: (error, socket) => {
       if (!socket.writable) {
         socket.destroy();
         return;
       }
-      const body = JSON.stringify(envelope('invalid-argument', 'The request is not valid HTTP.'));
       // end() sends the answer and then closes; the connection cannot be trusted with more.
-      socket.end(
-        'HTTP/1.1 400 Bad Request\r\nContent-Type: application/json\r\nConnection: close\r\n' +
-          `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-      );
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+        socket.end(
+          rawAnswer(
+            '408 Request Timeout',
+            'deadline-exceeded',
+            'The request took too long to arrive.',
+          ),
+        );
+      } else if (code === 'HPE_HEADER_OVERFLOW') {
+        socket.end(
+          rawAnswer(
+            '431 Request Header Fields Too Large',
+            'too-large',
+            'The request headers are too large.',
+          ),
+        );
+      } else {
+        socket.end(
+          rawAnswer('400 Bad Request', 'invalid-argument', 'The request is not valid HTTP.'),
+        );
+      }
+      socket.destroySoon();
     },
   });
 
@@ -94,7 +149,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
+  app.decorateRequest('bodyBytes', 0);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    request.bodyBytes = (body as string).length;
     // A bodiless POST (sign-out) may still name JSON as its type.
     if (body === '') return done(null, undefined);
     parseJson(request, body as string, (error, value) =>
@@ -107,6 +164,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (problem.status >= 500) request.log.error({ err: error }, 'request failed');
     const retryAfter = (error as { retryAfter?: number }).retryAfter;
     if (retryAfter) reply.header('Retry-After', String(retryAfter));
+    else if (problem.status === 429) reply.header('Retry-After', '60');
     return reply.code(problem.status).send(envelope(problem.code, problem.message));
   });
 
@@ -115,9 +173,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (request, reply) => {
+  // Hooks on every request take a callback rather than return a promise: it costs less.
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
     if (closing) reply.header('Connection', 'close');
+    done(null, payload);
+  });
+
+  await registerSecurityHeaders(app, options.webRoot ?? null);
+
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(climbsOut(request.url) ? invalidArgument('The path may not contain "..".') : undefined);
   });
 
   await app.register(fastifyCors, {
@@ -188,19 +254,49 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db } = openDatabase(
     options.dataDir,
     options.seed === false ? undefined : (fresh) => seedEconomy(fresh, loadEconomy(), now()),
+    { maxBytes: options.maxDatabaseBytes },
   );
-  app.addHook('onClose', async () => db.close());
+  const intakeLimits = { ...defaultIntakeLimits, ...options.intakeLimits };
+  const batchLimits = options.batchLimits ?? defaultBatchLimits;
+  // Documents, reports and events are written on a thread of their own, so commits and their
+  // disk syncs never hold up serving; reads stay on this thread's connection.
+  let writes: Writer;
+  try {
+    writes = await ThreadWriter.start({
+      dataDir: options.dataDir,
+      maxDatabaseBytes: options.maxDatabaseBytes,
+      intakeLimits,
+      batchLimits,
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
-  const accounts = new AccountService(db, {
+  const accounts = new AccountService(db, writes, {
     scrypt: options.scrypt,
     signInLimits: options.signInLimits,
+    sessionLimits: options.sessionLimits,
     now,
   });
+  await accounts.sweepSessions();
+  const sweep = setInterval(
+    () => accounts.sweepSessions().catch((error) => app.log.error({ err: error }, 'sweep failed')),
+    sessionSweepMs,
+  );
+  sweep.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    // Writes already queued are committed and answered before the database closes.
+    await writes.close();
+    db.close();
+  });
+
   const services: Services = {
     accounts,
-    documents: new DocumentService(db, now),
-    remoteConfig: new RemoteConfigService(db, now),
-    intake: new IntakeService(db, now),
+    documents: new DocumentService(db, writes, now),
+    remoteConfig: new RemoteConfigService(db, writes, now),
+    intake: new IntakeService(db, writes, now),
     gate: new Gate(accounts, options.operatorToken),
     changes: new ChangeLog(db, now),
     signups: new SignupLog(db, now),
@@ -217,9 +313,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Sign-ups get a fiftieth of the API limit: 60 a minute per address by default.
   const requestsPerMinute = options.requestsPerMinute ?? defaultRequestsPerMinute;
-  authRoutes(app, services, requestsPerMinute === false ? 0 : Math.ceil(requestsPerMinute / 50));
+  const perMinute = (share: number) =>
+    requestsPerMinute === false ? 0 : Math.ceil(requestsPerMinute / share);
+  authRoutes(app, services, perMinute(50));
   documentRoutes(app, services);
-  publicRoutes(app, services);
+  // Error reports get a fiftieth as well (60 a minute), ad events a tenth (300 a minute).
+  publicRoutes(app, services, {
+    reportsPerMinute: perMinute(50),
+    adEventsPerMinute: perMinute(10),
+  });
   pageRoutes(app);
   operatorRoutes(app, services);
   consoleRoutes(app, { ...services, insights });
@@ -239,4 +341,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   return app;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The length of the JSON body as received, which bounds a batch of writes. */
+    bodyBytes: number;
+  }
 }

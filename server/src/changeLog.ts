@@ -91,74 +91,57 @@ export class ChangeLog {
   }
 
   /**
-   * Runs `write` and records what it changed in the same transaction, so a change is never made
-   * without its record. Nothing is recorded when `write` left the target as it was.
+   * Runs `write` and records what it changed. The write is committed by the writer thread, so
+   * the record follows it rather than sharing its transaction: a crash between the two can lose
+   * a record, never a change. Nothing is recorded when `write` left the target as it was.
    */
-  track<T>(who: string, target: string, read: () => Json, write: () => T): T {
-    return this.db
-      .transaction(() => {
-        const before = read();
-        const result = write();
-        const after = read();
-        if (JSON.stringify(before) !== JSON.stringify(after)) {
-          this.statements.insert.run(
-            this.now(),
-            who,
-            target,
-            JSON.stringify(before),
-            JSON.stringify(after),
-          );
-        }
-        return result;
-      })
-      .immediate();
+  async track<T>(
+    who: string,
+    target: string,
+    read: () => Json,
+    write: () => Promise<T>,
+  ): Promise<T> {
+    const before = read();
+    const result = await write();
+    const after = read();
+    if (JSON.stringify(before) !== JSON.stringify(after)) {
+      this.statements.insert.run(
+        this.now(),
+        who,
+        target,
+        JSON.stringify(before),
+        JSON.stringify(after),
+      );
+    }
+    return result;
   }
 
   /**
    * Records a change of remote values as the keys that differ, each with its value before and
    * after (null where the key was absent), so it can be undone with one PATCH.
    */
-  trackRemote<T>(
+  async trackRemote<T>(
     who: string,
     read: () => { [key: string]: string },
-    write: () => T,
-    onRollback: () => void,
-  ): T {
-    try {
-      return this.trackRemoteOnce(who, read, write);
-    } catch (error) {
-      // What `read` cached inside the transaction never happened.
-      onRollback();
-      throw error;
+    write: () => Promise<T>,
+  ): Promise<T> {
+    const before = read();
+    const result = await write();
+    const after = read();
+    const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])].sort();
+    const changed = keys.filter((key) => before[key] !== after[key]);
+    if (changed.length > 0) {
+      const pick = (values: { [key: string]: string }): JsonMap =>
+        Object.fromEntries(changed.map((key) => [key, values[key] ?? null]));
+      this.statements.insert.run(
+        this.now(),
+        who,
+        remoteTarget,
+        JSON.stringify(pick(before)),
+        JSON.stringify(pick(after)),
+      );
     }
-  }
-
-  private trackRemoteOnce<T>(
-    who: string,
-    read: () => { [key: string]: string },
-    write: () => T,
-  ): T {
-    return this.db
-      .transaction(() => {
-        const before = read();
-        const result = write();
-        const after = read();
-        const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])].sort();
-        const changed = keys.filter((key) => before[key] !== after[key]);
-        if (changed.length > 0) {
-          const pick = (values: { [key: string]: string }): JsonMap =>
-            Object.fromEntries(changed.map((key) => [key, values[key] ?? null]));
-          this.statements.insert.run(
-            this.now(),
-            who,
-            remoteTarget,
-            JSON.stringify(pick(before)),
-            JSON.stringify(pick(after)),
-          );
-        }
-        return result;
-      })
-      .immediate();
+    return result;
   }
 
   /** Changes newest first, `limit` at a time, older than the change `beforeId`. */

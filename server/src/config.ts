@@ -17,6 +17,16 @@ export interface ServerSettings {
   seed: boolean;
   /** API requests per minute per client address (MIVARA_RATE_LIMIT; 0 turns the limit off). */
   requestsPerMinute: number | false;
+  /** Open connections at most (MIVARA_MAX_CONNECTIONS). */
+  maxConnections: number;
+  /** A request must arrive whole within this (MIVARA_REQUEST_TIMEOUT_SECONDS). */
+  requestTimeoutMs: number;
+  /** How long a stop waits for requests under way before it cuts them (MIVARA_STOP_GRACE_SECONDS). */
+  stopGraceMs: number;
+  /** The database's size cap in bytes, or null for none (MIVARA_MAX_DATABASE_MB). */
+  maxDatabaseBytes: number | null;
+  /** Sessions unused this long end (MIVARA_SESSION_IDLE_DAYS). */
+  sessionIdleMs: number;
 }
 
 function parseBoolean(name: string, value: string | undefined, fallback: boolean): boolean {
@@ -46,6 +56,18 @@ function parseRate(value: string | undefined): number | false {
   return rate === 0 ? false : rate;
 }
 
+/** A positive number from the environment (fractions allowed), else the default. */
+function parsePositive(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isFinite(number) || number <= 0) {
+    throw new Error(`${name} must be a number above 0, not "${value}"`);
+  }
+  return number;
+}
+
+const day = 24 * 60 * 60 * 1000;
+
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): ServerSettings {
   return {
     host: env.HOST || '127.0.0.1',
@@ -54,6 +76,20 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     operatorToken: env.MIVARA_OPERATOR_TOKEN || null,
     seed: parseBoolean('MIVARA_SEED', env.MIVARA_SEED, true),
     requestsPerMinute: parseRate(env.MIVARA_RATE_LIMIT),
+    maxConnections: Math.floor(
+      parsePositive('MIVARA_MAX_CONNECTIONS', env.MIVARA_MAX_CONNECTIONS, 4096),
+    ),
+    requestTimeoutMs:
+      parsePositive('MIVARA_REQUEST_TIMEOUT_SECONDS', env.MIVARA_REQUEST_TIMEOUT_SECONDS, 30) *
+      1000,
+    stopGraceMs:
+      parsePositive('MIVARA_STOP_GRACE_SECONDS', env.MIVARA_STOP_GRACE_SECONDS, 5) * 1000,
+    maxDatabaseBytes:
+      env.MIVARA_MAX_DATABASE_MB === undefined || env.MIVARA_MAX_DATABASE_MB === ''
+        ? null
+        : parsePositive('MIVARA_MAX_DATABASE_MB', env.MIVARA_MAX_DATABASE_MB, 0) * 1024 * 1024,
+    sessionIdleMs:
+      parsePositive('MIVARA_SESSION_IDLE_DAYS', env.MIVARA_SESSION_IDLE_DAYS, 30) * day,
   };
 }
 

@@ -26,10 +26,17 @@ export function isMap(value: unknown): value is JsonMap {
 
 const own = (map: JsonMap, key: string) => Object.prototype.hasOwnProperty.call(map, key);
 
-/** Checks a value that came from JSON: depth and field names. */
+/** The most fields one update may name; the app's own updates name a handful. */
+export const maxUpdatePaths = 1000;
+
+/** Checks a value that came from JSON: depth, field names and numbers JSON can hold. */
 export function checkValue(value: Json, where: string, depth = 0): void {
   if (depth > maxDepth) throw invalidArgument(`${where} is nested more than ${maxDepth} levels.`);
-  if (Array.isArray(value)) {
+  if (typeof value === 'number') {
+    // JSON.parse reads 1e400 as Infinity, which would be stored as null.
+    if (!Number.isFinite(value))
+      throw invalidArgument(`${where} holds a number too large to store.`);
+  } else if (Array.isArray(value)) {
     for (const item of value) checkValue(item, where, depth + 1);
   } else if (isMap(value)) {
     for (const key of Object.keys(value)) {
@@ -77,6 +84,9 @@ function parsePath(path: string): string[] {
 export function applyFieldUpdates(doc: JsonMap, fields: JsonMap): JsonMap {
   const paths = Object.keys(fields);
   if (paths.length === 0) throw invalidArgument('Name at least one field to update.');
+  if (paths.length > maxUpdatePaths) {
+    throw invalidArgument(`One update may name at most ${maxUpdatePaths} fields.`);
+  }
   const parsed = paths.map(parsePath);
   // Checked prefix by prefix: in sorted order "a-b" would fall between "a" and "a.b".
   const named = new Set(paths);
@@ -89,14 +99,21 @@ export function applyFieldUpdates(doc: JsonMap, fields: JsonMap): JsonMap {
     }
   }
   const next: JsonMap = { ...doc };
+  // Maps on the way down are copied so the caller's document is never changed in place, each
+  // once per update: copying again for every path would cost the square of their number.
+  const copied = new Set<JsonMap>([next]);
   for (const [index, parts] of parsed.entries()) {
     const path = paths[index];
     let node = next;
     for (const part of parts.slice(0, -1)) {
       const child = own(node, part) ? node[part] : undefined;
-      // Copy maps on the way down so the caller's document is never changed in place.
-      const copy: JsonMap = isMap(child) ? { ...child } : {};
-      node[part] = copy;
+      let copy: JsonMap;
+      if (isMap(child) && copied.has(child)) copy = child;
+      else {
+        copy = isMap(child) ? { ...child } : {};
+        copied.add(copy);
+        node[part] = copy;
+      }
       node = copy;
     }
     node[parts[parts.length - 1]] = fields[path];

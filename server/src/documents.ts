@@ -1,49 +1,27 @@
+import type { JsonMap } from './documentValues';
 import type { Db } from './storage';
-import {
-  applyFieldUpdates,
-  checkValue,
-  deepMerge,
-  type JsonMap,
-  serializeDocument,
-} from './documentValues';
+import type { Writer } from './writeStore';
 
-/** The document store: every write reads, changes and stores a document in one transaction. */
+/**
+ * The document store. Reads come from this thread's connection; every write reads, changes and
+ * stores a document inside a savepoint of the writer's next transaction, and resolves once that
+ * transaction is committed.
+ */
 export class DocumentService {
   private readonly select;
-  private readonly upsert;
-  private readonly remove;
   private readonly page;
-  private readonly setTx;
-  private readonly updateTx;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
+    private readonly writes: Writer,
     private readonly now: () => number = Date.now,
   ) {
     this.select = db.prepare<[string, string], { data: string }>(
       'SELECT data FROM documents WHERE collection = ? AND id = ?',
     );
-    this.upsert = db.prepare<[string, string, string, number]>(
-      `INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
-    );
-    this.remove = db.prepare<[string, string]>(
-      'DELETE FROM documents WHERE collection = ? AND id = ?',
-    );
     this.page = db.prepare<[string, string, number], { id: string; data: string }>(
       'SELECT id, data FROM documents WHERE collection = ? AND id > ? ORDER BY id LIMIT ?',
     );
-
-    this.setTx = db.transaction((collection: string, id: string, data: JsonMap, merge: boolean) => {
-      const current = merge ? this.read(collection, id) : null;
-      this.store(collection, id, current ? deepMerge(current, data) : data);
-    });
-    this.updateTx = db.transaction((collection: string, id: string, fields: JsonMap) => {
-      const current = this.read(collection, id);
-      if (!current) return false;
-      this.store(collection, id, applyFieldUpdates(current, fields));
-      return true;
-    });
   }
 
   /** The document's JSON text as stored, or null. */
@@ -52,21 +30,34 @@ export class DocumentService {
   }
 
   get(collection: string, id: string): JsonMap | null {
-    return this.read(collection, id);
+    const text = this.getText(collection, id);
+    return text === null ? null : (JSON.parse(text) as JsonMap);
   }
 
-  /** Replaces the document, or with `merge` deep-merges into it (creating it when missing). */
-  set(collection: string, id: string, data: JsonMap, merge = false): void {
-    this.setTx.immediate(collection, id, data, merge);
+  /**
+   * Replaces the document, or with `merge` deep-merges into it (creating it when missing).
+   * `bytes` is the size of the request that asks for it, which bounds a batch.
+   */
+  async set(
+    collection: string,
+    id: string,
+    data: JsonMap,
+    merge = false,
+    bytes = 0,
+  ): Promise<void> {
+    await this.writes.run({ kind: 'set', collection, id, data, merge, at: this.now() }, bytes);
   }
 
   /** Updates named fields; false when the document does not exist. */
-  update(collection: string, id: string, fields: JsonMap): boolean {
-    return this.updateTx.immediate(collection, id, fields);
+  async update(collection: string, id: string, fields: JsonMap, bytes = 0): Promise<boolean> {
+    return (await this.writes.run(
+      { kind: 'update', collection, id, fields, at: this.now() },
+      bytes,
+    )) as boolean;
   }
 
-  delete(collection: string, id: string): boolean {
-    return this.remove.run(collection, id).changes > 0;
+  async delete(collection: string, id: string): Promise<boolean> {
+    return (await this.writes.run({ kind: 'delete', collection, id })) as boolean;
   }
 
   /** Documents by id, `limit` at a time, after the id `after` (exclusive). */
@@ -74,15 +65,5 @@ export class DocumentService {
     return this.page
       .all(collection, after, limit)
       .map((row) => ({ id: row.id, data: JSON.parse(row.data) as JsonMap }));
-  }
-
-  private read(collection: string, id: string): JsonMap | null {
-    const text = this.getText(collection, id);
-    return text === null ? null : (JSON.parse(text) as JsonMap);
-  }
-
-  private store(collection: string, id: string, data: JsonMap): void {
-    checkValue(data, 'The document');
-    this.upsert.run(collection, id, serializeDocument(data), this.now());
   }
 }

@@ -4,6 +4,8 @@ export class AppError extends Error {
     readonly statusCode: number,
     readonly code: string,
     message: string,
+    /** Seconds the client should wait before retrying; sent as `Retry-After`. */
+    readonly retryAfter?: number,
   ) {
     super(message);
     this.name = 'AppError';
@@ -21,6 +23,14 @@ export const permissionDenied = () =>
   new AppError(403, 'permission-denied', 'This account may not do that.');
 export const notFound = (message: string) => new AppError(404, 'not-found', message);
 export const tooLarge = (message: string) => new AppError(413, 'too-large', message);
+/** A 429; `retryAfterMs` is rounded up to whole seconds, at least one. */
+export const tooManyRequests = (code: string, message: string, retryAfterMs: number) =>
+  new AppError(429, code, message, Math.max(1, Math.ceil(retryAfterMs / 1000)));
+export const storageFull = () =>
+  new AppError(507, 'resource-exhausted', "The server's storage is full; try again later.");
+
+/** SQLite's answers when the disk, or the database's own size cap, leaves no room. */
+const fullCodes = new Set(['SQLITE_FULL', 'ENOSPC']);
 
 interface FrameworkError {
   statusCode?: number;
@@ -35,6 +45,10 @@ export function toProblem(error: unknown): { status: number; code: string; messa
     return { status: error.statusCode, code: error.code, message: error.message };
   }
   const framework = (typeof error === 'object' && error !== null ? error : {}) as FrameworkError;
+  if (framework.code !== undefined && fullCodes.has(framework.code)) {
+    const full = storageFull();
+    return { status: full.statusCode, code: full.code, message: full.message };
+  }
   if (framework.validation) {
     // Fastify words these from the schema alone ("body/email must be string"): safe to show.
     return { status: 400, code: 'invalid-argument', message: String(framework.message) };

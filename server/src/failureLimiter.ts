@@ -1,28 +1,61 @@
+export interface LimiterRules {
+  /** Counted events a key may have in one window; at this count the key waits for the window. */
+  max: number;
+  windowMs: number;
+  /**
+   * From this count on, each further event waits a delay after the last one, doubling from
+   * `firstDelayMs` up to `maxDelayMs`: guessing spread over many sources slows down instead of
+   * locking the key out at once.
+   */
+  delayAfter?: number;
+  firstDelayMs?: number;
+  maxDelayMs?: number;
+}
+
+interface Entry {
+  count: number;
+  resetAt: number;
+  lastAt: number;
+}
+
 /**
- * Counts failures per key in a fixed window. A key with `max` failures is refused until its window
- * ends. Callers count an attempt before it is decided and take it back when it succeeds, so a
- * burst of parallel guesses cannot slip past the check while their hashes are computed.
+ * Counts events (failed sign-ins, good sign-ins) per key in a fixed window. Callers count an
+ * attempt before it is decided and take it back when it succeeds, so a burst of parallel guesses
+ * cannot slip past the check while their hashes are computed.
  */
 export class FailureLimiter {
-  private readonly entries = new Map<string, { count: number; resetAt: number }>();
+  private readonly entries = new Map<string, Entry>();
 
   constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
+    private readonly rules: LimiterRules,
     private readonly now: () => number = Date.now,
   ) {}
 
-  isBlocked(key: string): boolean {
+  /** How long the key must wait before its next attempt, in ms; 0 when it may go ahead. */
+  waitMs(key: string): number {
     const entry = this.live(key);
-    return entry !== undefined && entry.count >= this.max;
+    if (!entry) return 0;
+    const now = this.now();
+    if (entry.count >= this.rules.max) return entry.resetAt - now;
+    const { delayAfter, firstDelayMs = 1000, maxDelayMs = 60_000 } = this.rules;
+    if (delayAfter === undefined || entry.count < delayAfter) return 0;
+    const delay = Math.min(firstDelayMs * 2 ** (entry.count - delayAfter), maxDelayMs);
+    return Math.max(0, Math.min(entry.lastAt + delay, entry.resetAt) - now);
+  }
+
+  isBlocked(key: string): boolean {
+    return this.waitMs(key) > 0;
   }
 
   add(key: string): void {
     const entry = this.live(key);
-    if (entry) entry.count += 1;
-    else {
+    const now = this.now();
+    if (entry) {
+      entry.count += 1;
+      entry.lastAt = now;
+    } else {
       if (this.entries.size >= 10000) this.sweep();
-      this.entries.set(key, { count: 1, resetAt: this.now() + this.windowMs });
+      this.entries.set(key, { count: 1, resetAt: now + this.rules.windowMs, lastAt: now });
     }
   }
 

@@ -38,10 +38,11 @@ export class Gate {
   optional(request: FastifyRequest): Principal | null {
     const token = this.bearer(request);
     if (token === null) return null;
-    if (this.isOperatorToken(token)) return { kind: 'operator' };
+    // Sessions first: a signed-in user's token is found in memory without hashing anything.
     const user = this.accounts.authenticate(token);
-    if (!user) throw unauthenticated();
-    return { kind: 'user', user, token };
+    if (user) return { kind: 'user', user, token };
+    if (this.isOperatorToken(token)) return { kind: 'operator' };
+    throw unauthenticated();
   }
 
   require(request: FastifyRequest): Principal {

@@ -1,4 +1,6 @@
+import { invalidArgument } from './errors';
 import type { Db } from './storage';
+import { rowOverhead, type Writer } from './writeStore';
 
 export interface ErrorReport {
   message: string;
@@ -14,91 +16,187 @@ export interface AdEventBody {
   event: string;
 }
 
-/** How many of each are kept; older ones are dropped so an unattended server never fills up. */
-export const keptErrorReports = 10000;
-export const keptAdEvents = 100000;
+/** Sizes in UTF-8 bytes, since that is what a report costs on disk. */
+export const reportLimits = {
+  messageBytes: 8 * 1024,
+  stackBytes: 64 * 1024,
+  releaseBytes: 256,
+  tags: 50,
+  userFields: 10,
+  nameBytes: 128,
+  valueBytes: 1024,
+};
+export const adEventTextBytes = 256;
+
+export interface IntakeLimits {
+  /** Bytes of stored error reports; beyond it the oldest are removed. */
+  reportBudgetBytes: number;
+  adEventBudgetBytes: number;
+  /** At most this many of each are kept as well. */
+  keptReports: number;
+  keptAdEvents: number;
+}
+
+export const defaultIntakeLimits: IntakeLimits = {
+  reportBudgetBytes: 64 * 1024 * 1024,
+  adEventBudgetBytes: 16 * 1024 * 1024,
+  keptReports: 10000,
+  keptAdEvents: 100000,
+};
+
+/** A page of the operator's listing holds at most this much, whatever its `limit`. */
+export const maxPageBytes = 4 * 1024 * 1024;
+
+const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+
+function checkText(text: string | null | undefined, max: number, what: string): void {
+  if (typeof text === 'string' && bytes(text) > max) {
+    throw invalidArgument(`${what} may hold at most ${max} bytes.`);
+  }
+}
+
+function checkTextMap(
+  map: { [key: string]: string } | null | undefined,
+  max: number,
+  what: string,
+) {
+  if (!map) return;
+  const entries = Object.entries(map);
+  if (entries.length > max) throw invalidArgument(`${what} may hold at most ${max} entries.`);
+  for (const [name, value] of entries) {
+    checkText(name, reportLimits.nameBytes, `A name in ${what}`);
+    checkText(value, reportLimits.valueBytes, `A value in ${what}`);
+  }
+}
+
+interface ReportRow {
+  id: number;
+  created_at: number;
+  uid: string | null;
+  report: string;
+}
+
+interface AdEventRow {
+  id: number;
+  created_at: number;
+  uid: string | null;
+  kind: string;
+  unit: string;
+  event: string;
+}
+
+export interface Page<T> {
+  items: T[];
+  /** Pass as `before` for the next (older) page; null when this page reached the oldest. */
+  next: number | null;
+}
 
 /** Error reports and ad events sent by the apps, listed newest first for the operator. */
 export class IntakeService {
   private readonly statements;
-  private writes = 0;
 
   constructor(
     db: Db,
+    private readonly writes: Writer,
     private readonly now: () => number = Date.now,
   ) {
     this.statements = {
-      addReport: db.prepare<[number, string | null, string]>(
-        'INSERT INTO error_reports (created_at, uid, report) VALUES (?, ?, ?)',
+      reports: db.prepare<[number, number], ReportRow>(
+        'SELECT * FROM error_reports WHERE id < ? ORDER BY id DESC LIMIT ?',
       ),
-      addAdEvent: db.prepare<[number, string | null, string, string, string]>(
-        'INSERT INTO ad_events (created_at, uid, kind, unit, event) VALUES (?, ?, ?, ?, ?)',
-      ),
-      reports: db.prepare<
-        [number],
-        { id: number; created_at: number; uid: string | null; report: string }
-      >('SELECT * FROM error_reports ORDER BY id DESC LIMIT ?'),
-      adEvents: db.prepare<
-        [number],
-        {
-          id: number;
-          created_at: number;
-          uid: string | null;
-          kind: string;
-          unit: string;
-          event: string;
-        }
-      >('SELECT * FROM ad_events ORDER BY id DESC LIMIT ?'),
-      pruneReports: db.prepare<[number]>(
-        'DELETE FROM error_reports WHERE id <= (SELECT max(id) FROM error_reports) - ?',
-      ),
-      pruneAdEvents: db.prepare<[number]>(
-        'DELETE FROM ad_events WHERE id <= (SELECT max(id) FROM ad_events) - ?',
+      adEvents: db.prepare<[number, number], AdEventRow>(
+        'SELECT * FROM ad_events WHERE id < ? ORDER BY id DESC LIMIT ?',
       ),
     };
   }
 
-  addErrorReport(uid: string | null, report: ErrorReport): void {
-    this.statements.addReport.run(this.now(), uid, JSON.stringify(report));
-    this.prune();
+  /** Refuses a report over the byte limits. */
+  checkErrorReport(report: ErrorReport): void {
+    checkText(report.message, reportLimits.messageBytes, 'The message');
+    checkText(report.stack, reportLimits.stackBytes, 'The stack');
+    checkText(report.release, reportLimits.releaseBytes, 'The release');
+    checkTextMap(report.tags, reportLimits.tags, 'the tags');
+    checkTextMap(report.user, reportLimits.userFields, 'the user');
   }
 
-  addAdEvent(uid: string | null, { kind, unit, event }: AdEventBody): void {
-    this.statements.addAdEvent.run(this.now(), uid, kind, unit, event);
-    this.prune();
+  async addErrorReport(uid: string | null, report: ErrorReport): Promise<void> {
+    this.checkErrorReport(report);
+    const text = JSON.stringify(report);
+    await this.writes.run({ kind: 'report', uid, text, at: this.now() }, text.length);
   }
 
-  errorReports(limit: number) {
-    return this.statements.reports.all(limit).map((row) => {
-      const report = JSON.parse(row.report) as ErrorReport;
-      return {
-        id: row.id,
-        createdAt: new Date(row.created_at).toISOString(),
-        uid: row.uid,
-        message: report.message,
-        stack: report.stack ?? null,
-        user: report.user ?? null,
-        tags: report.tags ?? {},
-        release: report.release ?? null,
-      };
-    });
+  async addAdEvent(uid: string | null, { kind, unit, event }: AdEventBody): Promise<void> {
+    checkText(kind, adEventTextBytes, 'The kind');
+    checkText(unit, adEventTextBytes, 'The unit');
+    checkText(event, adEventTextBytes, 'The event');
+    await this.writes.run({ kind: 'adEvent', uid, event: [kind, unit, event], at: this.now() });
   }
 
-  adEvents(limit: number) {
-    return this.statements.adEvents.all(limit).map((row) => ({
-      id: row.id,
-      createdAt: new Date(row.created_at).toISOString(),
-      uid: row.uid,
-      kind: row.kind,
-      unit: row.unit,
-      event: row.event,
-    }));
+  errorReports(limit: number, before?: number) {
+    return this.page(
+      this.statements.reports.iterate(before ?? Infinity, limit + 1),
+      limit,
+      (row) => {
+        const report = JSON.parse(row.report) as ErrorReport;
+        return {
+          size: bytes(row.report),
+          item: {
+            id: row.id,
+            createdAt: new Date(row.created_at).toISOString(),
+            uid: row.uid,
+            message: report.message,
+            stack: report.stack ?? null,
+            user: report.user ?? null,
+            tags: report.tags ?? {},
+            release: report.release ?? null,
+          },
+        };
+      },
+    );
   }
 
-  private prune() {
-    this.writes += 1;
-    if (this.writes % 100 !== 0) return;
-    this.statements.pruneReports.run(keptErrorReports);
-    this.statements.pruneAdEvents.run(keptAdEvents);
+  adEvents(limit: number, before?: number) {
+    return this.page(
+      this.statements.adEvents.iterate(before ?? Infinity, limit + 1),
+      limit,
+      (row) => ({
+        size: bytes(row.kind) + bytes(row.unit) + bytes(row.event),
+        item: {
+          id: row.id,
+          createdAt: new Date(row.created_at).toISOString(),
+          uid: row.uid,
+          kind: row.kind,
+          unit: row.unit,
+          event: row.event,
+        },
+      }),
+    );
+  }
+
+  /**
+   * Newest first, at most `limit` items and about `maxPageBytes` of them (one at least), read row
+   * by row so a large table never sits in memory whole.
+   */
+  private page<Row extends { id: number }, Item>(
+    rows: IterableIterator<Row>,
+    limit: number,
+    toItem: (row: Row) => { size: number; item: Item },
+  ): Page<Item> {
+    const items: Item[] = [];
+    let total = 0;
+    let lastId: number | null = null;
+    let more = false;
+    for (const row of rows) {
+      const { size, item } = toItem(row);
+      if (items.length === limit || (items.length > 0 && total + size > maxPageBytes)) {
+        more = true;
+        break;
+      }
+      items.push(item);
+      total += size + rowOverhead;
+      lastId = row.id;
+    }
+    // Leaving the loop early closes the statement's cursor.
+    return { items, next: more ? lastId : null };
   }
 }

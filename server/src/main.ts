@@ -3,8 +3,11 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { type Env, projectRoot, readSettings, resolveOperatorToken } from './config';
 
-/** How long a stop waits for requests under way before it gives up on them. */
-const stopTimeoutMs = 10_000;
+/**
+ * After the grace period the remaining connections are cut and the database closes; this is the
+ * last resort should that itself hang.
+ */
+const hardStopMs = 10_000;
 
 /** Runs the server until SIGINT or SIGTERM; `npm run server`, and `npm start` after the build. */
 export async function main(env: Env = process.env): Promise<void> {
@@ -17,6 +20,12 @@ export async function main(env: Env = process.env): Promise<void> {
     webRoot: path.join(projectRoot, 'dist'),
     consoleRoot: path.join(projectRoot, 'dist-operator'),
     requestsPerMinute: settings.requestsPerMinute,
+    connectionLimits: {
+      maxConnections: settings.maxConnections,
+      requestTimeoutMs: settings.requestTimeoutMs,
+    },
+    maxDatabaseBytes: settings.maxDatabaseBytes ?? undefined,
+    sessionLimits: { idleMs: settings.sessionIdleMs },
     logger: { level: env.LOG_LEVEL || 'info' },
   });
 
@@ -28,10 +37,17 @@ export async function main(env: Env = process.env): Promise<void> {
     }
     stopping = true;
     app.log.info(`${signal}: finishing requests under way, then closing the database`);
+    // Idle connections close at once; a request still arriving after the grace period is cut,
+    // so a stalled client cannot hold the stop up.
+    const grace = setTimeout(() => {
+      app.log.warn('cutting connections whose requests did not finish in time');
+      app.server.closeAllConnections();
+    }, settings.stopGraceMs);
+    grace.unref();
     const timer = setTimeout(() => {
-      app.log.error('requests did not finish in time; stopping anyway');
+      app.log.error('the server did not stop in time; stopping anyway');
       process.exit(1);
-    }, stopTimeoutMs);
+    }, settings.stopGraceMs + hardStopMs);
     timer.unref();
     app.close().then(
       () => process.exit(0),

@@ -20,8 +20,8 @@ Documents (collections: data, control, coinHistory, AdBlockerUsers)
 
 Users and intake
   users [--email <address>]
-  error-reports [--limit <n>]
-  ad-events [--limit <n>]
+  error-reports [--limit <n>] [--before <id>]   newest first; "next" is the --before of the next page
+  ad-events [--limit <n>] [--before <id>]
 
 Answers are printed as JSON. Settings:
   MIVARA_SERVER_URL      the server (default http://HOST:PORT, that is http://127.0.0.1:8080)
@@ -159,7 +159,7 @@ function plan(io: CliIo, [command, sub, ...rest]: string[]): Request {
     };
   }
   if (command === 'error-reports' || command === 'ad-events') {
-    const { named } = options([sub, ...rest].filter(Boolean), ['limit']);
+    const { named } = options([sub, ...rest].filter(Boolean), ['limit', 'before']);
     return { method: 'GET', path: `/${command}${query(named)}` };
   }
   throw new UsageError(

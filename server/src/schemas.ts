@@ -32,6 +32,9 @@ export const noContent = { 204: { type: 'null' } } as const;
 /** Query numbers arrive as text; they are parsed by the route, not coerced by the validator. */
 export const limitParam = { type: 'string', pattern: '^[1-9][0-9]{0,4}$' } as const;
 
+/** A row id in a query, such as the `before` of a page. */
+export const idParam = { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } as const;
+
 export function parseLimit(text: string | undefined, fallback: number, max: number): number {
   return text === undefined ? fallback : Math.min(Number(text), max);
 }

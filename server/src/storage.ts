@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ensureDataDir } from './config';
+import { canonicalEmail } from './emails';
 
 export type Db = Database.Database;
 
@@ -19,9 +20,11 @@ CREATE TABLE users (
 CREATE TABLE sessions (
   token_hash TEXT PRIMARY KEY,
   uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
 ) STRICT;
 CREATE INDEX sessions_by_uid ON sessions(uid);
+CREATE INDEX sessions_by_last_use ON sessions(last_used_at);
 CREATE TABLE documents (
   collection TEXT NOT NULL,
   id TEXT NOT NULL,
@@ -50,7 +53,37 @@ CREATE TABLE ad_events (
 ) STRICT;
 `;
 
-const schemaVersion = 1;
+/** Steps from each older schema to the next, run in order inside one transaction. */
+const migrations: { [from: number]: (db: Db) => void } = {
+  1: (db) => {
+    // Sessions end after a long time unused.
+    db.exec(`ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET last_used_at = created_at;
+      CREATE INDEX sessions_by_last_use ON sessions(last_used_at);`);
+    // Addresses were stored lower-cased only; store them in the normalised form where one is
+    // free. The rest (a form refused today, or one that now equals another account's) stay as
+    // they are and are still found as typed.
+    const rows = db
+      .prepare<[], { uid: string; email: string }>('SELECT uid, email FROM users')
+      .all();
+    const taken = new Set(rows.map((row) => row.email));
+    const move = db.prepare<[string, string]>('UPDATE users SET email = ? WHERE uid = ?');
+    for (const row of rows) {
+      const canonical = canonicalEmail(row.email);
+      if (canonical === null || canonical === row.email || taken.has(canonical)) continue;
+      move.run(canonical, row.uid);
+      taken.delete(row.email);
+      taken.add(canonical);
+    }
+  },
+};
+
+const schemaVersion = 2;
+
+export interface DatabaseOptions {
+  /** Writes that would grow the database beyond this answer "storage full"; none when unset. */
+  maxBytes?: number;
+}
 
 /**
  * Opens (creating if needed) the database in the data folder. `onCreate` runs inside the
@@ -59,6 +92,7 @@ const schemaVersion = 1;
 export function openDatabase(
   dataDir: string,
   onCreate?: (db: Db) => void,
+  options: DatabaseOptions = {},
 ): { db: Db; created: boolean } {
   ensureDataDir(dataDir);
   const file = databaseFile(dataDir);
@@ -87,6 +121,15 @@ export function openDatabase(
         onCreate?.(db);
         db.pragma(`user_version = ${schemaVersion}`);
       }).immediate();
+    } else if (version < schemaVersion) {
+      db.transaction(() => {
+        for (let from = version; from < schemaVersion; from += 1) migrations[from](db);
+        db.pragma(`user_version = ${schemaVersion}`);
+      }).immediate();
+    }
+    if (options.maxBytes !== undefined) {
+      const pageSize = db.pragma('page_size', { simple: true }) as number;
+      db.pragma(`max_page_count = ${Math.max(1, Math.floor(options.maxBytes / pageSize))}`);
     }
     return { db, created };
   } catch (error) {

@@ -89,7 +89,7 @@ describe('accounts', () => {
 describe('sign-in limit', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer({ signInLimits: { perEmail: 5, perAddress: 8, windowMs: 60_000 } });
+    server = await startServer({ signInLimits: { perPair: 5, perAddress: 8, windowMs: 60_000 } });
   });
   afterAll(() => server.close());
 
@@ -100,7 +100,7 @@ describe('sign-in limit', () => {
     }
   });
 
-  it('refuses an address after its failures, even with the right password, and not others', async () => {
+  it('refuses an e-mail address from a client after its failures there, even with the right password, and not others', async () => {
     const [target, other] = [await signUp(server.url), await signUp(server.url)];
     // Parallel guesses must not slip past the count while their hashes are computed.
     const guesses = await Promise.all(

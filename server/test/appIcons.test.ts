@@ -19,7 +19,7 @@ describe('the app icons', () => {
     'answers %s with no file of the server',
     async (requestPath) => {
       const answer = await call(server.url, 'GET', requestPath);
-      expect([403, 404]).toContain(answer.status);
+      expect([400, 403, 404]).toContain(answer.status);
       expect(answer.text).not.toContain('buildApp');
     },
   );

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 
 import { databaseFile } from '../src/storage';
 import { call, operatorToken, signUp, tempDir } from './helpers';
@@ -15,10 +16,11 @@ afterEach(() => {
   for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
 });
 
-const startServer = async (dataDir: string) => {
+const startServer = async (dataDir: string, env: { [name: string]: string } = {}) => {
   const server = await spawnServer(dataDir, {
     MIVARA_OPERATOR_TOKEN: operatorToken,
     MIVARA_RATE_LIMIT: '0',
+    ...env,
   });
   children.push(server.child);
   return server;
@@ -27,25 +29,31 @@ const startServer = async (dataDir: string) => {
 const exited = (child: ChildProcess) =>
   new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
 
-it('keeps every acknowledged write when killed in the middle of a burst', async () => {
+it('keeps every acknowledged write when killed in the middle of a burst of many clients', async () => {
   const dataDir = tempDir();
   const first = await startServer(dataDir);
-  const user = await signUp(first.url);
-  const docPath = `/v1/documents/data/${user.uid}`;
-  await call(first.url, 'PUT', docPath, { token: user.token, body: { data: { start: true } } });
+  const users = await Promise.all(Array.from({ length: 10 }, () => signUp(first.url)));
+  for (const user of users) {
+    await call(first.url, 'PUT', `/v1/documents/data/${user.uid}`, {
+      token: user.token,
+      body: { data: { start: true } },
+    });
+  }
 
-  const ackedFields: number[] = [];
+  const ackedFields: [user: number, n: number][] = [];
   const ackedDocs: number[] = [];
   let next = 0;
   let killed = false;
-  // Twenty writers in parallel: field updates of the user's document and whole operator documents.
-  const writer = async () => {
+  // A hundred writers at once, so writes share transactions: field updates of the users'
+  // documents and whole operator documents.
+  const writer = async (index: number) => {
+    const user = users[index % users.length];
     while (!killed) {
       const n = next++;
       try {
         const answer =
-          n % 2 === 0
-            ? await call(first.url, 'PATCH', docPath, {
+          n % 3 !== 0
+            ? await call(first.url, 'PATCH', `/v1/documents/data/${user.uid}`, {
                 token: user.token,
                 body: { fields: { [`f${n}`]: n } },
               })
@@ -53,27 +61,47 @@ it('keeps every acknowledged write when killed in the middle of a burst', async 
                 token: operatorToken,
                 body: { data: { n, padding: 'p'.repeat(2000) } },
               });
-        if (answer.status === 204) (n % 2 === 0 ? ackedFields : ackedDocs).push(n);
+        if (answer.status !== 204) continue;
+        if (n % 3 !== 0) ackedFields.push([index % users.length, n]);
+        else ackedDocs.push(n);
       } catch {
         return; // the connection died with the server
       }
     }
   };
-  const writers = Array.from({ length: 20 }, writer);
-  while (ackedFields.length + ackedDocs.length < 400) await new Promise((r) => setTimeout(r, 5));
+  const writers = Array.from({ length: 100 }, (_, index) => writer(index));
+  while (ackedFields.length + ackedDocs.length < 1500) await new Promise((r) => setTimeout(r, 5));
   const stopped = exited(first.child);
   first.child.kill('SIGKILL');
   killed = true;
   await Promise.all([stopped, ...writers]);
 
   const second = await startServer(dataDir);
-  const doc = await call(second.url, 'GET', docPath, { token: user.token });
-  for (const n of ackedFields) expect(doc.json.data[`f${n}`]).toBe(n);
-  const listed = await call(second.url, 'GET', '/v1/operator/documents/control?limit=1000', {
-    token: operatorToken,
-  });
-  const stored = new Set(listed.json.documents.map((d: { id: string }) => d.id));
+  const docs = await Promise.all(
+    users.map(async (user) => {
+      const doc = await call(second.url, 'GET', `/v1/documents/data/${user.uid}`, {
+        token: user.token,
+      });
+      return doc.json.data;
+    }),
+  );
+  for (const [user, n] of ackedFields) expect(docs[user][`f${n}`]).toBe(n);
+  const stored = new Set<string>();
+  let after = '';
+  for (;;) {
+    const listed = await call(
+      second.url,
+      'GET',
+      `/v1/operator/documents/control?limit=1000${after ? `&after=${after}` : ''}`,
+      { token: operatorToken },
+    );
+    const page = listed.json.documents as { id: string }[];
+    if (page.length === 0) break;
+    for (const d of page) stored.add(d.id);
+    after = page[page.length - 1].id;
+  }
   for (const n of ackedDocs) expect(stored).toContain(`crash-${n}`);
+  const user = users[0];
   // The session made before the crash still works.
   expect((await call(second.url, 'GET', '/v1/auth/user', { token: user.token })).status).toBe(200);
 
@@ -130,4 +158,44 @@ it('finishes a request under way when told to stop, then closes the database', a
   } finally {
     db.close();
   }
+});
+
+it('cuts stalled clients once the grace period is over, closes the database and exits 0', async () => {
+  const dataDir = tempDir();
+  const server = await startServer(dataDir, {
+    MIVARA_STOP_GRACE_SECONDS: '1',
+    MIVARA_REQUEST_TIMEOUT_SECONDS: '120',
+  });
+  const user = await signUp(server.url);
+  const { port } = new URL(server.url);
+  // Twenty clients that send their headers and then one byte of the body now and then.
+  const stalled = await Promise.all(
+    Array.from(
+      { length: 20 },
+      () =>
+        new Promise<net.Socket>((resolve, reject) => {
+          const socket = net.connect(Number(port), '127.0.0.1', () => {
+            socket.write(
+              `PUT /v1/documents/data/${user.uid} HTTP/1.1\r\nHost: x\r\n` +
+                `Authorization: Bearer ${user.token}\r\nContent-Type: application/json\r\n` +
+                'Content-Length: 100\r\n\r\n{',
+            );
+            resolve(socket);
+          });
+          socket.on('error', () => undefined);
+          socket.once('error', reject);
+        }),
+    ),
+  );
+  const drip = setInterval(() => stalled.forEach((socket) => socket.write(' ')), 200);
+  try {
+    const stopped = exited(server.child);
+    server.child.kill('SIGTERM');
+    // Had it waited for them, the last-resort stop (exit 1) would have come first.
+    expect(await stopped).toBe(0);
+  } finally {
+    clearInterval(drip);
+    stalled.forEach((socket) => socket.destroy());
+  }
+  expect(fs.existsSync(databaseFile(dataDir) + '-wal')).toBe(false);
 });

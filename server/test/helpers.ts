@@ -61,6 +61,8 @@ export interface CallOptions {
   headers?: http.OutgoingHttpHeaders;
   /** Streams the body without a Content-Length. */
   chunked?: boolean;
+  /** The loopback address to send from (any of 127.0.0.0/8), as another client machine would. */
+  from?: string;
 }
 
 /**
@@ -71,7 +73,7 @@ export function call(
   base: string,
   method: string,
   requestPath: string,
-  { token, body, raw, headers = {}, chunked = false }: CallOptions = {},
+  { token, body, raw, headers = {}, chunked = false, from }: CallOptions = {},
 ): Promise<Answer> {
   const payload = raw ?? (body === undefined ? undefined : JSON.stringify(body));
   const { hostname, port } = new URL(base);
@@ -83,6 +85,7 @@ export function call(
         method,
         path: requestPath,
         agent: false,
+        localAddress: from,
         headers: {
           ...(token ? { authorization: `Bearer ${token}` } : {}),
           ...(payload !== undefined ? { 'content-type': 'application/json' } : {}),
@@ -132,8 +135,13 @@ export async function signUp(base: string, password = 'secret-123'): Promise<Acc
   return { uid: answer.json.uid, email, password, token: answer.json.token };
 }
 
-export async function signIn(base: string, email: string, password: string): Promise<Answer> {
-  return call(base, 'POST', '/v1/auth/sign-in', { body: { email, password } });
+export async function signIn(
+  base: string,
+  email: string,
+  password: string,
+  from?: string,
+): Promise<Answer> {
+  return call(base, 'POST', '/v1/auth/sign-in', { body: { email, password }, from });
 }
 
 /** Reads a document as the operator. */

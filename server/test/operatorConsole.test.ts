@@ -3,7 +3,6 @@ import path from 'node:path';
 
 import { ChangeLog } from '../src/changeLog';
 import { consoleBuildReason } from '../src/consoleBuild';
-import { RemoteConfigService } from '../src/remoteConfig';
 import { openDatabase } from '../src/storage';
 import {
   type Account,
@@ -127,30 +126,30 @@ describe('the history of economy changes', () => {
 });
 
 describe('a change that fails', () => {
-  it('leaves neither the values nor a record behind', () => {
+  it('leaves no record behind', async () => {
     const { db } = openDatabase(tempDir());
     try {
-      const remote = new RemoteConfigService(db);
       const log = new ChangeLog(db);
-      remote.patch({ a: '1' });
-      // The failure comes after the new values were read (and cached) inside the transaction.
-      let reads = 0;
-      const read = () => {
-        const values = remote.all();
-        reads += 1;
-        if (reads === 2) throw new Error('disk full');
-        return values;
+      let values = { a: '1' };
+      const failing = async () => {
+        throw new Error('disk full');
       };
-      expect(() =>
-        log.trackRemote(
-          'Ann',
-          read,
-          () => remote.patch({ a: '2' }),
-          () => remote.forget(),
-        ),
-      ).toThrow('disk full');
-      expect(remote.all()).toEqual({ a: '1' });
+      await expect(log.trackRemote('Ann', () => values, failing)).rejects.toThrow('disk full');
+      await expect(log.track('Ann', 'control/starter', () => values, failing)).rejects.toThrow(
+        'disk full',
+      );
       expect(log.list(10)).toEqual([]);
+      // A write that goes through is recorded with what changed.
+      await log.trackRemote(
+        'Ann',
+        () => values,
+        async () => {
+          values = { a: '2' };
+        },
+      );
+      expect(log.list(10)).toEqual([
+        expect.objectContaining({ who: 'Ann', before: { a: '1' }, after: { a: '2' } }),
+      ]);
     } finally {
       db.close();
     }
@@ -395,8 +394,9 @@ describe('the console routes', () => {
     ['/operator/users/abc', 200, 'console page'],
     ['/operator/assets/console.js', 200, 'console.log(2)'],
     ['/operator/assets/missing.js', 404, 'not-found'],
-    ['/operator/assets/../index.html', 404, 'not-found'],
-    ['/operator/../../etc/passwd', 404, 'not-found'],
+    // A path that climbs is refused before any file is looked for.
+    ['/operator/assets/../index.html', 400, 'invalid-argument'],
+    ['/operator/../../etc/passwd', 400, 'invalid-argument'],
   ])('serves %s with %d', async (requestPath, status, content) => {
     const answer = await call(server.url, 'GET', requestPath);
     expect(answer.status).toBe(status);

@@ -82,6 +82,11 @@ describe('settings', () => {
       operatorToken: null,
       seed: true,
       requestsPerMinute: 3000,
+      maxConnections: 4096,
+      requestTimeoutMs: 30_000,
+      stopGraceMs: 5_000,
+      maxDatabaseBytes: null,
+      sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
     });
   });
 
@@ -90,6 +95,8 @@ describe('settings', () => {
     [{ MIVARA_SEED: 'false' }, { seed: false }],
     [{ MIVARA_RATE_LIMIT: '0' }, { requestsPerMinute: false }],
     [{ MIVARA_DATA_DIR: 'data' }, { dataDir: '/srv/mivara/data' }],
+    [{ MIVARA_STOP_GRACE_SECONDS: '0.5' }, { stopGraceMs: 500 }],
+    [{ MIVARA_MAX_DATABASE_MB: '2' }, { maxDatabaseBytes: 2 * 1024 * 1024 }],
   ])('reads %j', (env, expected) => {
     expect(readSettings(env, '/srv/mivara')).toMatchObject(expected);
   });
@@ -99,6 +106,8 @@ describe('settings', () => {
     { PORT: '70000' },
     { MIVARA_SEED: 'maybe' },
     { MIVARA_RATE_LIMIT: '-1' },
+    { MIVARA_MAX_CONNECTIONS: '0' },
+    { MIVARA_REQUEST_TIMEOUT_SECONDS: 'soon' },
   ])('refuses %j', (env) => {
     expect(() => readSettings(env, '/srv/mivara')).toThrow();
   });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { resolveSettings } from '../../app.config';
+import { buildOrigins } from '../src/securityHeaders';
 import { buildReason, buildRecordName, buildSources } from '../src/webBuild';
 import { call, startServer, tempDir, type TestServer } from './helpers';
 
@@ -25,7 +26,9 @@ describe('serving the web app', () => {
     ['/_expo/missing.js', 404, '"not-found"'],
     [`/${buildRecordName}`, 404, '"not-found"'],
     ['/v1/unknown', 404, '"not-found"'],
-    ['/v1/documents/../auth/user', 404, '"not-found"'],
+    ['/v1/documents/../auth/user', 400, '"invalid-argument"'],
+    ['/_expo/%2e%2e/%2e%2e/package.json', 400, '"invalid-argument"'],
+    ['/..%2f..%2fetc/passwd', 400, '"invalid-argument"'],
     ['/v1/operator/unknown', 401, '"unauthenticated"'],
   ])('GET %s answers %d', async (requestPath, status, content) => {
     const answer = await call(server.url, 'GET', requestPath);
@@ -33,8 +36,52 @@ describe('serving the web app', () => {
     expect(answer.text).toContain(content);
   });
 
+  it.each([
+    ['the web app', 'GET', '/'],
+    ['a script of it', 'GET', '/_expo/app.js'],
+    ['an API answer', 'GET', '/v1/remote-config'],
+    ['an API error', 'GET', '/v1/auth/user'],
+    ['a missing file', 'GET', '/_expo/missing.js'],
+    ['a refused path', 'GET', '/_expo/%2e%2e/x'],
+    ['a preflight', 'OPTIONS', '/v1/remote-config'],
+  ])('sends the security headers with %s', async (_name, method, requestPath) => {
+    const answer = await call(server.url, method, requestPath, {
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' },
+    });
+    const policy = String(answer.headers['content-security-policy']);
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect(policy).toContain("object-src 'none'");
+    expect(answer.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': 'no-referrer',
+    });
+  });
+
   it('answers the connectivity probe (HEAD /)', async () => {
     expect((await call(server.url, 'HEAD', '/')).status).toBe(200);
+  });
+});
+
+describe('the origins the web app may connect to', () => {
+  it.each([
+    [{}, []],
+    [{ backendUrl: '' }, []],
+    [{ backendUrl: 'https://api.example.com/base/' }, ['https://api.example.com']],
+    [
+      {
+        backendUrl: 'http://10.0.2.2:8080',
+        errorReporterDsn: 'https://key@o1.ingest.example.io/7',
+      },
+      ['http://10.0.2.2:8080', 'https://o1.ingest.example.io'],
+    ],
+    [{ backendUrl: 'not an address', errorReporterDsn: 'javascript:alert(1)' }, []],
+  ])('are its own and those its build names: %j', (settings, origins) => {
+    const webRoot = tempDir();
+    fs.writeFileSync(path.join(webRoot, buildRecordName), JSON.stringify({ builtAt: 0, settings }));
+    expect(buildOrigins(webRoot)).toEqual(origins);
   });
 });
 

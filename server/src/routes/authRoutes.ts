@@ -71,7 +71,7 @@ export function authRoutes(
   );
 
   app.post('/v1/auth/sign-out', { schema: { response: noContent } }, async (request, reply) => {
-    accounts.signOut(gate.requireUser(request).token);
+    await accounts.signOut(gate.requireUser(request).token);
     return reply.code(204).send();
   });
 

@@ -44,7 +44,13 @@ export function documentRoutes(app: FastifyInstance, { documents, gate }: Servic
       const { collection, id } = request.params;
       checkAccess(gate.require(request), collection, id, 'write');
       checkValue(request.body.data, 'data');
-      documents.set(collection, id, request.body.data, request.body.merge === true);
+      await documents.set(
+        collection,
+        id,
+        request.body.data,
+        request.body.merge === true,
+        request.bodyBytes,
+      );
       return reply.code(204).send();
     },
   );
@@ -67,7 +73,7 @@ export function documentRoutes(app: FastifyInstance, { documents, gate }: Servic
       const { collection, id } = request.params;
       checkAccess(gate.require(request), collection, id, 'write');
       checkValue(request.body.fields, 'fields');
-      if (!documents.update(collection, id, request.body.fields)) {
+      if (!(await documents.update(collection, id, request.body.fields, request.bodyBytes))) {
         throw notFound(`There is no document ${collection}/${id} to update.`);
       }
       return reply.code(204).send();

@@ -7,6 +7,7 @@ import {
   anyMap,
   collectionParams,
   documentParams,
+  idParam,
   limitParam,
   name,
   noContent,
@@ -47,7 +48,7 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
     request: Parameters<typeof who>[0],
     collection: string,
     id: string,
-    write: () => T,
+    write: () => Promise<T>,
   ) =>
     loggedCollections.has(collection)
       ? changes.track(
@@ -88,11 +89,10 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
           },
         },
         async (request, reply) => {
-          changes.trackRemote(
+          await changes.trackRemote(
             who(request),
             () => remoteConfig.all(),
             () => remoteConfig.replace(request.body.values),
-            () => remoteConfig.forget(),
           );
           return reply.code(204).send();
         },
@@ -116,11 +116,10 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
           },
         },
         async (request, reply) => {
-          changes.trackRemote(
+          await changes.trackRemote(
             who(request),
             () => remoteConfig.all(),
             () => remoteConfig.patch(request.body.values),
-            () => remoteConfig.forget(),
           );
           return reply.code(204).send();
         },
@@ -171,8 +170,14 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
             const { collection, id } = request.params;
             knownCollection(collection);
             checkValue(request.body.data, 'data');
-            tracked(request, collection, id, () =>
-              documents.set(collection, id, request.body.data, method === 'PATCH'),
+            await tracked(request, collection, id, () =>
+              documents.set(
+                collection,
+                id,
+                request.body.data,
+                method === 'PATCH',
+                request.bodyBytes,
+              ),
             );
             return reply.code(204).send();
           },
@@ -186,7 +191,7 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
           const { collection, id } = request.params;
           knownCollection(collection);
           // Removing what is already gone succeeds, so a retried delete is not an error.
-          tracked(request, collection, id, () => documents.delete(collection, id));
+          await tracked(request, collection, id, () => documents.delete(collection, id));
           return reply.code(204).send();
         },
       );
@@ -221,18 +226,18 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
         async (request) => ({ users: accounts.listUsers(request.query.email) }),
       );
 
-      const listQuery = { querystring: closed({ limit: limitParam }, []) };
-      operator.get<{ Querystring: { limit?: string } }>(
-        '/error-reports',
-        { schema: listQuery },
-        async (request) => ({
-          items: intake.errorReports(parseLimit(request.query.limit, 100, 1000)),
-        }),
+      // Newest first, a page at a time: `before` is the `next` of the page before.
+      const listQuery = { querystring: closed({ limit: limitParam, before: idParam }, []) };
+      type ListQuery = { Querystring: { limit?: string; before?: string } };
+      const before = (text?: string) => (text === undefined ? undefined : Number(text));
+      operator.get<ListQuery>('/error-reports', { schema: listQuery }, async (request) =>
+        intake.errorReports(
+          parseLimit(request.query.limit, 100, 1000),
+          before(request.query.before),
+        ),
       );
-      operator.get<{ Querystring: { limit?: string } }>(
-        '/ad-events',
-        { schema: listQuery },
-        async (request) => ({ items: intake.adEvents(parseLimit(request.query.limit, 100, 1000)) }),
+      operator.get<ListQuery>('/ad-events', { schema: listQuery }, async (request) =>
+        intake.adEvents(parseLimit(request.query.limit, 100, 1000), before(request.query.before)),
       );
     },
     { prefix: '/v1/operator' },

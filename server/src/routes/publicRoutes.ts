@@ -12,7 +12,19 @@ const textMap = (maxProperties: number) =>
     additionalProperties: { type: 'string', maxLength: 1000 },
   }) as const;
 
-export function publicRoutes(app: FastifyInstance, { remoteConfig, intake, gate }: Services): void {
+/** Requests per minute and client address; 0 for no limit. */
+export interface IntakeRates {
+  reportsPerMinute: number;
+  adEventsPerMinute: number;
+}
+
+const perAddress = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } });
+
+export function publicRoutes(
+  app: FastifyInstance,
+  { remoteConfig, intake, gate }: Services,
+  rates: IntakeRates,
+): void {
   app.get(
     '/v1/remote-config',
     {
@@ -31,6 +43,9 @@ export function publicRoutes(app: FastifyInstance, { remoteConfig, intake, gate 
   app.post<{ Body: ErrorReport }>(
     '/v1/error-reports',
     {
+      config: perAddress(rates.reportsPerMinute),
+      // Room for a report at every byte limit; a larger body is refused before it is read.
+      bodyLimit: 256 * 1024,
       schema: {
         body: {
           type: 'object',
@@ -48,7 +63,7 @@ export function publicRoutes(app: FastifyInstance, { remoteConfig, intake, gate 
       },
     },
     async (request, reply) => {
-      intake.addErrorReport(uidOf(gate.optional(request)), request.body);
+      await intake.addErrorReport(uidOf(gate.optional(request)), request.body);
       return reply.code(204).send();
     },
   );
@@ -56,6 +71,8 @@ export function publicRoutes(app: FastifyInstance, { remoteConfig, intake, gate 
   app.post<{ Body: AdEventBody }>(
     '/v1/ad-events',
     {
+      config: perAddress(rates.adEventsPerMinute),
+      bodyLimit: 4 * 1024,
       schema: {
         body: {
           type: 'object',
@@ -67,7 +84,7 @@ export function publicRoutes(app: FastifyInstance, { remoteConfig, intake, gate 
       },
     },
     async (request, reply) => {
-      intake.addAdEvent(uidOf(gate.optional(request)), request.body);
+      await intake.addAdEvent(uidOf(gate.optional(request)), request.body);
       return reply.code(204).send();
     },
   );

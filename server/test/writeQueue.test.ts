@@ -1,0 +1,145 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
+import { openDatabase } from '../src/storage';
+import { WriteQueue } from '../src/writeQueue';
+import { call, operatorToken, signUp, startServer, tempDir } from './helpers';
+
+describe('group commit', () => {
+  const setUp = (limits = { count: 512, bytes: 1024 * 1024 }) => {
+    const dataDir = tempDir();
+    const { db } = openDatabase(dataDir);
+    db.exec('CREATE TABLE t (k TEXT PRIMARY KEY, v INTEGER NOT NULL)');
+    const insert = db.prepare<[string, number]>('INSERT INTO t VALUES (?, ?)');
+    // A second connection sees only what is committed.
+    const reader = new Database(path.join(dataDir, 'mivara.db'), { readonly: true });
+    const committed = () => reader.prepare('SELECT k FROM t ORDER BY k').pluck().all();
+    const queue = new WriteQueue(db, limits);
+    const write = (k: string, v: number) => () => {
+      insert.run(k, v);
+      return k;
+    };
+    const close = () => {
+      reader.close();
+      db.close();
+    };
+    return { db, queue, committed, write, close };
+  };
+
+  it('commits writes of one turn together, each failure rolled back alone with its own error', async () => {
+    const { db, queue, committed, write, close } = setUp();
+    try {
+      const seenInside: [boolean, number][] = [];
+      const results = await Promise.allSettled([
+        queue.run(write('a', 1)),
+        queue.run(() => {
+          insert(db, 'b');
+          throw new Error('b is refused');
+        }),
+        queue.run(write('c', 3)),
+        queue.run(write('a', 4)), // a duplicate key: SQLite refuses it
+        queue.run(() => {
+          // Inside the transaction that holds a and c, neither is visible from outside yet.
+          seenInside.push([db.inTransaction, committed().length]);
+          return write('d', 5)();
+        }),
+      ]);
+      expect(results.map((r) => r.status)).toEqual([
+        'fulfilled',
+        'rejected',
+        'fulfilled',
+        'rejected',
+        'fulfilled',
+      ]);
+      expect((results[1] as PromiseRejectedResult).reason.message).toBe('b is refused');
+      expect((results[3] as PromiseRejectedResult).reason.code).toBe(
+        'SQLITE_CONSTRAINT_PRIMARYKEY',
+      );
+      expect(seenInside).toEqual([[true, 0]]);
+      expect(committed()).toEqual(['a', 'c', 'd']);
+    } finally {
+      close();
+    }
+  });
+
+  it('settles a write only once its transaction is committed', async () => {
+    const { queue, committed, write, close } = setUp();
+    try {
+      const seenAtSettle: string[][] = [];
+      await Promise.all(
+        ['x', 'y', 'z'].map((k, i) =>
+          queue.run(write(k, i)).then(() => seenAtSettle.push(committed() as string[])),
+        ),
+      );
+      // Each caller, when answered, could already read every write of its batch elsewhere.
+      for (const seen of seenAtSettle) expect(seen).toEqual(['x', 'y', 'z']);
+    } finally {
+      close();
+    }
+  });
+
+  it.each([
+    ['count', { count: 3, bytes: 1024 * 1024 }, [1, 1, 1, 1, 1, 1, 1], 3],
+    // 600 | 600 100 100 | 900 | 2000 (alone, over the cap) | 1
+    ['bytes', { count: 512, bytes: 1000 }, [600, 600, 100, 100, 900, 2000, 1], 5],
+  ])(
+    'splits a batch at its %s cap and still does every write',
+    async (_name, limits, sizes, expectedBatches) => {
+      const { db, queue, committed, write, close } = setUp(limits);
+      try {
+        // Writes of one transaction all see the same committed rows from outside; a later
+        // transaction sees more.
+        const seenFromOutside: number[] = [];
+        await Promise.all(
+          sizes.map((bytes, i) =>
+            queue.run(() => {
+              seenFromOutside.push(committed().length);
+              return write(`k${i}`, i)();
+            }, bytes),
+          ),
+        );
+        const batches = new Set(seenFromOutside).size;
+        expect(committed()).toHaveLength(sizes.length);
+        expect(batches).toBe(expectedBatches);
+        expect(db.inTransaction).toBe(false);
+      } finally {
+        close();
+      }
+    },
+  );
+});
+
+function insert(db: Database.Database, k: string) {
+  db.prepare('INSERT INTO t VALUES (?, 0)').run(k);
+}
+
+it('answers each write of a burst on its own: the refused ones fail alone', async () => {
+  const server = await startServer();
+  try {
+    const user = await signUp(server.url);
+    const docPath = `/v1/documents/data/${user.uid}`;
+    await call(server.url, 'PUT', docPath, { token: user.token, body: { data: { start: 1 } } });
+    const patch = (fields: object, target = docPath) =>
+      call(server.url, 'PATCH', target, { token: user.token, body: { fields } });
+    const answers = await Promise.all([
+      ...Array.from({ length: 20 }, (_, i) => patch({ [`f${i}`]: i })),
+      patch({ huge: 'h'.repeat(1024 * 1024) }),
+      patch({ x: 1 }, `/v1/documents/coinHistory/${user.uid}`),
+      call(server.url, 'PUT', '/v1/operator/documents/control/burst', {
+        token: operatorToken,
+        body: { data: { ok: true } },
+      }),
+    ]);
+    expect(answers.slice(0, 20).map((a) => a.status)).toEqual(Array(20).fill(204));
+    expect(answers[20].status).toBe(413);
+    expect(answers[21].status).toBe(404);
+    expect(answers[22].status).toBe(204);
+    const doc = (await call(server.url, 'GET', docPath, { token: user.token })).json.data;
+    expect(doc).toEqual({
+      start: 1,
+      ...Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`f${i}`, i])),
+    });
+  } finally {
+    await server.close();
+  }
+});
