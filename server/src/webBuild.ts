@@ -64,6 +64,15 @@ export function buildReason(root: string, env: Env): string | null {
   return null;
 }
 
+/**
+ * The bundler's graph optimisation and tree shaking, which drop the unused exports of the
+ * libraries from the web bundle; the browser tests run against a build made with them.
+ */
+export const optimisedBuildEnv = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** Exports the web app into dist/ with the local Expo, then records what it was built with. */
 export function buildWeb(root: string, env: Env): void {
   // Taken before the export starts, so an edit made while it runs calls for another build.
@@ -72,7 +81,7 @@ export function buildWeb(root: string, env: Env): void {
   const result = spawnSync(
     expo,
     ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-    { cwd: root, env: env as NodeJS.ProcessEnv, stdio: 'inherit' },
+    { cwd: root, env: { ...env, ...optimisedBuildEnv } as NodeJS.ProcessEnv, stdio: 'inherit' },
   );
   if (result.error) throw result.error;
   if (result.status !== 0) throw new Error(`The web build failed (exit code ${result.status})`);
