@@ -45,13 +45,13 @@ describe('the error reporter', () => {
   });
 
   it('hands errors to the backend when the SDK cannot be loaded', async () => {
-    const send = jest.fn(async () => undefined);
+    const send = jest.fn(async (_report: { message: string }) => undefined);
     const reporter = createErrorReporter(send, () => Promise.reject(new Error('chunk failed')));
     reporter.init({ dsn, release: '1.0.0' });
     reporter.captureException(new Error('waiting'));
     await flush();
     reporter.captureException(new Error('after'));
-    expect(send.mock.calls.map(([report]) => (report as { message: string }).message)).toEqual([
+    expect(send.mock.calls.map(([report]) => report.message)).toEqual([
       'chunk failed',
       'waiting',
       'after',
