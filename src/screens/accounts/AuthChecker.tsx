@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { mainRouteParams } from './mainRoute';
 import { platform } from '../../platform';
+import { dropEarlyReads } from '../home/earlyReads';
 
 /** Where every launch starts: the intro for a visitor, the app for a signed-in user. */
 export function AuthChecker({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
@@ -13,7 +14,10 @@ export function AuthChecker({ navigation }: { navigation: NavigationProp<ParamLi
     // is still rendering is not allowed.
     function selectScreen() {
       if (platform().auth.currentUser()) navigation.navigate('Main', mainRouteParams());
-      else navigation.navigate('Intro', { navToHome: false });
+      else {
+        dropEarlyReads();
+        navigation.navigate('Intro', { navToHome: false });
+      }
     }
     selectScreen();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per creation, by design
