@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,7 +10,13 @@ import { chromiumPath } from './e2e/chromium';
 // a developer's data. Workers inherit these from the runner.
 process.env.E2E_PORT ??= '18765';
 process.env.E2E_OPERATOR_TOKEN ??= 'e2e-operator-token-not-secret';
-process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'mivara-e2e-'));
+if (!process.env.E2E_DATA_DIR) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mivara-e2e-'));
+  process.env.E2E_DATA_DIR = dataDir;
+  // Removed as the runner exits, after it has stopped the server (a global teardown would run
+  // while the server still has the database open). A folder given from outside is kept.
+  process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+}
 
 const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`;
 

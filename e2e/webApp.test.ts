@@ -121,3 +121,56 @@ test('Enter in the password field signs in, and placeholders are lighter than ty
   await page.getByPlaceholder('Password').press('Enter');
   await expect(page).toHaveURL((url) => url.pathname === '/');
 });
+
+test('a mouse drag turns the intro slides and selects none of their text', async ({ page }) => {
+  await page.goto('/');
+  const welcome = page.getByText('Welcome', { exact: true });
+  await expect(welcome).toBeInViewport();
+  const box = (await welcome.boundingBox())!;
+  const drag = async (fromX: number, toX: number) => {
+    await page.mouse.move(fromX, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move((fromX + toX) / 2, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.move(toX, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+  };
+  const selected = () => page.evaluate(() => window.getSelection()?.toString() ?? '');
+
+  await drag(box.x + box.width, box.x - 150);
+  await expect(page.getByText('Entertainment', { exact: true })).toBeInViewport();
+  await expect(welcome).not.toBeInViewport();
+  expect(await selected()).toBe('');
+
+  await drag(50, 350);
+  await expect(welcome).toBeInViewport();
+  expect(await selected()).toBe('');
+  // The slider still counts from the slide shown: Next goes to the second one.
+  await page.getByText('Next', { exact: true }).click();
+  await expect(page.getByText('Entertainment', { exact: true })).toBeInViewport();
+});
+
+test('connectivity is probed once, against the health answer, and followed from the browser', async ({
+  page,
+  context,
+}) => {
+  const probes: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (request.method() === 'HEAD' || pathname === '/v1/health')
+      probes.push(`${request.method()} ${pathname}`);
+  });
+  await page.clock.install();
+  await signUpThroughApp(page, newAccount());
+  await homeReady(page);
+  // Minutes pass on the home screen; a polling probe would have gone out again by now.
+  await page.clock.fastForward('03:00');
+  // A probe fired by the jump would be on its way within this moment.
+  await page.waitForTimeout(500);
+  expect(probes).toEqual(['GET /v1/health']);
+
+  await context.setOffline(true);
+  await expect(page.getByLabel('No internet connection')).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.getByLabel('No internet connection')).toHaveCount(0);
+  expect(probes).toEqual(['GET /v1/health']);
+});

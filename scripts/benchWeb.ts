@@ -192,19 +192,19 @@ async function main() {
       launches,
     };
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-    console.log(`web build: ${buildSeconds.toFixed(1)} s`);
-    console.log(`JavaScript, ${js.files} files: ${kb(js.all.raw)} raw, ${kb(js.all.gzip)} gzip`);
-    console.log(
+    console.info(`web build: ${buildSeconds.toFixed(1)} s`);
+    console.info(`JavaScript, ${js.files} files: ${kb(js.all.raw)} raw, ${kb(js.all.gzip)} gzip`);
+    console.info(
       `JavaScript loaded at start: ${kb(js.atStart.raw)} raw, ${kb(js.atStart.gzip)} gzip`,
     );
-    console.log(`a first visit downloads: ${kb(firstVisitBytes)}`);
-    console.log(
+    console.info(`a first visit downloads: ${kb(firstVisitBytes)}`);
+    console.info(
       `first screen usable, median of ${launches}: ${figures.firstScreenUsableMs} ms (${intro.map(Math.round).join(', ')})`,
     );
-    console.log(
+    console.info(
       `signed-in home ready, median of ${launches}: ${figures.signedInHomeReadyMs} ms (${home.map(Math.round).join(', ')})`,
     );
-    console.log(JSON.stringify(figures));
+    console.info(JSON.stringify(figures));
   } finally {
     await browser.close();
     child.kill();
