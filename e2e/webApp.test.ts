@@ -1,4 +1,4 @@
-import { signUpThroughApp } from './accountsFlow';
+import { passIntro, signUpThroughApp } from './accountsFlow';
 import { expect, operator, test, uniqueEmail, type Page } from './fixtures';
 
 const newAccount = () => ({
@@ -173,4 +173,38 @@ test('connectivity is probed once, against the health answer, and followed from 
   await context.setOffline(false);
   await expect(page.getByLabel('No internet connection')).toHaveCount(0);
   expect(probes).toEqual(['GET /v1/health']);
+});
+
+test('one look: a focus ring in the accent for the keyboard, one font, the banner at the foot', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/');
+  await passIntro(page);
+  const email = page.getByPlaceholder('Email Address');
+  await email.focus();
+  await page.keyboard.press('Tab');
+  const password = page.getByPlaceholder('Password');
+  await expect(password).toBeFocused();
+  const ring = await password.evaluate((field) => {
+    const style = getComputedStyle(field);
+    return `${style.outlineStyle} ${style.outlineColor}`;
+  });
+  // The theme's accent, #2c7bf9.
+  expect(ring).toBe('solid rgb(44, 123, 249)');
+
+  await signUpThroughApp(page, newAccount());
+  await homeReady(page);
+  const banner = page.getByLabel('Ad SMART_BANNER');
+  await expect(banner).toBeVisible();
+  const box = (await banner.boundingBox())!;
+  // At the foot of the window, above only the column's bottom padding.
+  expect(box.y + box.height).toBeGreaterThan(844 - 20);
+
+  await page.getByTestId('drawer-button').click();
+  const fontOf = (element: ReturnType<Page['getByText']>) =>
+    element.evaluate((node) => getComputedStyle(node).fontFamily);
+  const drawerFont = await fontOf(page.getByTestId('drawer-content').getByText('Math Questions'));
+  expect(drawerFont).toBe(await fontOf(page.getByText('Level 1', { exact: true })));
+  expect(drawerFont).toBe(await page.evaluate(() => getComputedStyle(document.body).fontFamily));
 });
