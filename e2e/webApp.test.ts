@@ -208,3 +208,18 @@ test('one look: a focus ring in the accent for the keyboard, one font, the banne
   expect(drawerFont).toBe(await fontOf(page.getByText('Level 1', { exact: true })));
   expect(drawerFont).toBe(await page.evaluate(() => getComputedStyle(document.body).fontFamily));
 });
+
+test('without an error reporter address, a visit fetches only the script the page names', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await signUpThroughApp(page, newAccount());
+  await homeReady(page);
+  const html = await (await page.request.get('/')).text();
+  const named = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((match) => match[1]);
+  expect(named).toHaveLength(1);
+  expect(scripts).toEqual(named);
+});
