@@ -33,7 +33,7 @@ describe('serving the web app', () => {
     expect(answer.text).toContain(content);
   });
 
-  it('answers the connectivity probe (HEAD /)', async () => {
+  it('answers HEAD /, as outside monitors ask', async () => {
     expect((await call(server.url, 'HEAD', '/')).status).toBe(200);
   });
 });

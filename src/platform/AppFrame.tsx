@@ -40,11 +40,7 @@ export function AppFrame({ children }: { children: React.ReactNode }) {
 export const pageStyle = `
 html, body { font-family: ${fontFamily}; background-color: ${colours.backgroundDeep}; }
 *:focus { outline: none; }
-*:focus-visible {
-  outline: 2px solid ${colours.accent};
-  outline-offset: 2px;
-  border-radius: ${radius / 2}px;
-}
+*:focus-visible { outline: 2px solid ${colours.accent}; outline-offset: 2px; }
 input:focus-visible, textarea:focus-visible { outline-offset: 0; }
 `;
 
