@@ -38,7 +38,12 @@ export function createConnectivity(
       abort.abort();
     }, probeTimeoutMs);
     try {
-      await send(`${baseUrl}/v1/health`, { cache: 'no-store', signal: abort.signal });
+      // Only reaching the backend counts, not reading its answer: no cross-origin rules apply.
+      await send(`${baseUrl}/v1/health`, {
+        cache: 'no-store',
+        mode: 'no-cors',
+        signal: abort.signal,
+      });
       return true;
     } catch {
       return timedOut ? null : false;
