@@ -96,5 +96,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  extra: { settings: resolveSettings() },
+  extra: {
+    settings: resolveSettings(),
+    // The app navigates with React Navigation, not Expo Router. Naming the router's folder keeps
+    // the CLI from probing for one and announcing src/app (our app shell) as its root.
+    router: { root: 'src/app' },
+  },
 });

@@ -1,30 +1,22 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
-/** The system's Chromium: a setting, else the one on PATH. Playwright never downloads one. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    'No Chromium found: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH',
-  );
-}
+import { chromiumPath } from './e2e/chromium';
 
 // The browser tests run against a real server on a data folder of their own, so they never touch
 // a developer's data. Workers inherit these from the runner.
 process.env.E2E_PORT ??= '18765';
 process.env.E2E_OPERATOR_TOKEN ??= 'e2e-operator-token-not-secret';
-process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'mivara-e2e-'));
+if (!process.env.E2E_DATA_DIR) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mivara-e2e-'));
+  process.env.E2E_DATA_DIR = dataDir;
+  // Removed as the runner exits, after it has stopped the server (a global teardown would run
+  // while the server still has the database open). A folder given from outside is kept.
+  process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+}
 
 const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`;
 

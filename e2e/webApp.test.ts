@@ -1,5 +1,5 @@
-import { homeReady, homeTile, newAccount, signUpThroughApp } from './accountsFlow';
-import { expect, operator, test, uniqueEmail } from './fixtures';
+import { homeReady, homeTile, newAccount, passIntro, signUpThroughApp } from './accountsFlow';
+import { expect, operator, test, uniqueEmail, type Page } from './fixtures';
 
 test('back during a rewarded video neither leaves the video nor closes the app', async ({
   page,
@@ -106,4 +106,106 @@ test('Enter in the password field signs in, and placeholders are lighter than ty
   await page.getByPlaceholder('Password').fill(account.password);
   await page.getByPlaceholder('Password').press('Enter');
   await expect(page).toHaveURL((url) => url.pathname === '/');
+});
+
+test('a mouse drag turns the intro slides and selects none of their text', async ({ page }) => {
+  await page.goto('/');
+  const welcome = page.getByText('Welcome', { exact: true });
+  await expect(welcome).toBeInViewport();
+  const box = (await welcome.boundingBox())!;
+  const drag = async (fromX: number, toX: number) => {
+    await page.mouse.move(fromX, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move((fromX + toX) / 2, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.move(toX, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+  };
+  const selected = () => page.evaluate(() => window.getSelection()?.toString() ?? '');
+
+  await drag(box.x + box.width, box.x - 150);
+  await expect(page.getByText('Entertainment', { exact: true })).toBeInViewport();
+  await expect(welcome).not.toBeInViewport();
+  expect(await selected()).toBe('');
+
+  await drag(50, 350);
+  await expect(welcome).toBeInViewport();
+  expect(await selected()).toBe('');
+  // The slider still counts from the slide shown: Next goes to the second one.
+  await page.getByText('Next', { exact: true }).click();
+  await expect(page.getByText('Entertainment', { exact: true })).toBeInViewport();
+});
+
+test('connectivity is probed once, against the health answer, and followed from the browser', async ({
+  page,
+  context,
+}) => {
+  const probes: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (request.method() === 'HEAD' || pathname === '/v1/health')
+      probes.push(`${request.method()} ${pathname}`);
+  });
+  await page.clock.install();
+  await signUpThroughApp(page, newAccount('web', 'Web Tester'));
+  await homeReady(page);
+  // Minutes pass on the home screen; a polling probe would have gone out again by now.
+  await page.clock.fastForward('03:00');
+  // A probe fired by the jump would be on its way within this moment.
+  await page.waitForTimeout(500);
+  expect(probes).toEqual(['GET /v1/health']);
+
+  await context.setOffline(true);
+  await expect(page.getByLabel('No internet connection')).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.getByLabel('No internet connection')).toHaveCount(0);
+  expect(probes).toEqual(['GET /v1/health']);
+});
+
+test('one look: a focus ring in the accent for the keyboard, one font, the banner at the foot', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/');
+  await passIntro(page);
+  const email = page.getByPlaceholder('Email Address');
+  await email.focus();
+  await page.keyboard.press('Tab');
+  const password = page.getByPlaceholder('Password');
+  await expect(password).toBeFocused();
+  const ring = await password.evaluate((field) => {
+    const style = getComputedStyle(field);
+    return `${style.outlineStyle} ${style.outlineColor}`;
+  });
+  // The theme's accent, #2c7bf9.
+  expect(ring).toBe('solid rgb(44, 123, 249)');
+
+  await signUpThroughApp(page, newAccount('web', 'Web Tester'));
+  await homeReady(page);
+  const banner = page.getByLabel('Ad SMART_BANNER');
+  await expect(banner).toBeVisible();
+  const box = (await banner.boundingBox())!;
+  // At the foot of the window, above only the column's bottom padding.
+  expect(box.y + box.height).toBeGreaterThan(844 - 20);
+
+  await page.getByTestId('drawer-button').click();
+  const fontOf = (element: ReturnType<Page['getByText']>) =>
+    element.evaluate((node) => getComputedStyle(node).fontFamily);
+  const drawerFont = await fontOf(page.getByTestId('drawer-content').getByText('Math Questions'));
+  expect(drawerFont).toBe(await fontOf(page.getByText('Level 1', { exact: true })));
+  expect(drawerFont).toBe(await page.evaluate(() => getComputedStyle(document.body).fontFamily));
+});
+
+test('without an error reporter address, a visit fetches only the script the page names', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await signUpThroughApp(page, newAccount('web', 'Web Tester'));
+  await homeReady(page);
+  const html = await (await page.request.get('/')).text();
+  const named = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((match) => match[1]);
+  expect(named).toHaveLength(1);
+  expect(scripts).toEqual(named);
 });

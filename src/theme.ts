@@ -33,9 +33,12 @@ export const colours = {
   black: '#000000',
 } as const;
 
-/** The platform's UI font first, then the common fallbacks (the web reads the whole stack). */
+/**
+ * The platform's UI font, then the common fallbacks (the web reads the whole stack). It is the
+ * stack react-native-web gives text that names no font, so text with and without it match.
+ */
 export const fontFamily =
-  "system-ui, -apple-system, 'Segoe UI', Roboto, Helvetica, Arial, sans-serif";
+  "-apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, Helvetica, Arial, sans-serif";
 
 /** A short type scale instead of sizes chosen per screen. */
 export const type = {

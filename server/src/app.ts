@@ -209,14 +209,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   const webRoot = options.webRoot ?? null;
+  // index-<hash>.js, icon.<hash>.png, and their .br/.gz copies.
+  const hashedName = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/;
   const hasWeb = webRoot !== null && fs.existsSync(path.join(webRoot, 'index.html'));
   if (hasWeb) {
     await app.register(fastifyStatic, {
       root: webRoot,
       wildcard: true,
       dotfiles: 'ignore',
+      // The build leaves brotli and gzip copies beside its files; they go out as they are.
+      preCompressed: true,
       setHeaders: (reply, filePath) => {
-        if (filePath.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+        // Scripts and assets carry their content's hash in their names, so a name never
+        // changes content; index.html names the current ones and is checked on every visit.
+        if (hashedName.test(path.basename(filePath)))
+          reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+        else reply.header('Cache-Control', 'no-cache');
       },
     });
   }

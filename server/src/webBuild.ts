@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { resolveSettings } from '../../app.config';
 import type { Env } from './config';
@@ -64,6 +65,15 @@ export function buildReason(root: string, env: Env): string | null {
   return null;
 }
 
+/**
+ * The bundler's graph optimisation and tree shaking, which drop the unused exports of the
+ * libraries from the web bundle; the browser tests run against a build made with them.
+ */
+export const optimisedBuildEnv = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** Exports the web app into dist/ with the local Expo, then records what it was built with. */
 export function buildWeb(root: string, env: Env): void {
   // Taken before the export starts, so an edit made while it runs calls for another build.
@@ -72,13 +82,49 @@ export function buildWeb(root: string, env: Env): void {
   const result = spawnSync(
     expo,
     ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-    { cwd: root, env: env as NodeJS.ProcessEnv, stdio: 'inherit' },
+    { cwd: root, env: { ...(env as NodeJS.ProcessEnv), ...optimisedBuildEnv }, stdio: 'inherit' },
   );
   if (result.error) throw result.error;
   if (result.status !== 0) throw new Error(`The web build failed (exit code ${result.status})`);
+  precompress(path.join(root, 'dist'));
   const record: BuildRecord = { builtAt, settings: resolveSettings(env) };
   fs.writeFileSync(
     path.join(root, 'dist', buildRecordName),
     JSON.stringify(record, null, 2) + '\n',
   );
+}
+
+/** Files worth compressing: text and fonts; images are compressed already. */
+const compressible = /\.(js|html|css|json|map|svg|ttf|otf|ico|txt)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside each compressible file of the build, so the
+ * server sends them as they are instead of compressing on every request. A copy that would not
+ * be smaller is left out.
+ */
+export function precompress(dir: string): void {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(file);
+      continue;
+    }
+    if (!compressible.test(entry.name)) continue;
+    const bytes = fs.readFileSync(file);
+    const copies = [
+      [
+        '.br',
+        zlib.brotliCompressSync(bytes, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        }),
+      ],
+      ['.gz', zlib.gzipSync(bytes, { level: zlib.constants.Z_BEST_COMPRESSION })],
+    ] as const;
+    for (const [extension, compressed] of copies) {
+      if (compressed.length < bytes.length) fs.writeFileSync(file + extension, compressed);
+    }
+  }
 }

@@ -45,7 +45,15 @@ describe('authentication', () => {
 
     const next = launch(stores).cloud;
     expect(next.auth.currentUser()).toBeNull();
-    await next.auth.restore();
+    // The kept user is known, and his document readable, before the server confirms him.
+    let early: Promise<unknown> | null = null;
+    const restored = next.auth.restore((kept) => {
+      expect(kept).toEqual({ uid, email, displayName: null });
+      early = next.documents.get('data', kept.uid);
+    });
+    expect(early).toBeNull();
+    await restored;
+    expect(await early).toEqual({ ok: true, value: null });
     expect(next.auth.currentUser()).toEqual({ uid, email, displayName: null });
     expect(await next.documents.set('data', uid, { coins: 3 })).toEqual({
       ok: true,

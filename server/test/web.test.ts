@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { resolveSettings } from '../../app.config';
 import { buildOrigins } from '../src/securityHeaders';
-import { buildReason, buildRecordName, buildSources } from '../src/webBuild';
+import { buildReason, buildRecordName, buildSources, precompress } from '../src/webBuild';
 import { call, startServer, tempDir, type TestServer } from './helpers';
 
 describe('serving the web app', () => {
@@ -60,7 +60,7 @@ describe('serving the web app', () => {
     });
   });
 
-  it('answers the connectivity probe (HEAD /)', async () => {
+  it('answers HEAD /, as outside monitors ask', async () => {
     expect((await call(server.url, 'HEAD', '/')).status).toBe(200);
   });
 });
@@ -82,6 +82,55 @@ describe('the origins the web app may connect to', () => {
     const webRoot = tempDir();
     fs.writeFileSync(path.join(webRoot, buildRecordName), JSON.stringify({ builtAt: 0, settings }));
     expect(buildOrigins(webRoot)).toEqual(origins);
+  });
+});
+
+describe('serving the build precompressed and cached', () => {
+  let server: TestServer;
+  const script = 'index-0123456789abcdef0123456789abcdef.js';
+  const source = `console.log(${JSON.stringify('mivara '.repeat(500))});`;
+  beforeAll(async () => {
+    const webRoot = tempDir();
+    fs.writeFileSync(path.join(webRoot, 'index.html'), `<html>${'app '.repeat(100)}</html>`);
+    fs.mkdirSync(path.join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
+    fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'web', script), source);
+    fs.writeFileSync(path.join(webRoot, 'tiny.json'), '1');
+    precompress(webRoot);
+    server = await startServer({ webRoot });
+  });
+  afterAll(() => server.close());
+
+  const get = (requestPath: string, encodings: string) =>
+    fetch(server.url + requestPath, { headers: { 'accept-encoding': encodings } });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])('sends a script to a browser accepting %s as %s', async (accepted, encoding) => {
+    const answer = await get(`/_expo/static/js/web/${script}`, accepted);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-encoding')).toBe(encoding);
+    expect(answer.headers.get('content-type')).toMatch(/javascript/);
+    expect(answer.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(await answer.text()).toBe(source);
+  });
+
+  it.each([
+    [`/_expo/static/js/web/${script}`, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/BonusCodes', 'no-cache'],
+  ])('GET %s is cached as %s', async (requestPath, cacheControl) => {
+    const answer = await get(requestPath, 'br, gzip');
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it('leaves out a compressed copy that would not be smaller', async () => {
+    const answer = await get('/tiny.json', 'br, gzip');
+    expect(answer.headers.get('content-encoding')).toBeNull();
+    expect(await answer.text()).toBe('1');
   });
 });
 

@@ -13,6 +13,7 @@ import { setDefaultBack } from '../platform/appControl';
 import { setMainRouteParams } from '../screens/accounts/mainRoute';
 import { mainRouteParams } from './deepLink';
 import { linking } from './linking';
+import { navigationTheme } from './navigationTheme';
 import { pageTitle } from './pageTitle';
 import { RootNavigator } from './navigation/RootNavigator';
 import { startApp } from './start';
@@ -53,6 +54,7 @@ export function App() {
           {started && (
             <NavigationContainer
               ref={navigation}
+              theme={navigationTheme}
               linking={linking as LinkingOptions<object>}
               documentTitle={{ enabled: false }}
               onReady={showPageTitle}

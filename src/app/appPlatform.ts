@@ -3,7 +3,8 @@ import type { Platform } from '../platform';
 import { ads, configureAds } from '../platform/ads';
 import { appControl } from '../platform/appControl';
 import { createLocalCloud } from '../platform/cloud/local';
-import { clock, connectivity, storage, urls, vibrator } from '../platform/device';
+import { createConnectivity } from '../platform/connectivity';
+import { clock, storage, urls, vibrator } from '../platform/device';
 import { createErrorReporter } from '../platform/errorReporter';
 import { feedback } from '../platform/feedback';
 import { security } from '../platform/security';
@@ -22,7 +23,7 @@ export function createAppPlatform(): Platform {
     app: appControl,
     splash,
     storage,
-    connectivity,
+    connectivity: createConnectivity(backendUrl()),
     urls,
     vibrator,
     errorReporter: createErrorReporter((report) => cloud.http.post('/v1/error-reports', report)),

@@ -1,4 +1,5 @@
 import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
+import { getAllRemoteConfigs, getDataDocOfUser } from '../screens/home/startup';
 import { criticalErrorText, startApp } from './start';
 
 let test: TestPlatform;
@@ -47,5 +48,35 @@ describe('start sequence', () => {
     test.state.release = false;
     await startApp();
     expect(test.reported.globalHandler).toBeNull();
+  });
+
+  it("sends the home's first reads with the session check, and the home takes them instead of asking again", async () => {
+    const user = { uid: 'u7', email: 'a@b.c', displayName: 'Ali' };
+    test.auth.user = user;
+    await test.services.documents.set('data', 'u7', { coins: 5, level: 1, totalCoins: 5 });
+    let confirm!: () => void;
+    test.services.auth.restore = (onKept) => {
+      onKept?.(user);
+      return new Promise<void>((resolve) => (confirm = resolve));
+    };
+    const get = jest.spyOn(test.services.documents, 'get');
+    const fetch = jest.spyOn(test.services.remoteConfig, 'fetch');
+    const started = startApp();
+    expect(get).toHaveBeenCalledWith('data', 'u7');
+    expect(fetch).toHaveBeenCalledTimes(1);
+    confirm();
+    await started;
+
+    await Promise.all([
+      getAllRemoteConfigs(),
+      getDataDocOfUser({ alive: () => true, applyControl: jest.fn() }),
+    ]);
+    expect(get.mock.calls.filter(([collection]) => collection === 'data')).toEqual([
+      ['data', 'u7'],
+    ]);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    // Taken once: a later home reads afresh.
+    await getDataDocOfUser({ alive: () => false, applyControl: jest.fn() });
+    expect(get.mock.calls.filter(([collection]) => collection === 'data')).toHaveLength(2);
   });
 });

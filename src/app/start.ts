@@ -1,5 +1,6 @@
 import { settings } from '../core/settings';
 import { platform } from '../platform';
+import { startEarlyReads } from '../screens/home/earlyReads';
 
 export const criticalErrorText =
   'Critical Error Occurred! We sincerely appologize for this. Our Team is informed.';
@@ -11,7 +12,8 @@ export const criticalErrorText =
  */
 export async function startApp(): Promise<void> {
   const { auth, remoteConfig, errorReporter, app } = platform();
-  await Promise.all([auth.restore(), remoteConfig.restore()]);
+  // The home screen's first reads go out with the session check rather than after it.
+  await Promise.all([auth.restore((user) => startEarlyReads(user.uid)), remoteConfig.restore()]);
 
   const user = auth.currentUser();
   errorReporter.init({ dsn: settings().errorReporterDsn, release: app.versionName() });

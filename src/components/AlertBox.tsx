@@ -6,6 +6,7 @@ import { GlobalState } from '../core/GlobalState';
 import { wholeNumber } from '../core/numbers';
 import { platform } from '../platform';
 import { useWindowSize } from '../platform/layout';
+import { colours, fontFamily, radius } from '../theme';
 
 export const defaultCloseTime = 2500;
 
@@ -86,25 +87,25 @@ const styles = StyleSheet.create({
   panel: {
     width: 250,
     height: 280,
-    borderRadius: 16,
-    backgroundColor: '#fff',
+    borderRadius: radius,
+    backgroundColor: colours.surface,
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingTop: 18,
     paddingBottom: 16,
   },
-  winner: { fontSize: 28, fontWeight: 'bold', color: '#1e3a8a' },
-  small: { fontSize: 13, fontWeight: 'bold', color: '#444' },
-  amount: { fontSize: 48, fontWeight: 'bold', color: '#2c7bf9' },
-  coins: { fontSize: 16, color: '#222' },
-  unlocked: { fontSize: 15, color: '#00897b' },
+  winner: { fontFamily, fontSize: 28, fontWeight: 'bold', color: colours.accentDark },
+  small: { fontFamily, fontSize: 13, fontWeight: 'bold', color: colours.textMuted },
+  amount: { fontFamily, fontSize: 48, fontWeight: 'bold', color: colours.accent },
+  coins: { fontFamily, fontSize: 16, color: colours.text },
+  unlocked: { fontFamily, fontSize: 15, color: colours.success },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', width: 210 },
   button: {
     width: 90,
     paddingVertical: 8,
-    borderRadius: 6,
-    backgroundColor: '#2c7bf9',
+    borderRadius: radius,
+    backgroundColor: colours.accent,
     alignItems: 'center',
   },
-  buttonText: { color: '#fff', fontSize: 13, fontWeight: 'bold' },
+  buttonText: { fontFamily, color: colours.textOnDark, fontSize: 13, fontWeight: 'bold' },
 });

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useWindowSize } from '../platform/layout';
+import { colours, fontFamily } from '../theme';
 
 export interface MenuTileProps {
   /** A glyph of the FontAwesome 5 set. */
@@ -38,7 +39,7 @@ export function MenuTile({
         pressed && styles.pressed,
       ]}
     >
-      <FontAwesome5 name={iconName} size={50} color="#fff" />
+      <FontAwesome5 name={iconName} size={50} color={colours.textOnDark} />
       <Text style={[styles.title, fontSize !== undefined && { fontSize }]}>{title}</Text>
     </Pressable>
   );
@@ -50,10 +51,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 16,
     borderWidth: 2,
-    borderColor: '#90ee90',
-    backgroundColor: '#2e7d6b',
+    borderColor: colours.cardBorder,
+    backgroundColor: colours.card,
     marginVertical: 10,
   },
   pressed: { opacity: 0.75 },
-  title: { marginTop: 12, color: '#fff', fontWeight: 'bold', fontSize: 17, textAlign: 'center' },
+  title: {
+    fontFamily,
+    marginTop: 12,
+    color: colours.textOnDark,
+    fontWeight: 'bold',
+    fontSize: 17,
+    textAlign: 'center',
+  },
 });

@@ -1,5 +1,5 @@
 // Web version; the Android one is AppFrame.native.tsx.
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AdHost } from './ads';
@@ -7,6 +7,7 @@ import { appClosed } from './appControl';
 import { closeAlert, openAlerts, toasts, type WebAlert } from './feedback';
 import { WEB_COLUMN_WIDTH } from './layout';
 import { splashVisible } from './splash';
+import { colours, fontFamily, radius } from '../theme';
 import { useStore } from './store';
 
 /**
@@ -15,6 +16,7 @@ import { useStore } from './store';
  */
 export function AppFrame({ children }: { children: React.ReactNode }) {
   const closed = useStore(appClosed);
+  useEffect(installPageStyle, []);
   return (
     <View style={styles.page}>
       <View style={styles.column}>
@@ -28,6 +30,26 @@ export function AppFrame({ children }: { children: React.ReactNode }) {
       </View>
     </View>
   );
+}
+
+/**
+ * What the page needs beyond the components' own styles: the house font for the page itself, and
+ * a keyboard focus ring in the accent colour instead of the browser's heavy box. A mouse click
+ * shows no ring; a Tab press does.
+ */
+export const pageStyle = `
+html, body { font-family: ${fontFamily}; background-color: ${colours.backgroundDeep}; }
+*:focus { outline: none; }
+*:focus-visible { outline: 2px solid ${colours.accent}; outline-offset: 2px; }
+input:focus-visible, textarea:focus-visible { outline-offset: 0; }
+`;
+
+function installPageStyle() {
+  if (typeof document === 'undefined' || document.getElementById('mivara-page-style')) return;
+  const style = document.createElement('style');
+  style.id = 'mivara-page-style';
+  style.textContent = pageStyle;
+  document.head.appendChild(style);
 }
 
 function ClosedScreen() {
@@ -102,17 +124,23 @@ function SplashView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: '#e9edf2' },
+  page: { flex: 1, alignItems: 'center', backgroundColor: colours.backgroundDeep },
   column: {
     flex: 1,
     width: '100%',
     maxWidth: WEB_COLUMN_WIDTH,
-    backgroundColor: '#fff',
+    backgroundColor: colours.background,
     overflow: 'hidden',
   },
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  closedTitle: { fontSize: 28, fontWeight: 'bold', marginBottom: 12 },
-  closedText: { fontSize: 16, textAlign: 'center', color: '#444' },
+  closedTitle: {
+    fontFamily,
+    fontSize: 28,
+    fontWeight: 'bold',
+    marginBottom: 12,
+    color: colours.textOnDark,
+  },
+  closedText: { fontFamily, fontSize: 16, textAlign: 'center', color: colours.textOnDarkMuted },
   toastLayer: {
     pointerEvents: 'none',
     position: 'absolute',
@@ -123,9 +151,10 @@ const styles = StyleSheet.create({
     zIndex: 1000,
   },
   toast: {
+    fontFamily,
     maxWidth: '85%',
-    backgroundColor: 'rgba(40,40,40,0.92)',
-    color: '#fff',
+    backgroundColor: colours.overlay,
+    color: colours.textOnDark,
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 20,
@@ -144,22 +173,39 @@ const styles = StyleSheet.create({
     zIndex: 900,
     cursor: 'auto',
   },
-  alert: { width: '85%', backgroundColor: '#fff', borderRadius: 4, padding: 20, cursor: 'auto' },
-  alertTitle: { fontSize: 18, fontWeight: 'bold', marginBottom: 10, color: '#222' },
-  alertMessage: { fontSize: 15, color: '#444', marginBottom: 8 },
+  alert: {
+    width: '85%',
+    backgroundColor: colours.surface,
+    borderRadius: radius,
+    padding: 20,
+    cursor: 'auto',
+  },
+  alertTitle: {
+    fontFamily,
+    fontSize: 18,
+    fontWeight: 'bold',
+    marginBottom: 10,
+    color: colours.text,
+  },
+  alertMessage: { fontFamily, fontSize: 15, color: colours.textMuted, marginBottom: 8 },
   alertButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   alertButton: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
-  alertButtonText: { color: '#00897b', fontWeight: 'bold', textTransform: 'uppercase' },
+  alertButtonText: {
+    fontFamily,
+    color: colours.accent,
+    fontWeight: 'bold',
+    textTransform: 'uppercase',
+  },
   splash: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
     right: 0,
-    backgroundColor: '#2c7bf9',
+    backgroundColor: colours.accent,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 800,
   },
-  splashTitle: { color: '#fff', fontSize: 40, fontWeight: 'bold' },
+  splashTitle: { fontFamily, color: colours.textOnDark, fontSize: 40, fontWeight: 'bold' },
 });

@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import NetInfo from '@react-native-community/netinfo';
 import { Linking, Platform, Vibration } from 'react-native';
 
-import type { Clock, Connectivity, KeyValueStore, UrlOpener, Vibrator } from './types';
+import type { Clock, KeyValueStore, UrlOpener, Vibrator } from './types';
 
 /** The services whose libraries serve Android and the web alike. */
 export const storage = {
@@ -12,11 +11,6 @@ export const storage = {
   multiSet: (pairs) => AsyncStorage.multiSet(pairs as [string, string][]),
   clear: () => AsyncStorage.clear(),
 } satisfies KeyValueStore;
-
-export const connectivity = {
-  isConnected: async () => (await NetInfo.fetch()).isConnected,
-  subscribe: (listener) => NetInfo.addEventListener((state) => listener(state.isConnected)),
-} satisfies Connectivity;
 
 // A browser opens pages, mail and calls; an app link such as fb://page/x leads nowhere there, though
 // React Native web says yes to any address.

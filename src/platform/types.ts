@@ -134,8 +134,12 @@ export interface AuthUser {
 }
 
 export interface AuthService {
-  /** Restores the session kept from an earlier launch; call once before `currentUser`. */
-  restore(): Promise<void>;
+  /**
+   * Restores the session kept from an earlier launch; call once before `currentUser`. `onKept`
+   * hears of the kept user as soon as he is read, before the backend has confirmed the session,
+   * so reads on his behalf can go out alongside that check.
+   */
+  restore(onKept?: (user: AuthUser) => void): Promise<void>;
   /** The signed-in user, or null. */
   currentUser(): AuthUser | null;
   signIn(email: string, password: string): Promise<CloudResult<AuthUser>>;

@@ -1,50 +1,54 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Header } from '../../components/Header';
+import { PayingScreen } from '../../components/PayingScreen';
 import { pageUrl } from '../../core/settings';
-import { useWindowSize } from '../../platform/layout';
+import { colours, fontFamily, radius, space, type } from '../../theme';
 import { openPage } from './formParts';
 
 export function AboutTerms({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
-  const { width, height } = useWindowSize();
-  const button = { width: width * 0.75, height: 45 };
-
   return (
-    <View style={styles.page}>
-      <Header propsRef={navigation} title="Terms & Privacy" goBack />
-      <View style={[styles.block, { height: height * 0.7 }]}>
-        <Text style={styles.heading}>About Terms & Privacy</Text>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.button, button]}
-          onPress={() => openPage(pageUrl('privacyPolicyUrl'))}
-        >
-          <Text style={styles.buttonText}>Privacy Policy</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.button, button, styles.second]}
-          onPress={() => openPage(pageUrl('termsUrl'))}
-        >
-          <Text style={styles.buttonText}>Terms & Conditions</Text>
-        </Pressable>
-      </View>
-    </View>
+    <PayingScreen
+      navigation={navigation}
+      title="Terms & Privacy"
+      goBack
+      contentStyle={styles.column}
+    >
+      <Text style={styles.heading}>About Terms & Privacy</Text>
+      <Pressable
+        accessibilityRole="button"
+        style={styles.button}
+        onPress={() => openPage(pageUrl('privacyPolicyUrl'))}
+      >
+        <Text style={styles.buttonText}>Privacy Policy</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        style={styles.button}
+        onPress={() => openPage(pageUrl('termsUrl'))}
+      >
+        <Text style={styles.buttonText}>Terms & Conditions</Text>
+      </Pressable>
+    </PayingScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
-  block: { backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
-  heading: { color: '#fff', fontWeight: 'bold', fontSize: 20, marginBottom: 24 },
-  button: {
-    backgroundColor: '#2c7bf9',
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
+  column: { justifyContent: 'center', paddingHorizontal: space(6), paddingBottom: space(16) },
+  heading: {
+    ...type.subtitle,
+    fontFamily,
+    color: colours.textOnDark,
+    textAlign: 'center',
+    marginBottom: space(6),
   },
-  second: { marginTop: 20 },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  button: {
+    backgroundColor: colours.accent,
+    borderRadius: radius,
+    paddingVertical: space(3),
+    alignItems: 'center',
+    marginBottom: space(4),
+  },
+  buttonText: { ...type.subtitle, fontFamily, color: colours.textOnDark },
 });

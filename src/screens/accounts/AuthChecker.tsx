@@ -4,6 +4,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { mainRouteParams } from './mainRoute';
 import { platform } from '../../platform';
+import { colours } from '../../theme';
+import { dropEarlyReads } from '../home/earlyReads';
 
 /** Where every launch starts: the intro for a visitor, the app for a signed-in user. */
 export function AuthChecker({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
@@ -13,7 +15,10 @@ export function AuthChecker({ navigation }: { navigation: NavigationProp<ParamLi
     // is still rendering is not allowed.
     function selectScreen() {
       if (platform().auth.currentUser()) navigation.navigate('Main', mainRouteParams());
-      else navigation.navigate('Intro', { navToHome: false });
+      else {
+        dropEarlyReads();
+        navigation.navigate('Intro', { navToHome: false });
+      }
     }
     selectScreen();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per creation, by design
@@ -21,11 +26,16 @@ export function AuthChecker({ navigation }: { navigation: NavigationProp<ParamLi
 
   return (
     <View style={styles.page}>
-      <ActivityIndicator size={60} color="#1e3a8a" />
+      <ActivityIndicator size={60} color={colours.textOnDark} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  page: {
+    flex: 1,
+    backgroundColor: colours.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,10 +1,11 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Image, StatusBar, StyleSheet, Text, View } from 'react-native';
 import AppIntroSlider from 'react-native-app-intro-slider';
 
 import { platform } from '../../platform';
 import { useWindowSize } from '../../platform/layout';
+import { useMouseSwipe } from '../../platform/mouseSwipe';
 import { introSlides, type IntroSlide } from './introSlides';
 import { useOnCreate } from './useOnCreate';
 
@@ -20,15 +21,28 @@ export function IntroSlides({ navigation, route }: Props) {
   // The splash has stayed up since launch; this is the first screen a visitor sees.
   useOnCreate(() => platform().splash.hide());
 
+  // A mouse drag turns the slides as a finger does; past the last one it changes nothing.
+  const slider = useRef<AppIntroSlider<IntroSlide>>(null);
+  const page = useRef<View>(null);
+  const current = useRef(0);
+  const swipe = useCallback((step: 1 | -1) => {
+    const next = current.current + step;
+    if (next < 0 || next >= introSlides.length) return;
+    slider.current?.goToSlide(next, true);
+  }, []);
+  useMouseSwipe(page, swipe);
+
   function onDone() {
     navigation.navigate(navToHome ? 'Main' : 'Login');
   }
 
   return (
-    <View style={styles.page}>
+    <View ref={page} style={styles.page}>
       <StatusBar backgroundColor="#000" barStyle="light-content" />
       <AppIntroSlider<IntroSlide>
+        ref={slider}
         data={introSlides}
+        onSlideChange={(index) => (current.current = index)}
         renderItem={({ item }) => <Slide slide={item} />}
         keyExtractor={(slide) => slide.key}
         doneLabel="Start"
@@ -51,7 +65,8 @@ function Slide({ slide }: { slide: IntroSlide }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  // Dragging across the slides must not select their text.
+  page: { flex: 1, backgroundColor: '#000', userSelect: 'none' },
   slide: { alignItems: 'center', justifyContent: 'center', paddingBottom: 96 },
   title: { fontSize: 26, fontWeight: 'bold', color: '#fff', textAlign: 'center', marginBottom: 16 },
   image: { width: 250, height: 325 },

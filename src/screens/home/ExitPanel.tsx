@@ -1,6 +1,8 @@
 import React from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
+import { colours, fontFamily } from '../../theme';
+
 /** Where the panel rests: 100 below the window's bottom edge, out of sight. */
 export const EXIT_PANEL_REST = -100;
 
@@ -46,10 +48,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 18,
-    backgroundColor: '#263238',
+    backgroundColor: colours.overlay,
     zIndex: 20,
     elevation: 20,
   },
-  text: { color: '#fff', fontSize: 15, flexShrink: 1 },
-  exit: { color: '#ffeb3b', fontSize: 16, fontWeight: 'bold', paddingLeft: 16 },
+  text: { fontFamily, color: colours.textOnDark, fontSize: 15, flexShrink: 1 },
+  exit: { fontFamily, color: colours.warning, fontSize: 16, fontWeight: 'bold', paddingLeft: 16 },
 });

@@ -120,6 +120,7 @@ export function HomeScreen({ navigation }: Props) {
       coins={coins}
       addCoins={addCoins}
       banner="Main"
+      contentStyle={styles.column}
       overlay={
         <>
           <ExitPanel position={exitPosition} onExit={() => void leaveApp()} />
@@ -147,6 +148,8 @@ export function HomeScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // The tiles at the top and the banner at the foot of a tall window, not right under them.
+  column: { justifyContent: 'space-between' },
   tiles: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useWindowSize } from '../../platform/layout';
+import { colours, fontFamily, radius } from '../../theme';
 
 export interface VideoDialogProps {
   dialogMsg: string;
@@ -54,20 +55,20 @@ const styles = StyleSheet.create({
   },
   panel: {
     height: 120,
-    borderRadius: 12,
-    backgroundColor: '#fff',
+    borderRadius: radius,
+    backgroundColor: colours.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   close: { position: 'absolute', top: 6, right: 10, padding: 4 },
-  closeText: { fontSize: 16, fontWeight: 'bold', color: '#555' },
-  message: { fontSize: 20, fontWeight: 'bold', color: '#2e7d6b' },
+  closeText: { fontFamily, fontSize: 16, fontWeight: 'bold', color: colours.textMuted },
+  message: { fontFamily, fontSize: 20, fontWeight: 'bold', color: colours.card },
   reward: {
     marginTop: 12,
     paddingHorizontal: 22,
     paddingVertical: 8,
     borderRadius: 18,
-    backgroundColor: '#2e7d6b',
+    backgroundColor: colours.card,
   },
-  rewardText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
+  rewardText: { fontFamily, color: colours.textOnDark, fontWeight: 'bold', fontSize: 15 },
 });

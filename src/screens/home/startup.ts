@@ -15,6 +15,7 @@ import { StorageKeys } from '../../core/storageKeys';
 import type { ControlRates, Range } from '../../core/types';
 import { UserDataQueue } from '../../core/UserDataQueue';
 import { platform } from '../../platform';
+import { takeEarlyRemoteConfig, takeEarlyUserDocument } from './earlyReads';
 import { remoteCacheExpirySeconds, remoteDefaults } from './remoteDefaults';
 import { loadUserDocument, mirroredFields } from './userDocument';
 import { needUpdateMessage, stoppedMessage, versionVerdict } from './versionCheck';
@@ -94,7 +95,7 @@ export async function getAllRemoteConfigs(): Promise<void> {
   remoteConfig.setDefaults({ ...remoteDefaults });
   let ready: boolean;
   try {
-    const fetched = await remoteConfig.fetch(remoteCacheExpirySeconds);
+    const fetched = await (takeEarlyRemoteConfig() ?? remoteConfig.fetch(remoteCacheExpirySeconds));
     ready = fetched.ok && (await remoteConfig.activate()).ok;
   } catch {
     ready = false;
@@ -176,7 +177,10 @@ export function checkAppVersion(): void {
 
 export async function getDataDocOfUser(session: HomeSession): Promise<void> {
   const { documents, storage } = platform();
-  const read = await documents.get('data', UId()).catch((): { ok: false } => ({ ok: false }));
+  const uid = UId();
+  const read = await (takeEarlyUserDocument(uid) ?? documents.get('data', uid)).catch(
+    (): { ok: false } => ({ ok: false }),
+  );
   // An answer that comes after the screen was removed (a logout meanwhile) belongs to no one.
   if (!session.alive()) return;
   if (!read.ok) {

@@ -45,10 +45,11 @@ export class LocalAuth implements AuthService {
     return this.session?.token ?? null;
   }
 
-  async restore(): Promise<void> {
+  async restore(onKept?: (user: AuthUser) => void): Promise<void> {
     const stored = parseSession(await this.store.getItem(sessionKey).catch(() => null));
     if (!stored) return;
     this.session = stored;
+    onKept?.({ ...stored.user });
     // Ask the server whether the session still stands; offline, trust what was kept.
     const answer = await this.http.request<AuthUser>('GET', '/v1/auth/user', {
       token: stored.token,

@@ -1,0 +1,218 @@
+/**
+ * `npm run bench:web`: builds the web export, prints the size of its JavaScript (raw and gzip,
+ * all of it and what the page loads at start), the bytes a first visit downloads, and the median
+ * over fresh launches of the time until the first screen is usable and until a signed-in user's
+ * home is ready, in headless Chromium against the real server on a data folder and port of its
+ * own. The last line is one JSON object of the figures.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test';
+
+import { chromiumPath } from '../e2e/chromium';
+import { projectRoot } from '../server/src/config';
+import { buildWeb } from '../server/src/webBuild';
+import { spawnServer } from '../server/test/serverProcess';
+
+const launches = 7;
+const viewport = { width: 390, height: 844 };
+const operatorToken = 'bench-operator-token';
+
+function filesUnder(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(file) : [file];
+  });
+}
+
+const gzipSize = (bytes: Buffer) => zlib.gzipSync(bytes, { level: 9 }).length;
+
+/** The export's JavaScript: every file, and those the page names in its own script tags. */
+function scriptSizes(distDir: string) {
+  const scripts = filesUnder(path.join(distDir, '_expo')).filter((file) => file.endsWith('.js'));
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const named = new Set(
+    [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((match) =>
+      path.join(distDir, decodeURIComponent(match[1]).replace(/^\//, '')),
+    ),
+  );
+  const sum = (files: string[]) =>
+    files.reduce(
+      (total, file) => {
+        const bytes = fs.readFileSync(file);
+        return { raw: total.raw + bytes.length, gzip: total.gzip + gzipSize(bytes) };
+      },
+      { raw: 0, gzip: 0 },
+    );
+  return {
+    files: scripts.length,
+    all: sum(scripts),
+    atStart: sum(scripts.filter((file) => named.has(file))),
+  };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/**
+ * Records in the page when its conditions first hold, checked after every change of the DOM:
+ * the intro's first slide with its Next control, and the home screen with its level bar once
+ * the splash is gone (the home hides it when its control document is applied).
+ */
+// Text, not a function: the loader compiling this file would wrap a function's inner functions
+// in a naming helper that the page does not have.
+const markScript = `
+  const marks = {};
+  window.benchMarks = marks;
+  const hasText = (text) =>
+    document.evaluate("//*[text()='" + text + "']", document, null,
+      XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue !== null;
+  const check = () => {
+    const now = performance.now();
+    const splash = document.querySelector('[data-testid="splash"]') !== null;
+    if (marks.intro === undefined && !splash && hasText('Welcome') && hasText('Next'))
+      marks.intro = now;
+    if (marks.home === undefined && !splash &&
+        document.querySelector('[data-testid="level-bar-label"]') !== null &&
+        document.querySelector('[aria-label="Quick Video"]') !== null)
+      marks.home = now;
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true, childList: true, attributes: true, characterData: true,
+  });
+`;
+
+/** One launch in a context of its own (an empty cache); the time of the mark and the bytes read. */
+async function launch(
+  browser: Browser,
+  url: string,
+  mark: 'intro' | 'home',
+  options: BrowserContextOptions = {},
+) {
+  const context = await browser.newContext({ viewport, ...options });
+  const page = await context.newPage();
+  await page.addInitScript({ content: markScript });
+  const sizes: Promise<number>[] = [];
+  page.on('requestfinished', (request) => {
+    sizes.push(
+      request.sizes().then(
+        (size) => size.responseBodySize + size.responseHeadersSize,
+        () => 0,
+      ),
+    );
+  });
+  await page.goto(url);
+  await page.waitForFunction(
+    (name) => (window as unknown as { benchMarks: Record<string, number> }).benchMarks[name],
+    mark,
+    { timeout: 60_000, polling: 50 },
+  );
+  const ms = await page.evaluate(
+    (name) => (window as unknown as { benchMarks: Record<string, number> }).benchMarks[name],
+    mark,
+  );
+  // What the page fetched for this screen, including what it asked for while it settled.
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+  return { ms, bytes, context };
+}
+
+/** Signs a new user up through the app and returns what the browser keeps of his session. */
+async function signedInState(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  await page.goto(url);
+  for (const label of ['Next', 'Next', 'Start']) {
+    await page.getByText(label, { exact: true }).click();
+  }
+  await page.getByText("Don't Have Account? SignUp here").click();
+  await page.getByPlaceholder('Name', { exact: true }).fill('Bench Player');
+  await page.getByPlaceholder('Email Address').fill(`bench.${Date.now()}@example.com`);
+  await page.getByPlaceholder('Password').fill('bench-pass-1');
+  await page.getByPlaceholder('Mobile No.').fill('0300 1234567');
+  await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+  await page.getByTestId('level-bar-label').waitFor();
+  await page.getByTestId('splash').waitFor({ state: 'detached' });
+  const state = await context.storageState({ indexedDB: true });
+  await context.close();
+  return state;
+}
+
+async function main() {
+  const distDir = path.join(projectRoot, 'dist');
+  const buildStarted = Date.now();
+  buildWeb(projectRoot, process.env);
+  const buildSeconds = (Date.now() - buildStarted) / 1000;
+  const js = scriptSizes(distDir);
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivara-bench-web-'));
+  const { child, url } = await spawnServer(dataDir, {
+    MIVARA_OPERATOR_TOKEN: operatorToken,
+    MIVARA_SEED: 'true',
+    MIVARA_RATE_LIMIT: '1000000',
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    // One launch first that is not counted: the server's own first answers warm its caches.
+    await (await launch(browser, url, 'intro')).context.close();
+    const intro: number[] = [];
+    let firstVisitBytes = 0;
+    for (let i = 0; i < launches; i++) {
+      const run = await launch(browser, url, 'intro');
+      intro.push(run.ms);
+      firstVisitBytes = run.bytes;
+      await run.context.close();
+    }
+    const storageState = await signedInState(browser, url);
+    const home: number[] = [];
+    for (let i = 0; i < launches; i++) {
+      const run = await launch(browser, url, 'home', { storageState });
+      home.push(run.ms);
+      await run.context.close();
+    }
+    const figures = {
+      buildSeconds,
+      jsFiles: js.files,
+      jsRawBytes: js.all.raw,
+      jsGzipBytes: js.all.gzip,
+      jsAtStartRawBytes: js.atStart.raw,
+      jsAtStartGzipBytes: js.atStart.gzip,
+      firstVisitBytes,
+      firstScreenUsableMs: Math.round(median(intro)),
+      signedInHomeReadyMs: Math.round(median(home)),
+      launches,
+    };
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    console.info(`web build: ${buildSeconds.toFixed(1)} s`);
+    console.info(`JavaScript, ${js.files} files: ${kb(js.all.raw)} raw, ${kb(js.all.gzip)} gzip`);
+    console.info(
+      `JavaScript loaded at start: ${kb(js.atStart.raw)} raw, ${kb(js.atStart.gzip)} gzip`,
+    );
+    console.info(`a first visit downloads: ${kb(firstVisitBytes)}`);
+    console.info(
+      `first screen usable, median of ${launches}: ${figures.firstScreenUsableMs} ms (${intro.map(Math.round).join(', ')})`,
+    );
+    console.info(
+      `signed-in home ready, median of ${launches}: ${figures.signedInHomeReadyMs} ms (${home.map(Math.round).join(', ')})`,
+    );
+    console.info(JSON.stringify(figures));
+  } finally {
+    await browser.close();
+    child.kill();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
