@@ -23,6 +23,15 @@ export const settingDefaults = {
   contactEmailText: 'support@mivara.example.com',
   simulatedVideoSeconds: '5',
   simulatedAdFailRate: '0',
+  /** Which back end serves accounts, documents and remote values: `local` (our server) or `firebase`. */
+  cloud: 'local',
+  firebaseApiKey: '',
+  firebaseProjectId: '',
+  firebaseAuthDomain: '',
+  firebaseAppId: '',
+  /** Development and tests only: the Firebase emulators instead of the project's services. */
+  firebaseAuthEmulatorUrl: '',
+  firestoreEmulatorHost: '',
 };
 
 export type SettingName = keyof typeof settingDefaults;
@@ -41,35 +50,54 @@ export function resolveSettings(env: Record<string, string | undefined> = proces
   return resolved;
 }
 
+/** Refuses a build whose cloud setting cannot work, before anything is bundled. */
+export function checkSettings(resolved: ReturnType<typeof resolveSettings>): void {
+  if (resolved.cloud !== 'local' && resolved.cloud !== 'firebase') {
+    throw new Error(`MIVARA_CLOUD must be "local" or "firebase", not "${resolved.cloud}"`);
+  }
+  if (resolved.cloud === 'firebase') {
+    const missing = (['firebaseApiKey', 'firebaseProjectId', 'firebaseAppId'] as const)
+      .filter((name) => !resolved[name])
+      .map(envName);
+    if (missing.length > 0) {
+      throw new Error(`MIVARA_CLOUD=firebase needs ${missing.join(', ')}`);
+    }
+  }
+}
+
 export const appVersion = '1.0.0';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Mivara',
-  slug: 'mivara',
-  version: appVersion,
-  orientation: 'portrait',
-  android: {
-    package: 'com.mivara.app',
-    versionCode: 1,
-  },
-  web: {
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = resolveSettings();
+  checkSettings(settings);
+  return {
+    ...config,
     name: 'Mivara',
-    shortName: 'Mivara',
-    favicon: './src/drawables/images/favicon.png',
-    bundler: 'metro',
-    output: 'single',
-  },
-  plugins: [
-    ['expo-splash-screen', { backgroundColor: '#ffffff' }],
-    [
-      'react-native-google-mobile-ads',
-      {
-        androidAppId: resolveSettings().adAppId,
-        // The app ships for Android only; the ad network's public iOS test id keeps the plugin quiet.
-        iosAppId: 'ca-app-pub-3940256099942544~1458002511',
-      },
+    slug: 'mivara',
+    version: appVersion,
+    orientation: 'portrait',
+    android: {
+      package: 'com.mivara.app',
+      versionCode: 1,
+    },
+    web: {
+      name: 'Mivara',
+      shortName: 'Mivara',
+      favicon: './src/drawables/images/favicon.png',
+      bundler: 'metro',
+      output: 'single',
+    },
+    plugins: [
+      ['expo-splash-screen', { backgroundColor: '#ffffff' }],
+      [
+        'react-native-google-mobile-ads',
+        {
+          androidAppId: settings.adAppId,
+          // The app ships for Android only; the ad network's public iOS test id keeps the plugin quiet.
+          iosAppId: 'ca-app-pub-3940256099942544~1458002511',
+        },
+      ],
     ],
-  ],
-  extra: { settings: resolveSettings() },
-});
+    extra: { settings },
+  };
+};
