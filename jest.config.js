@@ -1,4 +1,7 @@
-/** Two projects: the app under the jest-expo preset, the backend under plain Node. */
+/**
+ * The app under the jest-expo preset, the backend under plain Node, and the Firebase adapter and
+ * tools against the emulators, which that project's global setup starts once.
+ */
 module.exports = {
   projects: [
     {
@@ -16,6 +19,19 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/test/firebase/'],
+    },
+    {
+      displayName: 'firebase',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server/test/firebase'],
+      testMatch: ['**/*.test.ts'],
+      globalSetup: '<rootDir>/server/test/firebase/globalSetup.ts',
+      globalTeardown: '<rootDir>/server/test/firebase/globalTeardown.ts',
+      // The Android build of the auth SDK, whose session persistence the app uses there.
+      moduleNameMapper: {
+        '^(@?firebase)/auth$': '<rootDir>/node_modules/@firebase/auth/dist/rn/index.js',
+      },
     },
   ],
 };

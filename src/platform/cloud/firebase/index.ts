@@ -30,8 +30,14 @@ export interface FirebaseCloudOptions {
   appName?: string;
   /** This platform's choices, replaceable in tests. */
   createAuth?: (app: FirebaseApp, sessionStore: PrivateStore) => Auth;
-  createRemoteConfig?: (app: FirebaseApp, db: Firestore, store: PrivateStore) => RemoteConfig;
+  createRemoteConfig?: (
+    app: FirebaseApp,
+    db: Firestore,
+    store: PrivateStore,
+    now?: () => number,
+  ) => RemoteConfig;
   writeTimeoutMs?: number;
+  now?: () => number;
 }
 
 export interface FirebaseCloud {
@@ -79,6 +85,7 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
       app,
       db,
       options.valueStore ?? privateStores.valueStore,
+      options.now,
     ),
     http: firestoreIntake(db, auth),
     close: () => deleteApp(app),

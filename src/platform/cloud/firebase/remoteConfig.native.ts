@@ -10,6 +10,7 @@ export function createRemoteConfig(
   _app: FirebaseApp,
   db: Firestore,
   store: PrivateStore,
+  now?: () => number,
 ): RemoteConfig {
-  return firestoreRemoteConfig(db, store);
+  return firestoreRemoteConfig(db, store, now);
 }
