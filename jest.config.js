@@ -28,6 +28,8 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       globalSetup: '<rootDir>/server/test/firebase/globalSetup.ts',
       globalTeardown: '<rootDir>/server/test/firebase/globalTeardown.ts',
+      // The Admin SDK's auth needs jose, which ships as ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!jose/)'],
       // The Android build of the auth SDK, whose session persistence the app uses there.
       moduleNameMapper: {
         '^(@?firebase)/auth$': '<rootDir>/node_modules/@firebase/auth/dist/rn/index.js',

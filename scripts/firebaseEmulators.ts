@@ -147,7 +147,6 @@ export async function startEmulators(): Promise<RunningEmulators> {
         hub: { host: '127.0.0.1', port: hubPort },
         logging: { host: '127.0.0.1', port: loggingPort },
         ui: { enabled: false },
-        singleProjectMode: true,
       },
     }),
   );
