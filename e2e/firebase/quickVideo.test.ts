@@ -40,7 +40,9 @@ async function answerRemoteConfig(page: Page) {
   );
   await page.route('https://firebaseremoteconfig.googleapis.com/**', async (route) => {
     const published = await getFirestore(admin).doc('remoteConfig/published').get();
+    // The SDK activates only a fetch that carries an ETag, as the service's answers do.
     await route.fulfill({
+      headers: { etag: `etag-${published.updateTime?.toMillis()}` },
       json: { entries: published.get('values'), state: 'UPDATE', templateVersion: '1' },
     });
   });
@@ -51,7 +53,6 @@ test('on Firebase, a new user earns a Quick Video reward that reaches data/{uid}
 }) => {
   test.setTimeout(120_000);
   const db = getFirestore(admin);
-  console.info('step: control');
   const control = (await db.doc('control/starter').get()).data() as {
     VideoReward: { RewardCoins: { from: number; to: number } };
   };
@@ -59,7 +60,6 @@ test('on Firebase, a new user earns a Quick Video reward that reaches data/{uid}
   await db.doc('control/starter').set({ refreshUserDataInSec: 3 }, { merge: true });
   await answerRemoteConfig(page);
 
-  console.info('step: signup');
   const email = uniqueEmail('firebase');
   await page.goto('/');
   await passIntro(page);
@@ -72,13 +72,10 @@ test('on Firebase, a new user earns a Quick Video reward that reaches data/{uid}
   await waitForMain(page);
   const { uid } = await getAuth(admin).getUserByEmail(email);
 
-  console.info('step: home');
   const quickVideo = page.getByLabel('Quick Video', { exact: true });
   await expect(quickVideo).toBeVisible();
   await expect(page.getByTestId('splash')).toHaveCount(0);
-  console.info('step: before');
   const before = (await db.doc(`data/${uid}`).get()).data()!;
-  console.info('step: video');
 
   await quickVideo.click();
   const panel = page.getByTestId('ad-panel');
@@ -86,7 +83,6 @@ test('on Firebase, a new user earns a Quick Video reward that reaches data/{uid}
   await page.getByTestId('ad-close').click();
   await page.getByText('Get Reward', { exact: true }).click();
 
-  console.info('step: poll');
   await expect
     .poll(async () => (await db.doc(`data/${uid}`).get()).get('lastAdCount'), { timeout: 30_000 })
     .toBe(1);

@@ -37,7 +37,9 @@ export function documentProblem(error: unknown, signedIn: boolean): CloudProblem
       return problem(code);
     case 'invalid-argument':
       return problem(
-        /exceeds the maximum allowed size|is longer than \d+ bytes/i.test(message) ? 'too-large' : code,
+        /exceeds the maximum allowed size|is longer than \d+ bytes/i.test(message)
+          ? 'too-large'
+          : code,
       );
     case 'resource-exhausted':
       return problem('too-many-requests');

@@ -5,6 +5,7 @@ import {
   activate,
   ensureInitialized,
   fetchConfig,
+  getAll,
   getRemoteConfig,
   getValue,
   type RemoteConfig as SdkRemoteConfig,
@@ -57,7 +58,9 @@ class WebRemoteConfig implements RemoteConfig {
   async activate(): Promise<CloudResult<boolean>> {
     try {
       const changed = await activate(this.rc);
-      if (this.rc.lastFetchStatus === 'success' && !this.activated) {
+      // Only values the SDK really made active count: not a fetch it declined to activate.
+      const active = Object.values(getAll(this.rc)).some((value) => value.getSource() === 'remote');
+      if ((changed || active) && !this.activated) {
         this.activated = true;
         await this.store.setItem(activatedKey, 'true').catch(() => undefined);
       }
