@@ -20,6 +20,8 @@ module.exports = {
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/test/firebase/'],
+      // The Admin SDK (operator tools) needs jose, which ships as ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!jose/)'],
     },
     {
       displayName: 'firebase',

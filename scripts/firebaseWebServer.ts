@@ -73,6 +73,9 @@ async function main() {
         stdio: 'inherit',
         env: {
           ...process.env,
+          // Metro's cache is keyed by content, not by settings: a cache of its own keeps a build
+          // of the same sources with other settings (another checkout's) from standing in.
+          TMPDIR: fs.mkdtempSync(path.join(outDir, '..', 'mivara-firebase-metro-')),
           MIVARA_CLOUD: 'firebase',
           MIVARA_FIREBASE_API_KEY: 'demo-api-key',
           MIVARA_FIREBASE_PROJECT_ID: emulators.projectId,
