@@ -40,9 +40,13 @@ async function answerRemoteConfig(page: Page) {
   );
   await page.route('https://firebaseremoteconfig.googleapis.com/**', async (route) => {
     const published = await getFirestore(admin).doc('remoteConfig/published').get();
-    // The SDK activates only a fetch that carries an ETag, as the service's answers do.
+    // The SDK activates only a fetch whose ETag it can read, as the service's answers allow.
     await route.fulfill({
-      headers: { etag: `etag-${published.updateTime?.toMillis()}` },
+      headers: {
+        etag: `etag-${published.updateTime?.toMillis()}`,
+        'access-control-allow-origin': '*',
+        'access-control-expose-headers': 'ETag',
+      },
       json: { entries: published.get('values'), state: 'UPDATE', templateVersion: '1' },
     });
   });
@@ -83,10 +87,13 @@ test('on Firebase, a new user earns a Quick Video reward that reaches data/{uid}
   await page.getByTestId('ad-close').click();
   await page.getByText('Get Reward', { exact: true }).click();
 
+  // The count of the video goes up when it is watched, the coins once the reward is taken.
+  const uploaded = async () => (await db.doc(`data/${uid}`).get()).data()!;
+  await expect.poll(async () => (await uploaded()).lastAdCount, { timeout: 30_000 }).toBe(1);
   await expect
-    .poll(async () => (await db.doc(`data/${uid}`).get()).get('lastAdCount'), { timeout: 30_000 })
-    .toBe(1);
-  const after = (await db.doc(`data/${uid}`).get()).data()!;
+    .poll(async () => (await uploaded()).coins, { timeout: 30_000 })
+    .not.toBe(before.coins);
+  const after = await uploaded();
   const granted = after.coins - before.coins;
   expect(granted).toBeGreaterThanOrEqual(control.VideoReward.RewardCoins.from);
   expect(granted).toBeLessThanOrEqual(control.VideoReward.RewardCoins.to);
