@@ -49,11 +49,14 @@ async function main() {
   if (!port || !stateFile) throw new Error('Set E2E_PORT and E2E_FIREBASE_STATE');
   const emulators = await startEmulators();
   let server: http.Server | undefined;
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivara-firebase-web-'));
+  const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivara-firebase-web-'));
+  const outDir = path.join(runDir, 'web');
+  const metroDir = path.join(runDir, 'tmp');
+  fs.mkdirSync(metroDir);
   const stop = async () => {
     server?.close();
     await emulators.stop();
-    fs.rmSync(outDir, { recursive: true, force: true });
+    fs.rmSync(runDir, { recursive: true, force: true });
     process.exit(0);
   };
   process.on('SIGTERM', () => void stop());
@@ -75,7 +78,7 @@ async function main() {
           ...process.env,
           // Metro's cache is keyed by content, not by settings: a cache of its own keeps a build
           // of the same sources with other settings (another checkout's) from standing in.
-          TMPDIR: fs.mkdtempSync(path.join(outDir, '..', 'mivara-firebase-metro-')),
+          TMPDIR: metroDir,
           MIVARA_CLOUD: 'firebase',
           MIVARA_FIREBASE_API_KEY: 'demo-api-key',
           MIVARA_FIREBASE_PROJECT_ID: emulators.projectId,

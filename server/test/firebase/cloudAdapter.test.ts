@@ -157,6 +157,13 @@ describeEmulated('the Firebase adapter against the emulators', () => {
       expect(await cloud.documents.get('data', uid)).toEqual({ ok: true, value: { coins: 8 } });
     });
 
+    it('leaves out undefined fields, as JSON does on the own server', async () => {
+      const fields = { coins: 9, dropped: undefined } as unknown as { [path: string]: number };
+      expect((await cloud.documents.update('data', uid, fields)).ok).toBe(true);
+      const read = await cloud.documents.get('data', uid);
+      expect(read.ok && read.value).toEqual({ coins: 9 });
+    });
+
     it('reads control documents and is refused elsewhere', async () => {
       const control = await cloud.documents.get('control', 'starter');
       expect(control.ok && control.value?.refreshTimeInMin).toBe(15);
@@ -175,20 +182,23 @@ describeEmulated('the Firebase adapter against the emulators', () => {
     });
 
     it('adds error reports and ad events with the sender, or none', async () => {
-      await cloud.http.post('/v1/ad-events', { kind: 'banner', unit: 'u1', event: 'loaded' });
+      // Names of their own: the other test files add reports and events to the same project.
+      const unit = unique('unit');
+      const message = unique('boom');
+      await cloud.http.post('/v1/ad-events', { kind: 'banner', unit, event: 'loaded' });
       const other = (await launch()).cloud;
       await other.http.post('/v1/error-reports', {
-        message: 'boom',
+        message,
         stack: 'at x',
         user: null,
         tags: { screen: 'Home' },
         release: '1.0.0',
       });
-      const event = await adminDb.collection('adEvents').where('unit', '==', 'u1').get();
+      const event = await adminDb.collection('adEvents').where('unit', '==', unit).get();
       expect(event.docs.map((item) => item.data())).toEqual([
-        { kind: 'banner', unit: 'u1', event: 'loaded', uid, createdAt: expect.anything() },
+        { kind: 'banner', unit, event: 'loaded', uid, createdAt: expect.anything() },
       ]);
-      const report = await adminDb.collection('errorReports').where('message', '==', 'boom').get();
+      const report = await adminDb.collection('errorReports').where('message', '==', message).get();
       expect(report.docs[0].data()).toMatchObject({ uid: null, tags: { screen: 'Home' } });
       await expect(cloud.http.post('/v1/ad-events', { kind: 'banner' })).rejects.toMatchObject({
         name: 'CloudProblemError',

@@ -73,7 +73,11 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
     connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
   }
   // A memory cache: documents are always read from the service, as the app expects.
-  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+  // Undefined fields are left out, as they are when the own server's client sends JSON.
+  const db = initializeFirestore(app, {
+    localCache: memoryLocalCache(),
+    ignoreUndefinedProperties: true,
+  });
   if (settings.firestoreEmulatorHost) {
     const { host, port } = hostAndPort(settings.firestoreEmulatorHost);
     connectFirestoreEmulator(db, host, port);
