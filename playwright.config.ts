@@ -32,7 +32,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   // The Firebase build has a configuration of its own (playwright.firebase.config.ts).
-  testIgnore: 'firebase/**',
+  testIgnore: /\/e2e\/firebase\//,
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,
