@@ -25,6 +25,8 @@ describeEmulated('the Firebase adapter against the emulators', () => {
   const adminDb = getFirestore(admin);
   const running = new Map<string, FirebaseCloud>();
   afterAll(async () => {
+    // Signing out first stops the SDK's token refresh timers, which would outlive the test.
+    for (const cloud of running.values()) await cloud.auth.signOut();
     await Promise.all([...running.values()].map((cloud) => cloud.close()));
     await deleteApp(admin);
   });
