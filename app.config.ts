@@ -24,6 +24,15 @@ export const settingDefaults = {
   contactEmailText: 'support@mivara.example.com',
   simulatedVideoSeconds: '5',
   simulatedAdFailRate: '0',
+  /** Which back end serves accounts, documents and remote values: `local` (our server) or `firebase`. */
+  cloud: 'local',
+  firebaseApiKey: '',
+  firebaseProjectId: '',
+  firebaseAuthDomain: '',
+  firebaseAppId: '',
+  /** Development and tests only: the Firebase emulators instead of the project's services. */
+  firebaseAuthEmulatorUrl: '',
+  firestoreEmulatorHost: '',
 };
 
 export type SettingName = keyof typeof settingDefaults;
@@ -42,6 +51,21 @@ export function resolveSettings(env: Record<string, string | undefined> = proces
   return resolved;
 }
 
+/** Refuses a build whose cloud setting cannot work, before anything is bundled. */
+export function checkSettings(resolved: ReturnType<typeof resolveSettings>): void {
+  if (resolved.cloud !== 'local' && resolved.cloud !== 'firebase') {
+    throw new Error(`MIVARA_CLOUD must be "local" or "firebase", not "${resolved.cloud}"`);
+  }
+  if (resolved.cloud === 'firebase') {
+    const missing = (['firebaseApiKey', 'firebaseProjectId', 'firebaseAppId'] as const)
+      .filter((name) => !resolved[name])
+      .map(envName);
+    if (missing.length > 0) {
+      throw new Error(`MIVARA_CLOUD=firebase needs ${missing.join(', ')}`);
+    }
+  }
+}
+
 export const appVersion = '1.0.0';
 
 /** The brand's blue behind the launcher icon and the splash logo (the theme's accent). */
@@ -49,57 +73,61 @@ const brandBlue = '#2c7bf9';
 /** Drawn by `npm run images`. */
 const appImages = './src/drawables/images/app';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Mivara',
-  slug: 'mivara',
-  version: appVersion,
-  orientation: 'portrait',
-  icon: `${appImages}/icon.png`,
-  android: {
-    package: 'com.mivara.app',
-    versionCode: 1,
-    adaptiveIcon: {
-      foregroundImage: `${appImages}/adaptiveIcon.png`,
-      backgroundColor: brandBlue,
-    },
-    // Asked for by the template and libraries, used by nothing in the app.
-    blockedPermissions: [
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-    ],
-  },
-  web: {
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = resolveSettings();
+  checkSettings(settings);
+  return {
+    ...config,
     name: 'Mivara',
-    shortName: 'Mivara',
-    favicon: './src/drawables/images/favicon.png',
-    bundler: 'metro',
-    output: 'single',
-  },
-  plugins: [
-    [
-      'expo-splash-screen',
-      { backgroundColor: brandBlue, image: `${appImages}/splashLogo.png`, imageWidth: 200 },
-    ],
-    'expo-secure-store',
-    // Project plugins go by path: the app bundle imports this file for its settings, and must
-    // not take the build-time plugin code with it.
-    ['./plugins/withCleartextPolicy', { backendUrl: resolveSettings().backendUrl }],
-    ['./plugins/withLinkQueries', { links: [resolveSettings().socialPageAppLink] }],
-    [
-      'react-native-google-mobile-ads',
-      {
-        androidAppId: resolveSettings().adAppId,
-        // The app ships for Android only; the ad network's public iOS test id keeps the plugin quiet.
-        iosAppId: 'ca-app-pub-3940256099942544~1458002511',
+    slug: 'mivara',
+    version: appVersion,
+    orientation: 'portrait',
+    icon: `${appImages}/icon.png`,
+    android: {
+      package: 'com.mivara.app',
+      versionCode: 1,
+      adaptiveIcon: {
+        foregroundImage: `${appImages}/adaptiveIcon.png`,
+        backgroundColor: brandBlue,
       },
+      // Asked for by the template and libraries, used by nothing in the app.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+    },
+    web: {
+      name: 'Mivara',
+      shortName: 'Mivara',
+      favicon: './src/drawables/images/favicon.png',
+      bundler: 'metro',
+      output: 'single',
+    },
+    plugins: [
+      [
+        'expo-splash-screen',
+        { backgroundColor: brandBlue, image: `${appImages}/splashLogo.png`, imageWidth: 200 },
+      ],
+      'expo-secure-store',
+      // Project plugins go by path: the app bundle imports this file for its settings, and must
+      // not take the build-time plugin code with it.
+      ['./plugins/withCleartextPolicy', { backendUrl: settings.backendUrl }],
+      ['./plugins/withLinkQueries', { links: [settings.socialPageAppLink] }],
+      [
+        'react-native-google-mobile-ads',
+        {
+          androidAppId: settings.adAppId,
+          // The app ships for Android only; the ad network's public iOS test id keeps the plugin quiet.
+          iosAppId: 'ca-app-pub-3940256099942544~1458002511',
+        },
+      ],
     ],
-  ],
-  extra: {
-    settings: resolveSettings(),
-    // The app navigates with React Navigation, not Expo Router. Naming the router's folder keeps
-    // the CLI from probing for one and announcing src/app (our app shell) as its root.
-    router: { root: 'src/app' },
-  },
-});
+    extra: {
+      settings,
+      // The app navigates with React Navigation, not Expo Router. Naming the router's folder keeps
+      // the CLI from probing for one and announcing src/app (our app shell) as its root.
+      router: { root: 'src/app' },
+    },
+  };
+};

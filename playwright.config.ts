@@ -23,6 +23,8 @@ const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The Firebase build has a configuration of its own (playwright.firebase.config.ts).
+  testIgnore: /\/e2e\/firebase\//,
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,

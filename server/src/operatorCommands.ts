@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { type Env, operatorTokenFile } from './config';
+import { createFirebaseOperator, type OperatorAnswer, usingEmulators } from './firebaseOperator';
+import { loadEconomy } from './seed';
 
 export const usage = `Usage: npm run operator -- <command>
 
@@ -23,10 +25,19 @@ Users and intake
   error-reports [--limit <n>] [--before <id>]   newest first; "next" is the --before of the next page
   ad-events [--limit <n>] [--before <id>]
 
+Firebase only
+  seed [--force]                           write the default economy of server/seed/ (control
+                                           documents, remote values) into a new project
+
 Answers are printed as JSON. Settings:
   MIVARA_SERVER_URL      the server (default http://HOST:PORT, that is http://127.0.0.1:8080)
   MIVARA_OPERATOR_TOKEN  the operator token (default: the file operator-token in MIVARA_DATA_DIR,
                          which defaults to .mivara)
+  MIVARA_CLOUD=firebase  the same commands against a Firebase project through the Admin SDK:
+                         MIVARA_FIREBASE_PROJECT_ID names it, GOOGLE_APPLICATION_CREDENTIALS
+                         holds a service account key (or the machine's own credentials serve);
+                         with FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST set, the
+                         emulators stand in
 `;
 
 export interface CliIo {
@@ -167,11 +178,84 @@ function plan(io: CliIo, [command, sub, ...rest]: string[]): Request {
   );
 }
 
+function printAnswer(io: CliIo, answer: OperatorAnswer, pick?: (answer: any) => unknown): number {
+  if (answer.status >= 400) {
+    io.err(JSON.stringify(answer.body, null, 2) + '\n');
+    return 1;
+  }
+  const body = answer.body ?? { ok: true };
+  io.out(JSON.stringify(pick ? pick(body) : body, null, 2) + '\n');
+  return 0;
+}
+
+/** The commands against a Firebase project, through the Admin SDK. */
+async function runOnFirebase(args: string[], io: CliIo): Promise<number> {
+  let request: Request | null = null;
+  let force = false;
+  const projectId = io.env.MIVARA_FIREBASE_PROJECT_ID;
+  try {
+    if (!projectId) throw new UsageError('Set MIVARA_FIREBASE_PROJECT_ID to the Firebase project.');
+    if (args[0] === 'seed') {
+      force = args.includes('--force');
+      if (args.slice(1).some((arg) => arg !== '--force')) {
+        throw new UsageError('seed takes only --force.');
+      }
+    } else request = plan(io, args);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    if (error.message) io.err(error.message + '\n\n');
+    io.err(usage);
+    return 2;
+  }
+
+  const emulated = usingEmulators(io.env);
+  if (emulated && (args[0] === 'remote-config' || args[0] === 'seed')) {
+    // There is no Remote Config emulator: the copy in Firestore stands for the template.
+    io.err('Emulators: remote values live only in Firestore (remoteConfig/published).\n');
+  }
+  const operator = createFirebaseOperator({
+    projectId,
+    templates: emulated ? null : undefined,
+    appName: `mivara-operator-${Date.now()}-${Math.random()}`,
+  });
+  try {
+    return request
+      ? printAnswer(
+          io,
+          await operator.handle(request.method, request.path, request.body),
+          request.pick,
+        )
+      : printAnswer(io, await operator.seed(loadEconomy(), { force }));
+  } catch (error) {
+    const { code, message } = error as { code?: unknown; message?: unknown };
+    io.err(
+      JSON.stringify(
+        {
+          error: {
+            code: typeof code === 'string' ? code : 'unavailable',
+            message: String(message),
+          },
+        },
+        null,
+        2,
+      ) + '\n',
+    );
+    return 1;
+  } finally {
+    await operator.close();
+  }
+}
+
 /** Runs one operator command; resolves to the process exit code. */
 export async function runOperatorCli(args: string[], io: CliIo): Promise<number> {
   if (args.length === 0 || ['help', '--help', '-h'].includes(args[0])) {
     io.out(usage);
     return args.length === 0 ? 2 : 0;
+  }
+  if (io.env.MIVARA_CLOUD === 'firebase') return runOnFirebase(args, io);
+  if (args[0] === 'seed') {
+    io.err('The own server seeds a new database itself (MIVARA_SEED); seed is for Firebase.\n');
+    return 2;
   }
   let request: Request;
   let token: string;

@@ -1,7 +1,8 @@
-import { backendUrl, numberSetting } from '../core/settings';
+import { backendUrl, numberSetting, settings } from '../core/settings';
 import type { Platform } from '../platform';
 import { ads, configureAds } from '../platform/ads';
 import { appControl } from '../platform/appControl';
+import { createFirebaseCloud } from '../platform/cloud/firebase';
 import { createLocalCloud } from '../platform/cloud/local';
 import { createConnectivity } from '../platform/connectivity';
 import { clock, storage, urls, vibrator } from '../platform/device';
@@ -10,9 +11,25 @@ import { feedback } from '../platform/feedback';
 import { security } from '../platform/security';
 import { splash } from '../platform/splash';
 
+/** The cloud of this build's `cloud` setting: the own server, or a Firebase project. */
+function createCloud() {
+  const chosen = settings();
+  if (chosen.cloud !== 'firebase') return createLocalCloud({ baseUrl: backendUrl() });
+  return createFirebaseCloud({
+    settings: {
+      apiKey: chosen.firebaseApiKey,
+      projectId: chosen.firebaseProjectId,
+      authDomain: chosen.firebaseAuthDomain,
+      appId: chosen.firebaseAppId,
+      authEmulatorUrl: chosen.firebaseAuthEmulatorUrl,
+      firestoreEmulatorHost: chosen.firestoreEmulatorHost,
+    },
+  });
+}
+
 /** The real adapters, as the app installs them at start. */
 export function createAppPlatform(): Platform {
-  const cloud = createLocalCloud({ baseUrl: backendUrl() });
+  const cloud = createCloud();
   configureAds({
     sendEvent: (record) => cloud.http.post('/v1/ad-events', record),
     failRate: numberSetting('simulatedAdFailRate', 0),

@@ -1,0 +1,5 @@
+import type { RunningEmulators } from '../../../scripts/firebaseEmulators';
+
+export default async function globalTeardown(): Promise<void> {
+  await (globalThis as { mivaraEmulators?: RunningEmulators }).mivaraEmulators?.stop();
+}

@@ -1,0 +1,189 @@
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  type Firestore,
+  getDoc,
+  getFirestore,
+  serverTimestamp,
+  setDoc,
+  setLogLevel,
+  terminate,
+} from 'firebase/firestore';
+import { getFirestore as adminFirestore } from 'firebase-admin/firestore';
+import {
+  deleteApp as deleteAdminApp,
+  initializeApp as initializeAdminApp,
+} from 'firebase-admin/app';
+
+import { hostAndPort } from '../../../src/platform/cloud/firebase/settings';
+import { describeEmulated, projectId, unique } from './emulated';
+
+describeEmulated('firestore.rules in the emulator', () => {
+  // Every refusal is also logged as a warning by the SDK.
+  setLogLevel('silent');
+  const alice = unique('alice');
+  const bob = unique('bob');
+  const apps: FirebaseApp[] = [];
+  const clients: { [who: string]: Firestore } = {};
+  const admin = initializeAdminApp({ projectId }, unique('admin'));
+
+  /** A client signed in as `uid` (or nobody), as the emulator takes a mock token. */
+  function client(uid: string | null): Firestore {
+    const app = initializeApp({ projectId, apiKey: 'demo' }, unique('rules'));
+    apps.push(app);
+    const db = getFirestore(app);
+    const { host, port } = hostAndPort(process.env.FIRESTORE_EMULATOR_HOST!);
+    connectFirestoreEmulator(db, host, port, uid ? { mockUserToken: { user_id: uid } } : undefined);
+    return db;
+  }
+
+  beforeAll(async () => {
+    clients.own = client(alice);
+    clients.other = client(bob);
+    clients.anonymous = client(null);
+    const db = adminFirestore(admin);
+    await db.doc('control/starter').set({ refreshTimeInMin: 15 });
+    await db.doc('remoteConfig/published').set({ values: { maintenance: 'false' } });
+    for (const name of ['data', 'coinHistory', 'AdBlockerUsers']) {
+      await db.doc(`${name}/${alice}`).set({ coins: 1 });
+    }
+  });
+  afterAll(async () => {
+    for (const db of Object.values(clients)) await terminate(db);
+    await Promise.all(apps.map((app) => deleteApp(app)));
+    await deleteAdminApp(admin);
+  });
+
+  /** Whether the operation went through: true, or false for a refusal (any other error fails). */
+  async function allowed(operation: Promise<unknown>): Promise<boolean> {
+    try {
+      await operation;
+      return true;
+    } catch (error) {
+      if ((error as { code?: string }).code === 'permission-denied') return false;
+      throw error;
+    }
+  }
+
+  const path = (collectionName: string, owner: string) =>
+    collectionName === 'control' ? 'control/starter' : `${collectionName}/${owner}`;
+
+  it.each([
+    // collection, who, read, write (on alice's document)
+    ['data', 'own', true, true],
+    ['data', 'other', false, false],
+    ['data', 'anonymous', false, false],
+    ['coinHistory', 'own', true, true],
+    ['coinHistory', 'other', false, false],
+    ['coinHistory', 'anonymous', false, false],
+    ['AdBlockerUsers', 'own', true, true],
+    ['AdBlockerUsers', 'other', false, false],
+    ['AdBlockerUsers', 'anonymous', false, false],
+    ['control', 'own', true, false],
+    ['control', 'anonymous', false, false],
+    ['users', 'own', false, false],
+    ['errorReports', 'own', false, false],
+    ['adEvents', 'own', false, false],
+  ])('%s as %s: read %s, write %s', async (collectionName, who, canRead, canWrite) => {
+    const db = clients[who];
+    const ref = doc(db, path(collectionName, alice));
+    expect(await allowed(getDoc(ref))).toBe(canRead);
+    expect(await allowed(setDoc(ref, { coins: 2 }, { merge: true }))).toBe(canWrite);
+  });
+
+  it.each([
+    ['the published remote values, signed in', 'own', 'remoteConfig/published', true],
+    ['the published remote values, without a sign-in', 'anonymous', 'remoteConfig/published', true],
+    ['another remote config document', 'anonymous', 'remoteConfig/draft', false],
+    ['a document under the own one', 'own', 'data/ALICE/private/x', false],
+  ])('reading %s: %s', async (_name, who, docPath, canRead) => {
+    const ref = doc(clients[who], docPath.replace('ALICE', alice));
+    expect(await allowed(getDoc(ref))).toBe(canRead);
+  });
+
+  it.each([
+    ['own', 'ALICE-1', true],
+    ['own', 'ALICE-12', true],
+    ['other', 'ALICE-1', false],
+    ['anonymous', 'ALICE-1', false],
+    ['own', 'ALICE-0', false],
+    ['own', 'ALICE-x', false],
+    ['own', 'ALICE-1-2', false],
+  ])('the continued coin history as %s: %s written %s', async (who, id, canWrite) => {
+    const ref = doc(clients[who], `coinHistory/${id.replace('ALICE', alice)}`);
+    expect(await allowed(setDoc(ref, { '5001': { coinsGiven: 1 } }, { merge: true }))).toBe(
+      canWrite,
+    );
+  });
+
+  it('lets nobody write the remote values or delete a user document', async () => {
+    const own = clients.own;
+    expect(await allowed(setDoc(doc(own, 'remoteConfig/published'), { values: {} }))).toBe(false);
+    expect(await allowed(deleteDoc(doc(own, `data/${alice}`)))).toBe(false);
+    expect(await allowed(setDoc(doc(own, `data/${alice}/private/x`), { a: 1 }))).toBe(false);
+  });
+
+  it.each([
+    [
+      'an ad event, signed in',
+      'own',
+      'adEvents',
+      { kind: 'banner', unit: 'u', event: 'loaded' },
+      'self',
+      true,
+    ],
+    [
+      'an ad event, without a sign-in',
+      'anonymous',
+      'adEvents',
+      { kind: 'banner', unit: 'u', event: 'loaded' },
+      'self',
+      true,
+    ],
+    [
+      "an ad event in another user's name",
+      'own',
+      'adEvents',
+      { kind: 'banner', unit: 'u', event: 'x' },
+      bob,
+      false,
+    ],
+    [
+      'an ad event with an extra field',
+      'own',
+      'adEvents',
+      { kind: 'b', unit: 'u', event: 'x', coins: 5 },
+      'self',
+      false,
+    ],
+    [
+      'an ad event with an overlong kind',
+      'anonymous',
+      'adEvents',
+      { kind: 'k'.repeat(257), unit: 'u', event: 'x' },
+      'self',
+      false,
+    ],
+    [
+      'an error report',
+      'anonymous',
+      'errorReports',
+      { message: 'boom', stack: 's', user: null, tags: {}, release: '1.0.0' },
+      'self',
+      true,
+    ],
+    ['an error report without a message', 'own', 'errorReports', { stack: 's' }, 'self', false],
+  ])('adding %s: %s', async (_name, who, name, fields, sender, canAdd) => {
+    const uid = sender === 'self' ? (who === 'own' ? alice : null) : sender;
+    const added = addDoc(collection(clients[who], name), {
+      ...fields,
+      uid,
+      createdAt: serverTimestamp(),
+    });
+    expect(await allowed(added)).toBe(canAdd);
+  });
+});
