@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { newestSourceChange } from './sourceTimes';
+
 /**
  * The operator console is a small React app of its own in operator/, bundled with esbuild into
  * dist-operator/: index.html and assets/console.js and console.css, with no inline script, so
@@ -10,21 +12,6 @@ import path from 'node:path';
 export const consoleSources = ['operator', 'package.json'];
 export const consoleOutput = 'dist-operator';
 const recordName = '.build.json';
-
-function newestChange(file: string): number {
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(file);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return /\.test\.tsx?$/.test(file) ? 0 : stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of fs.readdirSync(file)) {
-    newest = Math.max(newest, newestChange(path.join(file, entry)));
-  }
-  return newest;
-}
 
 /** Why the console must be built, or null when dist-operator/ is newer than its sources. */
 export function consoleBuildReason(root: string): string | null {
@@ -37,7 +24,7 @@ export function consoleBuildReason(root: string): string | null {
     return 'the last build left no record';
   }
   if (typeof builtAt !== 'number') return 'the last build left no record';
-  const newest = Math.max(...consoleSources.map((source) => newestChange(path.join(root, source))));
+  const newest = newestSourceChange(root, consoleSources);
   return newest > builtAt ? "the console's sources changed since the last build" : null;
 }
 

@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 
 import { resolveSettings } from '../../app.config';
 import type { Env } from './config';
+import { newestSourceChange } from './sourceTimes';
 
 /** What the web build is made from; a change to any of them calls for a new build. */
 export const buildSources = [
@@ -21,22 +22,6 @@ export const buildRecordName = '.build-settings.json';
 interface BuildRecord {
   builtAt: number;
   settings: { [name: string]: string };
-}
-
-function newestChange(file: string): number {
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(file);
-  } catch {
-    return 0;
-  }
-  // Tests are not part of the bundle.
-  if (!stat.isDirectory()) return /\.test\.tsx?$/.test(file) ? 0 : stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of fs.readdirSync(file)) {
-    newest = Math.max(newest, newestChange(path.join(file, entry)));
-  }
-  return newest;
 }
 
 function readRecord(distDir: string): BuildRecord | null {
@@ -60,7 +45,7 @@ export function buildReason(root: string, env: Env): string | null {
   const record = readRecord(distDir);
   if (!record) return 'the last build left no record of its settings';
   if (!sameSettings(record.settings, resolveSettings(env))) return 'the MIVARA_ settings changed';
-  const newest = Math.max(...buildSources.map((source) => newestChange(path.join(root, source))));
+  const newest = newestSourceChange(root, buildSources);
   if (newest > record.builtAt) return "the app's sources changed since the last build";
   return null;
 }
