@@ -7,7 +7,7 @@ import { platform } from '../../platform';
 import { useWindowSize } from '../../platform/layout';
 import { useMouseSwipe } from '../../platform/mouseSwipe';
 import { introSlides, type IntroSlide } from './introSlides';
-import { useOnCreate } from './useOnCreate';
+import { useCreated } from '../../components/lifecycle';
 
 type Props = {
   navigation: NavigationProp<ParamListBase>;
@@ -19,7 +19,7 @@ export function IntroSlides({ navigation, route }: Props) {
   const [navToHome] = useState(() => route.params?.navToHome === true);
 
   // The splash has stayed up since launch; this is the first screen a visitor sees.
-  useOnCreate(() => platform().splash.hide());
+  useCreated(() => platform().splash.hide());
 
   // A mouse drag turns the slides as a finger does; past the last one it changes nothing.
   const slider = useRef<AppIntroSlider<IntroSlide>>(null);

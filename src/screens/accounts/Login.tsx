@@ -15,7 +15,7 @@ import {
   formStyles as styles,
 } from './formParts';
 import { missingUserDocument, storedProfile } from './userDocument';
-import { useOnCreate } from './useOnCreate';
+import { useCreated } from '../../components/lifecycle';
 import { asRefusal, problemText, signInProblem } from './validation';
 
 const ignore = () => undefined;
@@ -42,7 +42,7 @@ export function Login({ navigation }: { navigation: NavigationProp<ParamListBase
   const [pswd, setPswd] = useState('');
 
   // Every arrival here starts from an empty device store, whoever wrote it.
-  useOnCreate(() => {
+  useCreated(() => {
     platform().storage.clear().catch(ignore);
   });
 

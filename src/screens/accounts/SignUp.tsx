@@ -19,7 +19,7 @@ import {
   openPage,
 } from './formParts';
 import { firstUserDocument, type Profile } from './userDocument';
-import { useOnCreate } from './useOnCreate';
+import { useCreated } from '../../components/lifecycle';
 import { asRefusal, problemText, signUpProblem } from './validation';
 
 const ignore = () => undefined;
@@ -47,7 +47,7 @@ export function SignUp({ navigation }: { navigation: NavigationProp<ParamListBas
     setPh(value);
   }
 
-  useOnCreate(() => {
+  useCreated(() => {
     platform().storage.clear().catch(ignore);
   });
 
