@@ -8,8 +8,8 @@ import { showInterstitialWhenLoaded } from '../../core/interstitial';
 import type { ScreenProps } from '../../core/routes';
 import { settings } from '../../core/settings';
 import { useWindowSize } from '../../platform/layout';
-import { colours, radius, space, type } from '../../theme';
-import { OutlinedButton } from '../OutlinedButton';
+import { colours, fontFamily, radius, space, type } from '../../theme';
+import { OutlinedButton } from '../../components/OutlinedButton';
 import { giveReward } from './reward';
 import {
   calculatorHelper,
@@ -114,6 +114,7 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center' },
   heading: {
     ...type.title,
+    fontFamily,
     color: colours.textOnDark,
     textAlign: 'center',
     marginTop: space(8),
@@ -129,5 +130,5 @@ const styles = StyleSheet.create({
     borderColor: colours.cardBorder,
     backgroundColor: colours.backgroundDeep,
   },
-  digit: { fontSize: 40, fontWeight: 'bold', color: colours.warning },
+  digit: { fontFamily, fontSize: 40, fontWeight: 'bold', color: colours.warning },
 });

@@ -24,6 +24,8 @@ interface Puzzle {
   solve: string;
 }
 
+const LETTER_SIZE = 50;
+
 const noPuzzle: Puzzle = { word: '', ans: '', qNo: 0, solve: '' };
 
 /** One word with a letter missing at a time, in the list's order from the stored place. */
@@ -80,6 +82,9 @@ export function WordCompletion({ navigation }: ScreenProps<'WordCompletion'>) {
   /** The puzzle as a row of boxes: fixed letters, and one-letter inputs that all show `solve`. */
   function renderText() {
     const size = { width: width * 0.12, height: height * 0.1 };
+    // Letters at 50 units, but never wider than their box: on a phone-wide screen a W would
+    // otherwise cross the box's border.
+    const letter = { fontSize: Math.min(LETTER_SIZE, Math.floor(size.width * 0.85)) };
     return (
       <View style={styles.row}>
         {boxesOf(puzzle.word).map((box) =>
@@ -87,7 +92,7 @@ export function WordCompletion({ navigation }: ScreenProps<'WordCompletion'>) {
             <TextInput
               key={box.index}
               testID={`word-box-${box.index}`}
-              style={[styles.box, styles.input, size]}
+              style={[styles.box, styles.input, size, letter]}
               value={puzzle.solve}
               onChangeText={(solve) => setPuzzle((shown) => ({ ...shown, solve }))}
               maxLength={1}
@@ -97,7 +102,7 @@ export function WordCompletion({ navigation }: ScreenProps<'WordCompletion'>) {
             />
           ) : (
             <View key={box.index} testID={`word-box-${box.index}`} style={[styles.box, size]}>
-              <Text style={styles.letter}>{box.char}</Text>
+              <Text style={[styles.letter, letter]}>{box.char}</Text>
             </View>
           ),
         )}
@@ -143,10 +148,11 @@ const styles = StyleSheet.create({
     backgroundColor: colours.surface,
     borderColor: colours.accent,
     color: colours.text,
-    fontSize: 50,
     fontFamily,
     textAlign: 'center',
     padding: 0,
+    // The browser's focus ring in the house accent rather than its own black.
+    outlineColor: colours.accent,
   },
-  letter: { fontSize: 50, fontFamily, color: colours.textOnDark },
+  letter: { fontFamily, color: colours.textOnDark },
 });

@@ -82,6 +82,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colours.cardBorder,
     paddingVertical: space(2),
     marginTop: space(8),
+    // The browser's focus ring in the house accent rather than its own black.
+    outlineColor: colours.accent,
   },
   button: {
     backgroundColor: colours.accent,
