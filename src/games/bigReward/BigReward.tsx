@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { GameHeading } from '../../components/GameHeading';
 import { PayingScreen } from '../../components/PayingScreen';
 import { useAward } from '../../components/useAward';
 import { getRandomNo, Toast } from '../../core/AppUtils';
@@ -8,7 +9,7 @@ import { showInterstitialWhenLoaded } from '../../core/interstitial';
 import type { ScreenProps } from '../../core/routes';
 import { settings } from '../../core/settings';
 import { useWindowSize } from '../../platform/layout';
-import { colours, fontFamily, radius, space, type } from '../../theme';
+import { colours, fontFamily, radius, space } from '../../theme';
 import { OutlinedButton } from '../../components/OutlinedButton';
 import { giveReward } from './reward';
 import {
@@ -95,7 +96,7 @@ export function BigReward({ navigation }: ScreenProps<'BigReward'>) {
       banner="BigReward"
       contentStyle={styles.content}
     >
-      <Text style={styles.heading}>Play To Get Free Reward</Text>
+      <GameHeading>Play To Get Free Reward</GameHeading>
       <View style={styles.row}>
         {digits.map((digit, i) => (
           <View key={i} style={[styles.box, box]}>
@@ -112,14 +113,6 @@ export function BigReward({ navigation }: ScreenProps<'BigReward'>) {
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center' },
-  heading: {
-    ...type.title,
-    fontFamily,
-    color: colours.textOnDark,
-    textAlign: 'center',
-    marginTop: space(8),
-    marginBottom: space(6),
-  },
   row: { flexDirection: 'row', justifyContent: 'center' },
   box: {
     marginHorizontal: space(2),

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAlive } from '../../components/lifecycle';
+import { GameHeading } from '../../components/GameHeading';
 import { PayingScreen } from '../../components/PayingScreen';
 import { SkipNextButtons } from '../../components/SkipNextButtons';
 import { useAward } from '../../components/useAward';
@@ -12,7 +13,7 @@ import { RewardSource } from '../../core/types';
 import { readCounter, storeField } from '../../core/userFields';
 import { WCData } from '../../data/WCData';
 import { useWindowSize } from '../../platform/layout';
-import { colours, fontFamily, radius, space, type } from '../../theme';
+import { colours, fontFamily, radius } from '../../theme';
 import { boxesOf, isSolved, leavePuzzle, startPuzzle, wordErrorCode } from './rules';
 
 interface Puzzle {
@@ -119,7 +120,7 @@ export function WordCompletion({ navigation }: ScreenProps<'WordCompletion'>) {
       addCoins={addCoins}
       banner="WordCompletion"
     >
-      <Text style={styles.heading}>Guess The Word</Text>
+      <GameHeading>Guess The Word</GameHeading>
       {renderText()}
       <SkipNextButtons onSkip={() => skip()} onNext={next} />
     </PayingScreen>
@@ -127,14 +128,6 @@ export function WordCompletion({ navigation }: ScreenProps<'WordCompletion'>) {
 }
 
 const styles = StyleSheet.create({
-  heading: {
-    ...type.title,
-    fontFamily,
-    color: colours.textOnDark,
-    textAlign: 'center',
-    marginTop: space(8),
-    marginBottom: space(6),
-  },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   box: {
     alignItems: 'center',
