@@ -81,6 +81,8 @@ const styles = StyleSheet.create({
     borderRadius: radius,
     paddingVertical: space(2),
     marginTop: space(3),
+    // Keyboard focus in the house accent rather than the browser's black.
+    outlineColor: colours.accent,
   },
   pressed: { opacity: 0.8 },
   downloadText: { fontFamily, fontSize: 16, fontWeight: 'bold', color: colours.textOnDark },
