@@ -14,7 +14,7 @@ import { readCounter, storeField } from '../../core/userFields';
 import { WCData } from '../../data/WCData';
 import { useWindowSize } from '../../platform/layout';
 import { colours, fontFamily, radius } from '../../theme';
-import { boxesOf, isSolved, leavePuzzle, startPuzzle, wordErrorCode } from './rules';
+import { boxesOf, isSolved, leavePuzzle, startPuzzle, typedLetter, wordErrorCode } from './rules';
 
 interface Puzzle {
   word: string;
@@ -95,8 +95,9 @@ export function WordCompletion({ navigation }: ScreenProps<'WordCompletion'>) {
               testID={`word-box-${box.index}`}
               style={[styles.box, styles.input, size, letter]}
               value={puzzle.solve}
-              onChangeText={(solve) => setPuzzle((shown) => ({ ...shown, solve }))}
-              maxLength={1}
+              onChangeText={(text) =>
+                setPuzzle((shown) => ({ ...shown, solve: typedLetter(shown.solve, text) }))
+              }
               autoCapitalize="none"
               autoCorrect={false}
               selectTextOnFocus
