@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { colours, radius, space } from '../theme';
+import { colours, fontFamily, radius, space } from '../theme';
+import { CardButton } from './CardButton';
 
 export interface GameCardProps {
   title: string;
@@ -12,17 +13,12 @@ export interface GameCardProps {
 /** The picture card of the games list and the math menu: the picture left, the caption right. */
 export function GameCard({ title, img, onPress }: GameCardProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
+    <CardButton label={title} onPress={onPress} style={styles.card}>
       <View style={styles.frame}>
         <Image source={img} style={styles.picture} resizeMode="cover" />
       </View>
       <Text style={styles.title}>{title}</Text>
-    </Pressable>
+    </CardButton>
   );
 }
 
@@ -39,12 +35,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colours.card,
   },
-  pressed: { opacity: 0.75 },
   frame: { borderWidth: 8, borderColor: colours.accent, borderRadius: radius },
   picture: { width: 100, height: 100, borderRadius: radius - 8 },
   title: {
     flex: 1,
     textAlign: 'center',
+    fontFamily,
     fontSize: 25,
     fontWeight: 'bold',
     color: colours.textOnDark,

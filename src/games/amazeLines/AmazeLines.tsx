@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AmazeAlert } from '../../components/AlertBox';
 import { useAlive, useCreated } from '../../components/lifecycle';
@@ -173,7 +173,12 @@ export function AmazeLines({ navigation, route }: ScreenProps<'AmazeLines'>) {
       banner="AmazeLines"
       scroll={false}
       overlay={
-        view.win && <AmazeAlert coins={view.coinsGiven} onRestart={onRestart} onNext={onNext} />
+        view.win && (
+          // A swipe that goes on over the panel must not select its texts in a browser.
+          <View style={styles.overlay} pointerEvents="box-none">
+            <AmazeAlert coins={view.coinsGiven} onRestart={onRestart} onNext={onNext} />
+          </View>
+        )
       }
     >
       <SwipeArea
@@ -256,6 +261,7 @@ function Cell({
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
+  overlay: { ...StyleSheet.absoluteFill, userSelect: 'none' } as ViewStyle,
   title: {
     ...type.display,
     fontFamily,

@@ -1,7 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { CardButton } from '../../components/CardButton';
 import { colours, fontFamily, radius, space, type } from '../../theme';
 
 export interface LevelCardProps {
@@ -15,17 +16,16 @@ export interface LevelCardProps {
 export function LevelCard({ index, locked, onPress }: LevelCardProps) {
   const name = `Level ${index + 1}`;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${name}, ${locked ? 'locked' : 'open'}`}
-      style={({ pressed }) => [styles.card, locked && styles.locked, pressed && styles.pressed]}
+    <CardButton
+      label={`${name}, ${locked ? 'locked' : 'open'}`}
+      style={[styles.card, locked && styles.locked]}
       onPress={() => onPress(locked, index)}
     >
       <Text style={styles.name}>{name}</Text>
       <View style={styles.badge}>
         <FontAwesome name={locked ? 'lock' : 'unlock'} size={20} color={colours.accent} />
       </View>
-    </Pressable>
+    </CardButton>
   );
 }
 
@@ -44,7 +44,6 @@ const styles = StyleSheet.create({
     backgroundColor: colours.card,
   },
   locked: { backgroundColor: colours.backgroundDeep, borderColor: colours.textOnDarkMuted },
-  pressed: { opacity: 0.8 },
   name: { ...type.subtitle, fontFamily, color: colours.textOnDark },
   // The accent padlock on a light disc, readable on the green card.
   badge: {

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { GameHeading } from '../../components/GameHeading';
 import { PayingScreen } from '../../components/PayingScreen';
 import { useAward } from '../../components/useAward';
 import { getRandomNo, Toast } from '../../core/AppUtils';
@@ -8,8 +9,8 @@ import { showInterstitialWhenLoaded } from '../../core/interstitial';
 import type { ScreenProps } from '../../core/routes';
 import { settings } from '../../core/settings';
 import { useWindowSize } from '../../platform/layout';
-import { colours, radius, space, type } from '../../theme';
-import { OutlinedButton } from '../OutlinedButton';
+import { colours, fontFamily, radius, space } from '../../theme';
+import { OutlinedButton } from '../../components/OutlinedButton';
 import { giveReward } from './reward';
 import {
   calculatorHelper,
@@ -95,7 +96,7 @@ export function BigReward({ navigation }: ScreenProps<'BigReward'>) {
       banner="BigReward"
       contentStyle={styles.content}
     >
-      <Text style={styles.heading}>Play To Get Free Reward</Text>
+      <GameHeading>Play To Get Free Reward</GameHeading>
       <View style={styles.row}>
         {digits.map((digit, i) => (
           <View key={i} style={[styles.box, box]}>
@@ -112,13 +113,6 @@ export function BigReward({ navigation }: ScreenProps<'BigReward'>) {
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center' },
-  heading: {
-    ...type.title,
-    color: colours.textOnDark,
-    textAlign: 'center',
-    marginTop: space(8),
-    marginBottom: space(6),
-  },
   row: { flexDirection: 'row', justifyContent: 'center' },
   box: {
     marginHorizontal: space(2),
@@ -129,5 +123,5 @@ const styles = StyleSheet.create({
     borderColor: colours.cardBorder,
     backgroundColor: colours.backgroundDeep,
   },
-  digit: { fontSize: 40, fontWeight: 'bold', color: colours.warning },
+  digit: { fontFamily, fontSize: 40, fontWeight: 'bold', color: colours.warning },
 });

@@ -7,8 +7,8 @@ import { getRandomNo, Toast } from '../../core/AppUtils';
 import { grantFromRates } from '../../core/grant';
 import type { ScreenProps } from '../../core/routes';
 import { RewardSource } from '../../core/types';
-import { colours, radius, space, type } from '../../theme';
-import { OutlinedButton } from '../OutlinedButton';
+import { colours, fontFamily, radius, space, type } from '../../theme';
+import { OutlinedButton } from '../../components/OutlinedButton';
 import { ERROR_CODE, letterCounts, lovePercent, MISSING_NAME, reduce } from './rules';
 
 /** Route `CountLove`: a percentage from two names, paid for every calculation. */
@@ -50,24 +50,8 @@ export function CountLove({ navigation }: ScreenProps<'CountLove'>) {
       banner="CountLove"
       contentStyle={styles.content}
     >
-      <Text style={styles.label}>Enter Your Name</Text>
-      <TextInput
-        style={styles.field}
-        placeholder="Enter Here"
-        placeholderTextColor={colours.placeholder}
-        value={name1}
-        onChangeText={setName1}
-        accessibilityLabel="Enter Your Name"
-      />
-      <Text style={styles.label}>Enter Your Crush Name</Text>
-      <TextInput
-        style={styles.field}
-        placeholder="Enter Here"
-        placeholderTextColor={colours.placeholder}
-        value={name2}
-        onChangeText={setName2}
-        accessibilityLabel="Enter Your Crush Name"
-      />
+      <NameField label="Enter Your Name" value={name1} onChangeText={setName1} />
+      <NameField label="Enter Your Crush Name" value={name2} onChangeText={setName2} />
       <Text testID="love-result" style={styles.result}>
         {num}
       </Text>
@@ -76,23 +60,53 @@ export function CountLove({ navigation }: ScreenProps<'CountLove'>) {
   );
 }
 
+/** A name's label and its field, which names itself by the label for assistive technology. */
+function NameField({
+  label,
+  value,
+  onChangeText,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        style={styles.field}
+        placeholder="Enter Here"
+        placeholderTextColor={colours.placeholder}
+        value={value}
+        onChangeText={onChangeText}
+        accessibilityLabel={label}
+      />
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   content: { justifyContent: 'space-evenly', paddingHorizontal: space(6), paddingTop: space(4) },
   label: {
     ...type.subtitle,
+    fontFamily,
     color: colours.textOnDark,
     marginTop: space(4),
     marginBottom: space(2),
   },
   field: {
     ...type.body,
+    fontFamily,
     backgroundColor: colours.surface,
     color: colours.text,
     borderRadius: radius,
     paddingHorizontal: space(3),
     paddingVertical: space(3),
+    // The browser's focus ring in the house accent rather than its own black.
+    outlineColor: colours.accent,
   },
   result: {
+    fontFamily,
     fontSize: 56,
     fontWeight: 'bold',
     color: colours.warning,

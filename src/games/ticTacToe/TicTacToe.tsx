@@ -6,8 +6,8 @@ import { useAward } from '../../components/useAward';
 import { Toast } from '../../core/AppUtils';
 import type { ScreenProps } from '../../core/routes';
 import { useWindowSize } from '../../platform/layout';
-import { colours, space, type } from '../../theme';
-import { OutlinedButton } from '../OutlinedButton';
+import { colours, fontFamily, space, type } from '../../theme';
+import { OutlinedButton } from '../../components/OutlinedButton';
 import { giveReward } from './reward';
 import { endedToast, IN_PLAY, markText, move, reset, type Game } from './rules';
 
@@ -86,7 +86,7 @@ export function TicTacToe({ navigation }: ScreenProps<'TicTacToe'>) {
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center' },
-  status: { ...type.display, color: colours.textOnDark, marginVertical: space(6) },
+  status: { ...type.display, fontFamily, color: colours.textOnDark, marginVertical: space(6) },
   board: { backgroundColor: colours.cardBorder, padding: 2, borderRadius: 4 },
   row: { flexDirection: 'row' },
   square: {
@@ -94,7 +94,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colours.backgroundDeep,
+    // Keyboard focus in the house accent rather than the browser's black.
+    outlineColor: colours.accent,
   },
-  mark: { fontSize: 56, fontWeight: 'bold', color: colours.warning },
+  mark: { fontFamily, fontSize: 56, fontWeight: 'bold', color: colours.warning },
   computer: { color: colours.textOnDark },
 });

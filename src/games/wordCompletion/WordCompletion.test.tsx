@@ -158,6 +158,22 @@ describe('Next', () => {
     expect(grantsRecorded(test)).toEqual([]);
   });
 
+  it('takes a letter typed over a wrong one in its place', async () => {
+    await open('0');
+    const entry = WCData[0];
+    const right = blankOf(entry);
+    const wrong = right === 'z' ? 'y' : 'z';
+    const box = () => screen.getByTestId(`word-box-${entry.word.indexOf('_')}`);
+    fireEvent.changeText(box(), wrong);
+    press('Next');
+    // The box still holds the wrong letter; the next key typed after it replaces it.
+    fireEvent.changeText(box(), `${wrong}${right}`);
+    expect(shownWord()).toBe(entry.ans);
+    press('Next');
+    expect(test.toastTexts()).toEqual(['Wrong Filling Try Again', 'Guessed Write']);
+    expect(shownWord()).toBe(WCData[1].word);
+  });
+
   it('without a WordCompletion range moves on but fails with Err6404 and pays nothing', async () => {
     GlobalState.controlRates = { MCQs: { from: 1, to: 1 } };
     await open('0');

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAlive } from '../../components/lifecycle';
+import { GameHeading } from '../../components/GameHeading';
 import { PayingScreen } from '../../components/PayingScreen';
 import { SkipNextButtons } from '../../components/SkipNextButtons';
 import { useAward } from '../../components/useAward';
@@ -12,8 +13,8 @@ import { RewardSource } from '../../core/types';
 import { readCounter, storeField } from '../../core/userFields';
 import { WCData } from '../../data/WCData';
 import { useWindowSize } from '../../platform/layout';
-import { colours, fontFamily, radius, space, type } from '../../theme';
-import { boxesOf, isSolved, leavePuzzle, startPuzzle, wordErrorCode } from './rules';
+import { colours, fontFamily, radius } from '../../theme';
+import { boxesOf, isSolved, leavePuzzle, startPuzzle, typedLetter, wordErrorCode } from './rules';
 
 interface Puzzle {
   word: string;
@@ -23,6 +24,8 @@ interface Puzzle {
   /** The typed letter, shown in every blank. */
   solve: string;
 }
+
+const LETTER_SIZE = 50;
 
 const noPuzzle: Puzzle = { word: '', ans: '', qNo: 0, solve: '' };
 
@@ -80,6 +83,9 @@ export function WordCompletion({ navigation }: ScreenProps<'WordCompletion'>) {
   /** The puzzle as a row of boxes: fixed letters, and one-letter inputs that all show `solve`. */
   function renderText() {
     const size = { width: width * 0.12, height: height * 0.1 };
+    // Letters at 50 units, but never wider than their box: on a phone-wide screen a W would
+    // otherwise cross the box's border.
+    const letter = { fontSize: Math.min(LETTER_SIZE, Math.floor(size.width * 0.85)) };
     return (
       <View style={styles.row}>
         {boxesOf(puzzle.word).map((box) =>
@@ -87,17 +93,18 @@ export function WordCompletion({ navigation }: ScreenProps<'WordCompletion'>) {
             <TextInput
               key={box.index}
               testID={`word-box-${box.index}`}
-              style={[styles.box, styles.input, size]}
+              style={[styles.box, styles.input, size, letter]}
               value={puzzle.solve}
-              onChangeText={(solve) => setPuzzle((shown) => ({ ...shown, solve }))}
-              maxLength={1}
+              onChangeText={(text) =>
+                setPuzzle((shown) => ({ ...shown, solve: typedLetter(shown.solve, text) }))
+              }
               autoCapitalize="none"
               autoCorrect={false}
               selectTextOnFocus
             />
           ) : (
             <View key={box.index} testID={`word-box-${box.index}`} style={[styles.box, size]}>
-              <Text style={styles.letter}>{box.char}</Text>
+              <Text style={[styles.letter, letter]}>{box.char}</Text>
             </View>
           ),
         )}
@@ -114,7 +121,7 @@ export function WordCompletion({ navigation }: ScreenProps<'WordCompletion'>) {
       addCoins={addCoins}
       banner="WordCompletion"
     >
-      <Text style={styles.heading}>Guess The Word</Text>
+      <GameHeading>Guess The Word</GameHeading>
       {renderText()}
       <SkipNextButtons onSkip={() => skip()} onNext={next} />
     </PayingScreen>
@@ -122,14 +129,6 @@ export function WordCompletion({ navigation }: ScreenProps<'WordCompletion'>) {
 }
 
 const styles = StyleSheet.create({
-  heading: {
-    ...type.title,
-    fontFamily,
-    color: colours.textOnDark,
-    textAlign: 'center',
-    marginTop: space(8),
-    marginBottom: space(6),
-  },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   box: {
     alignItems: 'center',
@@ -143,10 +142,11 @@ const styles = StyleSheet.create({
     backgroundColor: colours.surface,
     borderColor: colours.accent,
     color: colours.text,
-    fontSize: 50,
     fontFamily,
     textAlign: 'center',
     padding: 0,
+    // The browser's focus ring in the house accent rather than its own black.
+    outlineColor: colours.accent,
   },
-  letter: { fontSize: 50, fontFamily, color: colours.textOnDark },
+  letter: { fontFamily, color: colours.textOnDark },
 });

@@ -1,4 +1,4 @@
-import { boxesOf, isSolved, leavePuzzle, replaceAll, startPuzzle } from './rules';
+import { boxesOf, isSolved, leavePuzzle, replaceAll, startPuzzle, typedLetter } from './rules';
 
 describe('replaceAll', () => {
   it.each([
@@ -23,6 +23,20 @@ describe('the answer check', () => {
     ['Co__ee', 'Coffee', '', false],
   ])('%s (answer %s) with %p typed is right: %p', (word, ans, solve, right) => {
     expect(isSolved(word, ans, solve)).toBe(right);
+  });
+});
+
+describe('a letter typed into a blank', () => {
+  it.each([
+    ['', 'r', 'r'],
+    ['x', 'xr', 'r'],
+    ['x', 'rx', 'r'],
+    ['x', '', ''],
+    ['x', 'x', 'x'],
+    ['', 'abc', 'c'],
+    ['x', 'xabc', 'c'],
+  ])('over %p, the box reading %p keeps %p', (previous, text, kept) => {
+    expect(typedLetter(previous, text)).toBe(kept);
   });
 });
 

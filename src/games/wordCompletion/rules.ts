@@ -48,3 +48,16 @@ export interface Box {
 export function boxesOf(word: string): Box[] {
   return [...word].map((char, index) => ({ index, blank: char === BLANK, char }));
 }
+
+/**
+ * What a blank keeps after a change of its text: one letter. A key typed while the box already
+ * holds a letter replaces that letter (the user need not delete it first); a longer paste keeps
+ * its last letter; an emptied box is empty.
+ */
+export function typedLetter(previous: string, text: string): string {
+  if (text.length <= 1) return text;
+  let added = text;
+  if (previous !== '' && text.startsWith(previous)) added = text.slice(previous.length);
+  else if (previous !== '' && text.endsWith(previous)) added = text.slice(0, -previous.length);
+  return added.slice(-1);
+}

@@ -42,7 +42,14 @@ const CIRCLE = 26;
 const styles = StyleSheet.create({
   grid: { marginTop: space(6), paddingHorizontal: space(3) },
   row: { flexDirection: 'row', marginBottom: space(4) },
-  option: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: space(2) },
+  option: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: space(2),
+    // Keyboard focus in the house accent rather than the browser's black.
+    outlineColor: colours.accent,
+  },
   circle: {
     width: CIRCLE,
     height: CIRCLE,

@@ -2,17 +2,10 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colours, fontFamily, radius, space } from '../../../theme';
+import type { AppRow } from './apps';
 
-export interface AppCardProps {
-  imageUri: string;
-  titleSize: number;
-  title: string;
-  corpName: string;
-  version: string;
-  appRate: string;
-  detail: string;
-  onPress: () => void;
-}
+/** A row of the list as its card shows it, with what "Download" does. */
+export type AppCardProps = Omit<AppRow, 'storeUrl'> & { onPress: () => void };
 
 /** One app of the more-apps list: icon, name, maker, version, rating, description, "Download". */
 export function AppCard({
@@ -88,6 +81,8 @@ const styles = StyleSheet.create({
     borderRadius: radius,
     paddingVertical: space(2),
     marginTop: space(3),
+    // Keyboard focus in the house accent rather than the browser's black.
+    outlineColor: colours.accent,
   },
   pressed: { opacity: 0.8 },
   downloadText: { fontFamily, fontSize: 16, fontWeight: 'bold', color: colours.textOnDark },

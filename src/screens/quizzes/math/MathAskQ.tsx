@@ -1,17 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
 
 import { useAlive, useCreated } from '../../../components/lifecycle';
 import { PayingScreen } from '../../../components/PayingScreen';
-import { SkipNextButtons } from '../../../components/SkipNextButtons';
 import { useAward } from '../../../components/useAward';
 import { getRandomNo, Toast } from '../../../core/AppUtils';
 import { failScreen, grantFromRates } from '../../../core/grant';
 import type { ScreenProps } from '../../../core/routes';
 import { readCounter, storeField } from '../../../core/userFields';
-import { colours, fontFamily, space, type } from '../../../theme';
-import { RadioOptions } from '../RadioOptions';
-import { getRadioAns, judge, NO_SELECTION, noChecks, selectOnly, type Checks } from '../selection';
+import { QuizPanel, useAnswerChecks } from '../QuizPanel';
 import { generateQuestion, levelOf, levels, mathErrorCode, type MathQuestion } from './rules';
 
 type Shown = Pick<MathQuestion, 'question' | 'ans' | 'options'>;
@@ -27,7 +23,7 @@ export function MathAskQ({ navigation, route }: ScreenProps<'MathAskQ'>) {
   // The right answers so far at this level; never shown, so it needs no redraw.
   const qNo = useRef(0);
   const [shown, setShown] = useState<Shown>(beforeFirst);
-  const [checks, setChecks] = useState<Checks>(noChecks);
+  const answers = useAnswerChecks();
 
   useCreated(() => {
     void readCounter(rule.counter).then((read) => {
@@ -50,27 +46,18 @@ export function MathAskQ({ navigation, route }: ScreenProps<'MathAskQ'>) {
   }
 
   function setCheckBox() {
-    setChecks(noChecks);
+    answers.clear();
   }
 
   function next() {
-    const selection = getRadioAns(shown.options, checks);
-    switch (judge(selection, shown.ans)) {
-      case 'none':
-        Toast(NO_SELECTION);
-        return;
-      case 'wrong':
-        Toast('Wrong Answer Try Again');
-        return;
-      case 'right': {
-        showQuestion();
-        Toast('Right Answer');
-        qNo.current += 1;
-        // A failed local write is not the user's problem: the queued count still reaches the cloud.
-        void storeField(rule.counter, qNo.current);
-        grantFromRates(rule.pickRange, rule.source, mathErrorCode, announce);
-      }
-    }
+    answers.check(shown.options, shown.ans, () => {
+      showQuestion();
+      Toast('Right Answer');
+      qNo.current += 1;
+      // A failed local write is not the user's problem: the queued count still reaches the cloud.
+      void storeField(rule.counter, qNo.current);
+      grantFromRates(rule.pickRange, rule.source, mathErrorCode, announce);
+    });
   }
 
   return (
@@ -82,24 +69,16 @@ export function MathAskQ({ navigation, route }: ScreenProps<'MathAskQ'>) {
       addCoins={addCoins}
       banner="MathAskQ"
     >
-      <Text style={styles.question}>{`Question:   ${shown.question}`}</Text>
-      <RadioOptions
+      <QuizPanel
+        question={`Question:   ${shown.question}`}
+        large
         options={shown.options}
-        checks={checks}
+        checks={answers.checks}
         testIdPrefix="math-option-"
-        onSelect={(index) => setChecks(selectOnly(index))}
+        onSelect={answers.select}
+        onSkip={showQuestion}
+        onNext={next}
       />
-      <SkipNextButtons onSkip={showQuestion} onNext={next} />
     </PayingScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  question: {
-    ...type.title,
-    fontFamily,
-    color: colours.textOnDark,
-    marginTop: space(8),
-    paddingHorizontal: space(4),
-  },
-});

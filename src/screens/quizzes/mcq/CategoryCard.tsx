@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { CardButton } from '../../../components/CardButton';
 import { colours, fontFamily, radius, space } from '../../../theme';
 
 export interface CategoryCardProps {
@@ -14,14 +15,9 @@ export interface CategoryCardProps {
 export function CategoryCard({ title, onPress, fontSize }: CategoryCardProps) {
   const size = typeof fontSize === 'number' && Number.isInteger(fontSize) ? fontSize : 25;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
+    <CardButton label={title} onPress={onPress} style={styles.card}>
       <Text style={[styles.title, { fontSize: size }]}>{title}</Text>
-    </Pressable>
+    </CardButton>
   );
 }
 
@@ -38,6 +34,5 @@ const styles = StyleSheet.create({
     borderColor: colours.cardBorder,
     backgroundColor: colours.card,
   },
-  pressed: { opacity: 0.75 },
   title: { fontFamily, fontWeight: 'bold', color: colours.textOnDark, textAlign: 'center' },
 });

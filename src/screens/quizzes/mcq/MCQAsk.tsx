@@ -1,9 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
 
 import { useAlive } from '../../../components/lifecycle';
 import { PayingScreen } from '../../../components/PayingScreen';
-import { SkipNextButtons } from '../../../components/SkipNextButtons';
 import { useAward } from '../../../components/useAward';
 import { Toast } from '../../../core/AppUtils';
 import { grantFromRates } from '../../../core/grant';
@@ -11,9 +9,7 @@ import type { ScreenProps } from '../../../core/routes';
 import { RewardSource } from '../../../core/types';
 import { readCounter, storeField } from '../../../core/userFields';
 import { MCQData } from '../../../data/MCQData';
-import { colours, fontFamily, space, type } from '../../../theme';
-import { RadioOptions } from '../RadioOptions';
-import { getRadioAns, judge, NO_SELECTION, noChecks, selectOnly, type Checks } from '../selection';
+import { QuizPanel, useAnswerChecks } from '../QuizPanel';
 import {
   categoryOf,
   headerTitle,
@@ -43,7 +39,7 @@ export function MCQAsk({ navigation, route }: ScreenProps<'MCQAsk'>) {
   const { coins, addCoins, announce } = useAward();
   const alive = useAlive();
   const [shown, setShown] = useState<Shown>(beforeFirst);
-  const [checks, setChecks] = useState<Checks>(noChecks);
+  const answers = useAnswerChecks();
   // Until the stored place is known, Skip and Next would move from the wrong entry.
   const [started, setStarted] = useState(false);
 
@@ -64,7 +60,7 @@ export function MCQAsk({ navigation, route }: ScreenProps<'MCQAsk'>) {
   }
 
   function resetCheckBox() {
-    setChecks(noChecks);
+    answers.clear();
   }
 
   function skip(afterStored?: () => void) {
@@ -80,19 +76,11 @@ export function MCQAsk({ navigation, route }: ScreenProps<'MCQAsk'>) {
 
   function next() {
     if (!started) return;
-    const selection = getRadioAns(shown.options, checks);
-    switch (judge(selection, shown.answer)) {
-      case 'none':
-        Toast(NO_SELECTION);
-        return;
-      case 'wrong':
-        Toast('Wrong Answer Try Again');
-        return;
-      case 'right':
-        // The grant waits for the stored place; the next entry and the toast come at once.
-        skip(grant);
-        Toast('Right Answer');
-    }
+    answers.check(shown.options, shown.answer, () => {
+      // The grant waits for the stored place; the next entry and the toast come at once.
+      skip(grant);
+      Toast('Right Answer');
+    });
   }
 
   return (
@@ -104,24 +92,15 @@ export function MCQAsk({ navigation, route }: ScreenProps<'MCQAsk'>) {
       addCoins={addCoins}
       banner="MCQAsk"
     >
-      <Text style={styles.question}>{`Q# ${shown.qNo}:   ${shown.question}`}</Text>
-      <RadioOptions
+      <QuizPanel
+        question={`Q# ${shown.qNo}:   ${shown.question}`}
         options={shown.options}
-        checks={checks}
+        checks={answers.checks}
         testIdPrefix="mcq-option-"
-        onSelect={(index) => setChecks(selectOnly(index))}
+        onSelect={answers.select}
+        onSkip={() => skip()}
+        onNext={next}
       />
-      <SkipNextButtons onSkip={() => skip()} onNext={next} />
     </PayingScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  question: {
-    ...type.subtitle,
-    fontFamily,
-    color: colours.textOnDark,
-    marginTop: space(8),
-    paddingHorizontal: space(4),
-  },
-});

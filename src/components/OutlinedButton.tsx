@@ -1,15 +1,18 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colours, radius, space, type } from '../theme';
+import { colours, fontFamily, radius, space, type } from '../theme';
 
-/** The games' outlined button, light on the dark background. */
+/**
+ * The outlined button of the games and the quizzes, light on the dark background. Its title is
+ * shown as given, padding blanks included; assistive technology reads it without them.
+ */
 export function OutlinedButton({ title, onPress }: { title: string; onPress: () => void }) {
   return (
     <Pressable
-      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={title.trim()}
+      onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Text style={styles.title}>{title}</Text>
@@ -20,15 +23,17 @@ export function OutlinedButton({ title, onPress }: { title: string; onPress: () 
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'center',
-    minWidth: 160,
+    minWidth: 120,
+    alignItems: 'center',
     borderWidth: 2,
     borderColor: colours.cardBorder,
     borderRadius: radius,
     paddingVertical: space(3),
-    paddingHorizontal: space(6),
+    paddingHorizontal: space(4),
     marginVertical: space(4),
-    alignItems: 'center',
+    // Keyboard focus in the house accent rather than the browser's black.
+    outlineColor: colours.accent,
   },
-  pressed: { opacity: 0.7 },
-  title: { ...type.subtitle, color: colours.textOnDark },
+  pressed: { backgroundColor: colours.card },
+  title: { ...type.subtitle, fontFamily, color: colours.textOnDark },
 });
