@@ -25,16 +25,22 @@ function StandIn({ route }: { route: { name: string; params?: object } }) {
   return <Text>{`route ${route.name}${params}`}</Text>;
 }
 
-/**
- * Renders `component` as home-stack route `name` (opened with `params`) and lets it settle;
- * `insets` are the system bars' (none by default, as on the web).
- */
+interface RenderOptions {
+  /** The system bars' insets: none by default, as on the web. */
+  insets?: EdgeInsets;
+  /** Further routes drawn by their real screens instead of stand-ins. */
+  others?: { [R in StackRoute]?: ComponentType<never> };
+}
+
+/** Renders `component` as home-stack route `name` (opened with `params`) and lets it settle. */
 export async function renderScreen<R extends StackRoute>(
   name: R,
   component: ComponentType<never>,
   params?: StackParams[R],
-  { insets = { top: 0, bottom: 0, left: 0, right: 0 } }: { insets?: EdgeInsets } = {},
+  { insets = { top: 0, bottom: 0, left: 0, right: 0 }, others = {} }: RenderOptions = {},
 ) {
+  const screenOf = (route: StackRoute) =>
+    (route === name ? component : (others[route] ?? StandIn)) as ComponentType<object>;
   const frame = { x: 0, y: 0, width: 360, height: 800 };
   const view = render(
     <SafeAreaProvider initialMetrics={{ frame, insets }}>
@@ -47,7 +53,7 @@ export async function renderScreen<R extends StackRoute>(
                   <Stack.Screen
                     key={route}
                     name={route}
-                    component={(route === name ? component : StandIn) as ComponentType<object>}
+                    component={screenOf(route)}
                     initialParams={route === name ? (params as object | undefined) : undefined}
                   />
                 ))}

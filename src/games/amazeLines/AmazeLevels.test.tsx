@@ -1,11 +1,6 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SwipeArea } from '../../components/SwipeArea';
-import type { StackParams } from '../../core/routes';
 import type { ControlRates } from '../../core/types';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
 import { renderScreen, settle, signInUser } from '../../testing/renderScreen';
@@ -80,26 +75,9 @@ describe('the Amaze Lines level list', () => {
 });
 
 describe('the list and the board together', () => {
-  const Stack = createNativeStackNavigator<StackParams>();
-  const Drawer = createDrawerNavigator();
-
   async function showBoth(amazeLevels: string) {
     test.storage.values.set('amazeLevels', amazeLevels);
-    render(
-      <NavigationContainer>
-        <Drawer.Navigator screenOptions={{ headerShown: false }}>
-          <Drawer.Screen name="Home">
-            {() => (
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="AmazeLevels" component={AmazeLevels} />
-                <Stack.Screen name="AmazeLines" component={AmazeLines} />
-              </Stack.Navigator>
-            )}
-          </Drawer.Screen>
-        </Drawer.Navigator>
-      </NavigationContainer>,
-    );
-    await settle();
+    await renderScreen('AmazeLevels', AmazeLevels, undefined, { others: { AmazeLines } });
   }
 
   const swipe = (direction: 'up' | 'down' | 'left' | 'right') =>
