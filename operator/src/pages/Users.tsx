@@ -221,22 +221,12 @@ function CoinHistory({ session, uid }: { session: Session; uid: string }) {
         </tbody>
       </table>
       {page.data && items.length === 0 ? <p className="muted">Nothing uploaded yet.</p> : null}
-      <div className="row">
-        <button
-          type="button"
-          disabled={cursors.length === 0}
-          onClick={() => setCursors(cursors.slice(0, -1))}
-        >
-          Newer
-        </button>
-        <button
-          type="button"
-          disabled={items.length < pageSize}
-          onClick={() => setCursors([...cursors, items[items.length - 1].index])}
-        >
-          Older
-        </button>
-      </div>
+      <PageButtons
+        cursors={cursors}
+        setCursors={setCursors}
+        full={items.length >= pageSize}
+        last={() => items[items.length - 1].index}
+      />
     </Section>
   );
 }
@@ -283,22 +273,42 @@ function Paged({
         </tbody>
       </table>
       {page.data && items.length === 0 ? <p className="muted">None.</p> : null}
-      <div className="row">
-        <button
-          type="button"
-          disabled={cursors.length === 0}
-          onClick={() => setCursors(cursors.slice(0, -1))}
-        >
-          Newer
-        </button>
-        <button
-          type="button"
-          disabled={items.length < pageSize}
-          onClick={() => setCursors([...cursors, Number(items[items.length - 1].id)])}
-        >
-          Older
-        </button>
-      </div>
+      <PageButtons
+        cursors={cursors}
+        setCursors={setCursors}
+        full={items.length >= pageSize}
+        last={() => Number(items[items.length - 1].id)}
+      />
     </Section>
+  );
+}
+
+/** Newer and Older over a list paged by the last key of each page. */
+function PageButtons({
+  cursors,
+  setCursors,
+  full,
+  last,
+}: {
+  cursors: number[];
+  setCursors: (cursors: number[]) => void;
+  /** Whether the page shown is full, so an older one may follow. */
+  full: boolean;
+  /** The key of the page's last item, where the older page starts. */
+  last: () => number;
+}) {
+  return (
+    <div className="row">
+      <button
+        type="button"
+        disabled={cursors.length === 0}
+        onClick={() => setCursors(cursors.slice(0, -1))}
+      >
+        Newer
+      </button>
+      <button type="button" disabled={!full} onClick={() => setCursors([...cursors, last()])}>
+        Older
+      </button>
+    </div>
   );
 }
