@@ -9,7 +9,7 @@ import { platform } from '../../platform';
 import {
   EmailField,
   FormSpinner,
-  OutlinedButton,
+  PrimaryButton,
   PasswordField,
   SocialButtons,
   formStyles as styles,
@@ -78,7 +78,7 @@ export function Login({ navigation }: { navigation: NavigationProp<ParamListBase
         <Text style={styles.welcome}>Welcome to Mivara.</Text>
         <EmailField value={email} onChangeText={setEmail} onSubmitEditing={signInWithEmail} />
         <PasswordField value={pswd} onChangeText={setPswd} onSubmitEditing={signInWithEmail} />
-        <OutlinedButton title="Sign In" onPress={signInWithEmail} />
+        <PrimaryButton title="Sign In" onPress={signInWithEmail} />
         <Text
           style={styles.link}
           accessibilityRole="link"

@@ -11,7 +11,7 @@ import { platform } from '../../platform';
 import {
   EmailField,
   FormSpinner,
-  OutlinedButton,
+  PrimaryButton,
   PasswordField,
   placeholderColour,
   SocialButtons,
@@ -113,7 +113,7 @@ export function SignUp({ navigation }: { navigation: NavigationProp<ParamListBas
           value={ph}
           onChangeText={editPh}
         />
-        <OutlinedButton title="Sign Up" onPress={signUpWithEmail} />
+        <PrimaryButton title="Sign Up" onPress={signUpWithEmail} />
         <Text
           style={styles.link}
           accessibilityRole="link"

@@ -50,10 +50,11 @@ export function SocialButtons() {
   );
 }
 
-export function OutlinedButton({ title, onPress }: { title: string; onPress: () => void }) {
+/** The form's main action, in the accent colour. */
+export function PrimaryButton({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={styles.outlined}>
-      <Text style={styles.outlinedText}>{title}</Text>
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.primary}>
+      <Text style={styles.primaryText}>{title}</Text>
     </Pressable>
   );
 }
@@ -176,14 +177,14 @@ export const formStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   socialRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  outlined: {
+  primary: {
     backgroundColor: colours.accent,
     borderRadius: radius,
     paddingVertical: space(3),
     alignItems: 'center',
     marginTop: space(2),
   },
-  outlinedText: { ...type.subtitle, fontFamily, color: colours.textOnDark },
+  primaryText: { ...type.subtitle, fontFamily, color: colours.textOnDark },
   spinnerLayer: {
     ...StyleSheet.absoluteFill,
     zIndex: 100,
