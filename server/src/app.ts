@@ -1,4 +1,3 @@
-import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -34,6 +33,7 @@ import { operatorRoutes } from './routes/operatorRoutes';
 import { publicRoutes } from './routes/publicRoutes';
 import { pageRoutes } from './routes/pageRoutes';
 import { registerSecurityHeaders } from './securityHeaders';
+import { registerCors } from './cors';
 import { loadEconomy, seedEconomy } from './seed';
 import type { Services } from './services';
 import { SignupLog } from './signupLog';
@@ -90,9 +90,6 @@ export const bodyLimit = maxDocumentBytes + 64 * 1024;
 const isUnder = (url: string, prefix: string) =>
   url === prefix || url.startsWith(prefix + '/') || url.startsWith(prefix + '?');
 const isApiPath = (url: string) => isUnder(url, '/v1');
-
-/** Loopback pages (such as Expo's development server) may call the API from another port. */
-const loopbackOrigin = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
@@ -180,24 +177,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done(null, payload);
   });
 
-  await registerSecurityHeaders(app, options.webRoot ?? null);
+  registerSecurityHeaders(app, options.webRoot ?? null);
 
   app.addHook('onRequest', (request, _reply, done) => {
     done(climbsOut(request.url) ? invalidArgument('The path may not contain "..".') : undefined);
   });
 
-  await app.register(fastifyCors, {
-    origin: (origin, callback) =>
-      callback(null, origin !== undefined && loopbackOrigin.test(origin)),
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    maxAge: 600,
-  });
+  registerCors(app);
 
   if (options.requestsPerMinute !== false) {
     await app.register(fastifyRateLimit, {
       max: options.requestsPerMinute ?? defaultRequestsPerMinute,
       timeWindow: 60_000,
+      // The counts go out with a refusal only: on every answer they would be three more headers
+      // to build and send, and the app never reads them.
+      addHeadersOnExceeding: {
+        'x-ratelimit-limit': false,
+        'x-ratelimit-remaining': false,
+        'x-ratelimit-reset': false,
+      },
       // The web app's files are not limited; a page load fetches many.
       allowList: (request) => !isApiPath(request.url),
       errorResponseBuilder: (_request, context) =>

@@ -1,4 +1,3 @@
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 import fs from 'node:fs';
@@ -55,23 +54,39 @@ export function policyDirectives(webRoot: string | null) {
   };
 }
 
-/** Security headers on every answer, the web app's files and the API's answers alike. */
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  webRoot: string | null,
-): Promise<void> {
-  await app.register(fastifyHelmet, {
-    // The plugin would parse the policy again for every request (most of its cost); the same
-    // policy is built once below with helmet's own middleware.
-    contentSecurityPolicy: false,
+/**
+ * The headers helmet would set with this policy, worked out once. Helmet's headers do not depend
+ * on the request, and running its middleware chain for every answer cost a third of the serving
+ * thread's time under load; setting a ready record costs a fraction of that.
+ */
+export function securityHeaders(webRoot: string | null): Readonly<{ [name: string]: string }> {
+  const middleware = helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: policyDirectives(webRoot) },
     frameguard: { action: 'sameorigin' },
     referrerPolicy: { policy: 'no-referrer' },
     // This server speaks plain HTTP; whatever terminates TLS in front of it decides HSTS.
     strictTransportSecurity: false,
   });
-  const policy = helmet.contentSecurityPolicy({
-    useDefaults: false,
-    directives: policyDirectives(webRoot),
+  const headers: { [name: string]: string } = {};
+  const recorder = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  };
+  let failure: unknown = null;
+  middleware(
+    {} as Parameters<typeof middleware>[0],
+    recorder as unknown as Parameters<typeof middleware>[1],
+    (error?: unknown) => (failure = error ?? null),
+  );
+  if (failure) throw failure;
+  return Object.freeze(headers);
+}
+
+/** Security headers on every answer, the web app's files and the API's answers alike. */
+export function registerSecurityHeaders(app: FastifyInstance, webRoot: string | null): void {
+  const headers = securityHeaders(webRoot);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
-  app.addHook('onRequest', (request, reply, done) => policy(request.raw, reply.raw, done));
 }

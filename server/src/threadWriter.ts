@@ -8,8 +8,17 @@ const writerThreadFile = require.resolve('./writerThread');
 const tsxLoader = require.resolve('tsx/cjs');
 
 /**
- * Writes handed to the writer thread. Those asked for in one turn of the event loop go over in one
- * message, so they can share a transaction there.
+ * Writes handed to the writer thread in small groups: one message per group keeps the cost of
+ * crossing low, and the writer starts committing the first group while this thread still reads
+ * the requests of the next. Waiting for the whole turn instead made the two threads take turns,
+ * each idle while the other worked, which halved the rate under load.
+ */
+export const handOffGroup = 32;
+
+/**
+ * Writes handed to the writer thread. A write goes over at once when the writer has nothing else
+ * to do; otherwise writes gather until the turn of the event loop ends or a group is full, and
+ * the writer commits together whatever has arrived when it is ready.
  */
 export class ThreadWriter implements Writer {
   private worker!: Worker;
@@ -83,9 +92,12 @@ export class ThreadWriter implements Writer {
     if (this.failure) return Promise.reject(this.failure);
     if (this.closed) return Promise.reject(new Error('The writer is closed.'));
     const id = this.nextId++;
-    if (this.outgoing.length === 0) setImmediate(() => this.flush());
+    const idle = this.pending.size === 0;
+    const result = new Promise((resolve, reject) => this.pending.set(id, { resolve, reject }));
+    if (this.outgoing.length === 0 && !idle) setImmediate(() => this.flush());
     this.outgoing.push({ id, op, bytes });
-    return new Promise((resolve, reject) => this.pending.set(id, { resolve, reject }));
+    if (idle || this.outgoing.length >= handOffGroup) this.flush();
+    return result;
   }
 
   close(): Promise<void> {

@@ -207,6 +207,29 @@ describe('cross-origin calls', () => {
     ['https://evil.example.com', undefined],
     ['http://localhost.evil.example.com', undefined],
   ])('a page from %s may call: %s', async (origin, allowed) => {
-    expect((await preflight(origin)).headers['access-control-allow-origin']).toBe(allowed);
+    const asked = await preflight(origin);
+    expect(asked.headers['access-control-allow-origin']).toBe(allowed);
+    // The call itself carries the same answer, marked as depending on the origin.
+    const called = await call(server.url, 'GET', '/v1/remote-config', { headers: { origin } });
+    expect(called.status).toBe(200);
+    expect(called.headers['access-control-allow-origin']).toBe(allowed);
+    expect(called.headers.vary).toMatch(/origin/i);
+    if (allowed) {
+      expect(asked.status).toBe(204);
+      expect(asked.headers).toMatchObject({
+        'access-control-allow-methods': expect.stringContaining('PATCH'),
+        'access-control-allow-headers': 'Authorization, Content-Type',
+        'access-control-max-age': '600',
+      });
+    } else {
+      expect(asked.status).toBe(404);
+    }
+  });
+
+  it('answers an OPTIONS request that is no preflight with 404', async () => {
+    const answer = await call(server.url, 'OPTIONS', '/v1/remote-config', {
+      headers: { origin: 'http://localhost:8081' },
+    });
+    expect(answer.status).toBe(404);
   });
 });

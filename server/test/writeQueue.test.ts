@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 
 import { openDatabase } from '../src/storage';
+import { handOffGroup } from '../src/threadWriter';
 import { WriteQueue } from '../src/writeQueue';
 import { call, operatorToken, signUp, startServer, tempDir } from './helpers';
 
@@ -113,7 +114,7 @@ function insert(db: Database.Database, k: string) {
   db.prepare('INSERT INTO t VALUES (?, 0)').run(k);
 }
 
-it('answers each write of a burst on its own: the refused ones fail alone', async () => {
+it('answers each write of a burst on its own, over several hand-offs: the refused ones fail alone', async () => {
   const server = await startServer();
   try {
     const user = await signUp(server.url);
@@ -121,8 +122,10 @@ it('answers each write of a burst on its own: the refused ones fail alone', asyn
     await call(server.url, 'PUT', docPath, { token: user.token, body: { data: { start: 1 } } });
     const patch = (fields: object, target = docPath) =>
       call(server.url, 'PATCH', target, { token: user.token, body: { fields } });
+    // More writes than one hand-off to the writer thread holds.
+    const many = handOffGroup * 2 + 6;
     const answers = await Promise.all([
-      ...Array.from({ length: 20 }, (_, i) => patch({ [`f${i}`]: i })),
+      ...Array.from({ length: many }, (_, i) => patch({ [`f${i}`]: i })),
       patch({ huge: 'h'.repeat(1024 * 1024) }),
       patch({ x: 1 }, `/v1/documents/coinHistory/${user.uid}`),
       call(server.url, 'PUT', '/v1/operator/documents/control/burst', {
@@ -130,14 +133,12 @@ it('answers each write of a burst on its own: the refused ones fail alone', asyn
         body: { data: { ok: true } },
       }),
     ]);
-    expect(answers.slice(0, 20).map((a) => a.status)).toEqual(Array(20).fill(204));
-    expect(answers[20].status).toBe(413);
-    expect(answers[21].status).toBe(404);
-    expect(answers[22].status).toBe(204);
+    expect(answers.slice(0, many).map((a) => a.status)).toEqual(Array(many).fill(204));
+    expect(answers.slice(many).map((a) => a.status)).toEqual([413, 404, 204]);
     const doc = (await call(server.url, 'GET', docPath, { token: user.token })).json.data;
     expect(doc).toEqual({
       start: 1,
-      ...Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`f${i}`, i])),
+      ...Object.fromEntries(Array.from({ length: many }, (_, i) => [`f${i}`, i])),
     });
   } finally {
     await server.close();
