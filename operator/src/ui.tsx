@@ -109,3 +109,49 @@ export function Loading({ error, loading }: { error?: string; loading: boolean }
   if (error) return <Notice text={error} kind="error" />;
   return loading ? <p className="muted">Loading…</p> : null;
 }
+
+export interface TextField {
+  label: string;
+  /** The field's accessible name, where the visible label alone would be ambiguous. */
+  name: string;
+  value: string;
+  onChange: (value: string) => void;
+}
+
+/** A row that adds one entry: labelled text fields and the button that adds what they hold. */
+export function AddRow({
+  fields,
+  action,
+  primary = false,
+  disabled,
+  onAdd,
+}: {
+  fields: TextField[];
+  action: string;
+  primary?: boolean;
+  disabled: boolean;
+  onAdd: () => void;
+}) {
+  return (
+    <div className="row">
+      {fields.map((field) => (
+        <label key={field.name} className="inline">
+          {field.label}{' '}
+          <input
+            aria-label={field.name}
+            value={field.value}
+            onChange={(e) => field.onChange(e.target.value)}
+          />
+        </label>
+      ))}
+      <button
+        type="button"
+        className={primary ? 'primary' : undefined}
+        disabled={disabled}
+        onClick={onAdd}
+      >
+        {action}
+      </button>
+    </div>
+  );
+}

@@ -14,7 +14,7 @@ import {
   type Values,
   versionKeys,
 } from '../remoteValues';
-import { Loading, Notice, Problems, Section, useRead, useWrite } from '../ui';
+import { AddRow, Loading, Notice, Problems, Section, useRead, useWrite } from '../ui';
 
 interface BonusCode {
   code: string;
@@ -311,32 +311,20 @@ function BonusCodes({
         </tbody>
       </table>
       {codes.length === 0 ? <p className="muted">No bonus codes.</p> : null}
-      <div className="row">
-        <label className="inline">
-          New code{' '}
-          <input aria-label="New code" value={code} onChange={(e) => setCode(e.target.value)} />
-        </label>
-        <label className="inline">
-          Coins{' '}
-          <input
-            aria-label="New code coins"
-            value={coins}
-            onChange={(e) => setCoins(e.target.value)}
-          />
-        </label>
-        <button
-          type="button"
-          className="primary"
-          disabled={busy || code === '' || problems.length > 0}
-          onClick={async () => {
-            await publish(publishCode(values, code, coins), `The code ${code} is published.`);
-            setCode('');
-            setCoins('');
-          }}
-        >
-          Publish code
-        </button>
-      </div>
+      <AddRow
+        fields={[
+          { label: 'New code', name: 'New code', value: code, onChange: setCode },
+          { label: 'Coins', name: 'New code coins', value: coins, onChange: setCoins },
+        ]}
+        action="Publish code"
+        primary
+        disabled={busy || code === '' || problems.length > 0}
+        onAdd={async () => {
+          await publish(publishCode(values, code, coins), `The code ${code} is published.`);
+          setCode('');
+          setCoins('');
+        }}
+      />
       <Problems items={problems} />
     </Section>
   );
@@ -407,31 +395,19 @@ function FreeForm({ values, busy, publish }: { values: Values; busy: boolean; pu
             })}
         </tbody>
       </table>
-      <div className="row">
-        <label className="inline">
-          Key{' '}
-          <input aria-label="New key" value={newKey} onChange={(e) => setNewKey(e.target.value)} />
-        </label>
-        <label className="inline">
-          Value{' '}
-          <input
-            aria-label="New value"
-            value={newValue}
-            onChange={(e) => setNewValue(e.target.value)}
-          />
-        </label>
-        <button
-          type="button"
-          disabled={busy || newKey === '' || keyProblem !== null}
-          onClick={async () => {
-            await publish({ [newKey]: newValue }, `${newKey} is published.`);
-            setNewKey('');
-            setNewValue('');
-          }}
-        >
-          Add
-        </button>
-      </div>
+      <AddRow
+        fields={[
+          { label: 'Key', name: 'New key', value: newKey, onChange: setNewKey },
+          { label: 'Value', name: 'New value', value: newValue, onChange: setNewValue },
+        ]}
+        action="Add"
+        disabled={busy || newKey === '' || keyProblem !== null}
+        onAdd={async () => {
+          await publish({ [newKey]: newValue }, `${newKey} is published.`);
+          setNewKey('');
+          setNewValue('');
+        }}
+      />
       <Problems items={keyProblem ? [keyProblem] : []} />
     </Section>
   );
