@@ -32,6 +32,18 @@ export async function startApp(): Promise<void> {
   if (app.isRelease()) errorReporter.setGlobalHandler(tellUncaught);
 }
 
+let launch: Promise<void> | null = null;
+
+/**
+ * The start sequence of this launch, begun on the first call and shared by every later one. The
+ * entry file begins it before the root is first drawn, so the kept session is read and checked
+ * while React draws its first frame rather than after it. A failure is reported, not thrown.
+ */
+export function launchStart(): Promise<void> {
+  launch ??= startApp().catch((error: unknown) => platform().errorReporter.captureException(error));
+  return launch;
+}
+
 /** The alert of an error that nothing caught: the fixed sentence with the error's text after it. */
 function tellUncaught(error: unknown): void {
   const text = error instanceof Error ? error.message : String(error);
