@@ -13,7 +13,8 @@ export const criticalErrorText =
 export async function startApp(): Promise<void> {
   const { auth, remoteConfig, errorReporter, app } = platform();
   // The home screen's first reads go out with the session check rather than after it.
-  await Promise.all([auth.restore((user) => startEarlyReads(user.uid)), remoteConfig.restore()]);
+  const keptValues = remoteConfig.restore();
+  await Promise.all([auth.restore((user) => startEarlyReads(user.uid, keptValues)), keptValues]);
 
   const user = auth.currentUser();
   errorReporter.init({ dsn: settings().errorReporterDsn, release: app.versionName() });
