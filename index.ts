@@ -5,10 +5,13 @@ import { registerRootComponent } from 'expo';
 
 import { App } from './src/app/App';
 import { createAppPlatform } from './src/app/appPlatform';
+import { launchStart } from './src/app/start';
 import { installPlatform, platform } from './src/platform';
 
 installPlatform(createAppPlatform());
 // Before the first draw: Android hides its splash as soon as content appears unless told first,
 // and it must stay up until the home screen has its control document.
 platform().splash.preventAutoHide();
+// The session check and the home screen's first reads go out while the root draws its first frame.
+void launchStart();
 registerRootComponent(App);

@@ -195,7 +195,7 @@ test('one look: a focus ring in the accent for the keyboard, one font, the banne
   expect(drawerFont).toBe(await page.evaluate(() => getComputedStyle(document.body).fontFamily));
 });
 
-test('without an error reporter address, a visit fetches only the script the page names', async ({
+test('without an error reporter address, a visit never fetches the reporter SDK', async ({
   page,
 }) => {
   const scripts: string[] = [];
@@ -206,6 +206,10 @@ test('without an error reporter address, a visit fetches only the script the pag
   await homeReady(page);
   const html = await (await page.request.get('/')).text();
   const named = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((match) => match[1]);
-  expect(named).toHaveLength(1);
-  expect(scripts).toEqual(named);
+  // The page's own scripts first, then those of the screens opened on the way.
+  expect(scripts.slice(0, named.length)).toEqual(named);
+  for (const script of scripts) {
+    const code = await (await page.request.get(script)).text();
+    expect(code, script).not.toContain('__SENTRY__');
+  }
 });

@@ -4,17 +4,24 @@
  * over fresh launches of the time until the first screen is usable and until a signed-in user's
  * home is ready, in headless Chromium against the real server on a data folder and port of its
  * own. The last line is one JSON object of the figures.
+ *
+ * `npm run bench:web -- --export <dir>` measures another web export instead, one already built
+ * (such as a bare Expo app kept for comparison): its JavaScript and the time until its first
+ * screen is usable, served as this app's build is, with brotli and gzip copies beside its files.
+ * Its first screen must show "Welcome" and "Next", as the intro's does.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import fastifyStatic from '@fastify/static';
 import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test';
+import Fastify from 'fastify';
 
 import { chromiumPath } from '../e2e/chromium';
 import { projectRoot } from '../server/src/config';
-import { buildWeb } from '../server/src/webBuild';
+import { buildWeb, precompress } from '../server/src/webBuild';
 import { spawnServer } from '../server/test/serverProcess';
 
 const launches = 7;
@@ -144,7 +151,82 @@ async function signedInState(browser: Browser, url: string) {
   return state;
 }
 
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function printSizes(js: ReturnType<typeof scriptSizes>) {
+  console.info(`JavaScript, ${js.files} files: ${kb(js.all.raw)} raw, ${kb(js.all.gzip)} gzip`);
+  console.info(
+    `JavaScript loaded at start: ${kb(js.atStart.raw)} raw, ${kb(js.atStart.gzip)} gzip`,
+  );
+}
+
+async function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+}
+
+/** The first screen's launches: one uncounted to warm the server, then `launches` counted. */
+async function introLaunches(browser: Browser, url: string) {
+  await (await launch(browser, url, 'intro')).context.close();
+  const intro: number[] = [];
+  let firstVisitBytes = 0;
+  for (let i = 0; i < launches; i++) {
+    const run = await launch(browser, url, 'intro');
+    intro.push(run.ms);
+    firstVisitBytes = run.bytes;
+    await run.context.close();
+  }
+  return { intro, firstVisitBytes };
+}
+
+/** Measures an export built elsewhere, served from a copy with compressed files beside its own. */
+async function benchExport(exportDir: string) {
+  const served = fs.mkdtempSync(path.join(os.tmpdir(), 'mivara-bench-export-'));
+  fs.cpSync(exportDir, served, { recursive: true });
+  precompress(served);
+  const js = scriptSizes(served);
+  const server = Fastify();
+  await server.register(fastifyStatic, { root: served, preCompressed: true });
+  server.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
+  const url = await server.listen({ host: '127.0.0.1', port: 0 });
+  const browser = await launchBrowser();
+  try {
+    const { intro, firstVisitBytes } = await introLaunches(browser, url);
+    const figures = {
+      export: exportDir,
+      jsFiles: js.files,
+      jsRawBytes: js.all.raw,
+      jsGzipBytes: js.all.gzip,
+      jsAtStartRawBytes: js.atStart.raw,
+      jsAtStartGzipBytes: js.atStart.gzip,
+      firstVisitBytes,
+      firstScreenUsableMs: Math.round(median(intro)),
+      launches,
+    };
+    printSizes(js);
+    console.info(`a first visit downloads: ${kb(firstVisitBytes)}`);
+    console.info(
+      `first screen usable, median of ${launches}: ${figures.firstScreenUsableMs} ms (${intro.map(Math.round).join(', ')})`,
+    );
+    console.info(JSON.stringify(figures));
+  } finally {
+    await browser.close();
+    await server.close();
+    fs.rmSync(served, { recursive: true, force: true });
+  }
+}
+
 async function main() {
+  const exportAt = process.argv.indexOf('--export');
+  if (exportAt >= 0) {
+    const exportDir = process.argv[exportAt + 1];
+    if (!exportDir || !fs.existsSync(path.join(exportDir, 'index.html'))) {
+      throw new Error('--export needs the folder of a web export (one with an index.html)');
+    }
+    return benchExport(path.resolve(exportDir));
+  }
   const distDir = path.join(projectRoot, 'dist');
   const buildStarted = Date.now();
   buildWeb(projectRoot, process.env);
@@ -157,21 +239,10 @@ async function main() {
     MIVARA_SEED: 'true',
     MIVARA_RATE_LIMIT: '1000000',
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchBrowser();
   try {
-    // One launch first that is not counted: the server's own first answers warm its caches.
-    await (await launch(browser, url, 'intro')).context.close();
-    const intro: number[] = [];
-    let firstVisitBytes = 0;
-    for (let i = 0; i < launches; i++) {
-      const run = await launch(browser, url, 'intro');
-      intro.push(run.ms);
-      firstVisitBytes = run.bytes;
-      await run.context.close();
-    }
+    // The uncounted first launch warms the server's own caches too.
+    const { intro, firstVisitBytes } = await introLaunches(browser, url);
     const storageState = await signedInState(browser, url);
     const home: number[] = [];
     for (let i = 0; i < launches; i++) {
@@ -191,12 +262,8 @@ async function main() {
       signedInHomeReadyMs: Math.round(median(home)),
       launches,
     };
-    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
     console.info(`web build: ${buildSeconds.toFixed(1)} s`);
-    console.info(`JavaScript, ${js.files} files: ${kb(js.all.raw)} raw, ${kb(js.all.gzip)} gzip`);
-    console.info(
-      `JavaScript loaded at start: ${kb(js.atStart.raw)} raw, ${kb(js.atStart.gzip)} gzip`,
-    );
+    printSizes(js);
     console.info(`a first visit downloads: ${kb(firstVisitBytes)}`);
     console.info(
       `first screen usable, median of ${launches}: ${figures.firstScreenUsableMs} ms (${intro.map(Math.round).join(', ')})`,

@@ -14,6 +14,7 @@ export const buildSources = [
   'index.ts',
   'assets',
   'babel.config.js',
+  'metro.config.js',
   'package.json',
 ];
 

@@ -7,7 +7,6 @@ import React, { useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { platform } from '../platform';
 import { AppFrame } from '../platform/AppFrame';
 import { setDefaultBack } from '../platform/appControl';
 import { setMainRouteParams } from '../screens/accounts/mainRoute';
@@ -16,7 +15,7 @@ import { linking } from './linking';
 import { navigationTheme } from './navigationTheme';
 import { pageTitle } from './pageTitle';
 import { RootNavigator } from './navigation/RootNavigator';
-import { startApp } from './start';
+import { launchStart } from './start';
 
 const navigation = createNavigationContainerRef();
 
@@ -42,9 +41,7 @@ export function App() {
   const [started, setStarted] = useState(false);
 
   useEffect(() => {
-    startApp()
-      .catch((error: unknown) => platform().errorReporter.captureException(error))
-      .finally(() => setStarted(true));
+    void launchStart().then(() => setStarted(true));
   }, []);
 
   return (

@@ -5,13 +5,26 @@ import {
   useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import React, { useEffect } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '../core/settings';
 import { platform } from '../platform';
 import { colours, fontFamily, space, type } from '../theme';
+
+/**
+ * The drawer's panel, left out of the first frame: the drawer is closed at launch, and its panel
+ * holds about half the page's elements, so drawing it with the screen under it would hold that
+ * screen up. It is drawn right after, as a transition that gives way to any other update, and at
+ * once should the drawer open before then.
+ */
+export function LaterDrawerContent(props: DrawerContentComponentProps) {
+  const [due, setDue] = useState(false);
+  const open = useDrawerStatus() === 'open';
+  useEffect(() => startTransition(() => setDue(true)), []);
+  return due || open ? <DrawerContent {...props} /> : null;
+}
 
 /** The drawer's panel: the app's name, the user icon and the two contact lines above the list. */
 export function DrawerContent(props: DrawerContentComponentProps) {

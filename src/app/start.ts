@@ -13,7 +13,8 @@ export const criticalErrorText =
 export async function startApp(): Promise<void> {
   const { auth, remoteConfig, errorReporter, app } = platform();
   // The home screen's first reads go out with the session check rather than after it.
-  await Promise.all([auth.restore((user) => startEarlyReads(user.uid)), remoteConfig.restore()]);
+  const keptValues = remoteConfig.restore();
+  await Promise.all([auth.restore((user) => startEarlyReads(user.uid, keptValues)), keptValues]);
 
   const user = auth.currentUser();
   errorReporter.init({ dsn: settings().errorReporterDsn, release: app.versionName() });
@@ -30,6 +31,18 @@ export async function startApp(): Promise<void> {
   }
 
   if (app.isRelease()) errorReporter.setGlobalHandler(tellUncaught);
+}
+
+let launch: Promise<void> | null = null;
+
+/**
+ * The start sequence of this launch, begun on the first call and shared by every later one. The
+ * entry file begins it before the root is first drawn, so the kept session is read and checked
+ * while React draws its first frame rather than after it. A failure is reported, not thrown.
+ */
+export function launchStart(): Promise<void> {
+  launch ??= startApp().catch((error: unknown) => platform().errorReporter.captureException(error));
+  return launch;
 }
 
 /** The alert of an error that nothing caught: the fixed sentence with the error's text after it. */

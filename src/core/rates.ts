@@ -7,6 +7,9 @@ import type { ControlRates } from './types';
 
 export type ControlRatesHandler = (data: ControlRates | undefined) => void | Promise<void>;
 export type ControlPoll = ReturnType<typeof setInterval>;
+type ControlAnswer = CloudResult<DocumentData | null>;
+/** The answer of a read of the given rate's document already under way, or null for none. */
+export type StartedControlRead = (rate: string) => Promise<ControlAnswer | null>;
 
 /** How long a first start waits for remote values to be activated, and how often it looks. */
 export const activationWaitMs = 30000;
@@ -71,11 +74,13 @@ export function whenRemoteValuesActive(): Promise<void> {
 /**
  * The rate lookup: finds the level's rate in `lvlToRate` and starts the control poll of that
  * rate's document with `handler`, which then runs after every read of the poll. Resolves when the
- * poll has started or the lookup has failed.
+ * poll has started or the lookup has failed. The poll's first read may be one `started` already
+ * has under way for that rate.
  */
 export async function getUpdateControlRateAccToLevel(
   level: number | string,
   handler: ControlRatesHandler,
+  started?: StartedControlRead,
 ): Promise<void> {
   stopRunningPoll();
   const generation = lookupGeneration;
@@ -100,27 +105,38 @@ export async function getUpdateControlRateAccToLevel(
   // A lookup that overlapped this one may have started a poll meanwhile: the lookup that
   // completes last keeps the only one.
   stopRunningPoll();
-  GlobalState.controlRatesInterval = controlRatesInterval(minutes, handler);
+  GlobalState.controlRatesInterval = controlRatesInterval(minutes, handler, started?.(rate));
 }
 
 /**
- * The control poll: reads the document of the current rate at once and then every `minutes`,
- * keeps it in `GlobalState` and hands it to `handler`. Returns the poll's timer.
+ * The control poll: reads the document of the current rate at once (or takes `first`, a read of
+ * it already under way) and then every `minutes`, keeps it in `GlobalState` and hands it to
+ * `handler`. Returns the poll's timer.
  */
-export function controlRatesInterval(minutes: number, handler: ControlRatesHandler): ControlPoll {
+export function controlRatesInterval(
+  minutes: number,
+  handler: ControlRatesHandler,
+  first?: Promise<ControlAnswer | null>,
+): ControlPoll {
   const poll: ControlPoll = setInterval(
     () => void pollStep(poll, handler),
     pollMinutes(minutes) * 60000,
   );
   livePolls.add(poll);
-  void pollStep(poll, handler);
+  void pollStep(poll, handler, first);
   return poll;
 }
 
-async function pollStep(poll: ControlPoll, handler: ControlRatesHandler): Promise<void> {
-  let read: CloudResult<DocumentData | null>;
+async function pollStep(
+  poll: ControlPoll,
+  handler: ControlRatesHandler,
+  started?: Promise<ControlAnswer | null>,
+): Promise<void> {
+  let read: ControlAnswer;
   try {
-    read = await platform().documents.get('control', GlobalState.rate ?? '');
+    read =
+      (started && (await started)) ||
+      (await platform().documents.get('control', GlobalState.rate ?? ''));
   } catch (error) {
     read = { ok: false, problem: { code: 'unavailable', message: String(error) } };
   }

@@ -3,7 +3,7 @@ import React, { type ComponentType } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 
 import * as Screens from '../../screens';
-import { DrawerContent } from '../DrawerContent';
+import { LaterDrawerContent } from '../DrawerContent';
 import { HomeStack } from './HomeStack';
 import { withBoundary } from './ScreenBoundary';
 
@@ -39,7 +39,7 @@ export function MainDrawer() {
     <Drawer.Navigator
       initialRouteName="Home"
       screenOptions={{ headerShown: false }}
-      drawerContent={(props) => <DrawerContent {...props} />}
+      drawerContent={(props) => <LaterDrawerContent {...props} />}
     >
       {/* Home has no label of its own, so the drawer shows its route name. */}
       <Drawer.Screen

@@ -1,11 +1,17 @@
+import { rateForLevel } from '../../core/lvlToRate';
 import type { CloudResult, DocumentData } from '../../platform';
 import { platform } from '../../platform';
 import { remoteCacheExpirySeconds } from './remoteDefaults';
+import { loadUserDocument } from './userDocument';
+
+type DocumentRead = Promise<CloudResult<DocumentData | null>>;
 
 interface EarlyReads {
   uid: string;
   remoteConfig: Promise<CloudResult<void>> | null;
-  userDocument: Promise<CloudResult<DocumentData | null>> | null;
+  userDocument: DocumentRead | null;
+  /** The control document of the rate the user's level had, once his document came back. */
+  control: Promise<{ rate: string; read: DocumentRead } | null> | null;
 }
 
 let early: EarlyReads | null = null;
@@ -18,14 +24,30 @@ const failed = (error: unknown) => ({
 /**
  * Starts the home screen's first reads, the remote values and the user's document, for the user
  * of the kept session while the backend is still confirming it: the home then waits for one
- * round trip fewer. Each is handed over once, to the first home screen that asks.
+ * round trip fewer. Once the document is back, the control document of the rate his level has in
+ * the values kept from the last run (`keptValues`, once restored) follows, as the home would read
+ * it next. Each is handed over once, to the first home screen that asks.
  */
-export function startEarlyReads(uid: string): void {
+export function startEarlyReads(
+  uid: string,
+  keptValues: Promise<unknown> = Promise.resolve(),
+): void {
   const { remoteConfig, documents } = platform();
+  const userDocument = documents.get('data', uid).catch(failed);
+  const control = Promise.all([userDocument, keptValues.catch(() => undefined)]).then(
+    ([read]) => {
+      if (!read.ok) return null;
+      const level = parseInt(loadUserDocument(read.value).texts.level, 10);
+      const rate = rateForLevel(String(remoteConfig.getValue('lvlToRate')), level);
+      return rate ? { rate, read: documents.get('control', rate).catch(failed) } : null;
+    },
+    () => null,
+  );
   early = {
     uid,
     remoteConfig: remoteConfig.fetch(remoteCacheExpirySeconds).catch(failed),
-    userDocument: documents.get('data', uid).catch(failed),
+    userDocument,
+    control,
   };
 }
 
@@ -44,6 +66,22 @@ export function takeEarlyUserDocument(
   const read = early.userDocument;
   early.userDocument = null;
   return read;
+}
+
+/**
+ * The answer of the read of rate `rate`'s control document started at launch, or null when there
+ * is none of that rate to take (the level's rate is not the one the early read went by).
+ */
+export async function takeEarlyControl(
+  rate: string,
+): Promise<CloudResult<DocumentData | null> | null> {
+  const taken = early;
+  const pending = taken?.control;
+  if (!taken || !pending) return null;
+  const guessed = await pending;
+  if (taken !== early || taken.control !== pending || guessed?.rate !== rate) return null;
+  taken.control = null;
+  return guessed.read;
 }
 
 /** Forgets reads nobody took, as when the kept session turned out to be over. */

@@ -2,6 +2,7 @@ import { GlobalState } from '../../core/GlobalState';
 import { UserDataQueue } from '../../core/UserDataQueue';
 import type { DocumentData } from '../../platform';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
+import { dropEarlyReads, startEarlyReads } from './earlyReads';
 import {
   adBlockerMessage,
   checkAdBlocker,
@@ -40,6 +41,7 @@ beforeEach(() => {
 
 afterEach(() => {
   endHome(session);
+  dropEarlyReads();
   jest.useRealTimers();
 });
 
@@ -228,5 +230,42 @@ describe('leaving sight', () => {
     test.sendToBackground();
     await jest.advanceTimersByTimeAsync(0);
     expect(test.documents.read('data', 'u1')).toMatchObject({ coins: 48 });
+  });
+});
+
+describe('the reads started at launch', () => {
+  const controlReads = () =>
+    test.documents.calls
+      .filter((call) => call.op === 'get' && call.path.startsWith('control/'))
+      .map((call) => call.path);
+
+  /** A launch of a kept session: `kept` active from the last run, `published` now. */
+  async function launch(kept: string, published: string) {
+    test.remoteConfig.published = { lvlToRate: kept };
+    await test.remoteConfig.fetch();
+    await test.remoteConfig.activate();
+    test.remoteConfig.published = { lvlToRate: published };
+    test.documents.put('data', 'u1', { coins: 40, totalCoins: 90, level: 2 });
+    test.documents.put('control', 'silver', { ...control, refreshUserDataInSec: 7 });
+    startEarlyReads('u1');
+    await jest.advanceTimersByTimeAsync(0);
+  }
+
+  it("reads the control document of the level's rate before the home asks; the home takes it", async () => {
+    await launch('level2:starter', 'level2:starter');
+    expect(controlReads()).toEqual(['control/starter']);
+    await load(null);
+    expect(controlReads()).toEqual(['control/starter']);
+    expect(session.applied).toHaveLength(1);
+    expect(test.state.splashHidden).toBe(1);
+  });
+
+  it('leaves the early read when the values fetched now give the level another rate', async () => {
+    await launch('level2:silver', 'level2:starter');
+    expect(controlReads()).toEqual(['control/silver']);
+    await load(null);
+    expect(controlReads()).toEqual(['control/silver', 'control/starter']);
+    expect(GlobalState.rate).toBe('starter');
+    expect(GlobalState.controlRates).toEqual(control);
   });
 });

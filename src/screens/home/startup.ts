@@ -15,7 +15,7 @@ import { StorageKeys } from '../../core/storageKeys';
 import type { ControlRates, Range } from '../../core/types';
 import { UserDataQueue } from '../../core/UserDataQueue';
 import { platform } from '../../platform';
-import { takeEarlyRemoteConfig, takeEarlyUserDocument } from './earlyReads';
+import { takeEarlyControl, takeEarlyRemoteConfig, takeEarlyUserDocument } from './earlyReads';
 import { remoteCacheExpirySeconds, remoteDefaults } from './remoteDefaults';
 import { loadUserDocument, mirroredFields } from './userDocument';
 import { needUpdateMessage, stoppedMessage, versionVerdict } from './versionCheck';
@@ -203,7 +203,11 @@ export async function getDataDocOfUser(session: HomeSession): Promise<void> {
   GlobalState.level = parseInt(texts.level, 10);
   GlobalState.coins = parseInt(texts.coins, 10);
   GlobalState.totalCoins = parseInt(texts.totalCoins, 10);
-  void getUpdateControlRateAccToLevel(GlobalState.level, (doc) => setDataToState(session, doc));
+  void getUpdateControlRateAccToLevel(
+    GlobalState.level,
+    (doc) => setDataToState(session, doc),
+    takeEarlyControl,
+  );
   try {
     await storage.multiSet(mirroredFields.map((field) => [StorageKeys[field], texts[field]]));
   } catch {
