@@ -2,8 +2,9 @@
  * `npm run bench:web`: builds the web export, prints the size of its JavaScript (raw and gzip,
  * all of it and what the page loads at start), the bytes a first visit downloads, and the median
  * over fresh launches of the time until the first screen is usable and until a signed-in user's
- * home is ready, in headless Chromium against the real server on a data folder and port of its
- * own. The last line is one JSON object of the figures.
+ * home is ready (in a browser with an empty cache, and as he comes back to his own browser), in
+ * headless Chromium against the real server on a data folder and port of its own. The last line
+ * is one JSON object of the figures.
  *
  * `npm run bench:web -- --export <dir>` measures another web export instead, one already built
  * (such as a bare Expo app kept for comparison): its JavaScript and the time until its first
@@ -16,7 +17,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import fastifyStatic from '@fastify/static';
-import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import Fastify from 'fastify';
 
 import { chromiumPath } from '../e2e/chromium';
@@ -95,15 +96,8 @@ const markScript = `
   });
 `;
 
-/** One launch in a context of its own (an empty cache); the time of the mark and the bytes read. */
-async function launch(
-  browser: Browser,
-  url: string,
-  mark: 'intro' | 'home',
-  options: BrowserContextOptions = {},
-) {
-  const context = await browser.newContext({ viewport, ...options });
-  const page = await context.newPage();
+/** Opens the app in the page; the time of the mark and the bytes the page read for it. */
+async function measure(page: Page, url: string, mark: 'intro' | 'home') {
   await page.addInitScript({ content: markScript });
   const sizes: Promise<number>[] = [];
   page.on('requestfinished', (request) => {
@@ -127,13 +121,31 @@ async function launch(
   // What the page fetched for this screen, including what it asked for while it settled.
   await page.waitForLoadState('networkidle').catch(() => undefined);
   const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
-  return { ms, bytes, context };
+  return { ms, bytes };
+}
+
+/** One launch in a context of its own (an empty cache); the time of the mark and the bytes read. */
+async function launch(
+  browser: Browser,
+  url: string,
+  mark: 'intro' | 'home',
+  options: BrowserContextOptions = {},
+) {
+  const context = await browser.newContext({ viewport, ...options });
+  return { ...(await measure(await context.newPage(), url, mark)), context };
 }
 
 /** Signs a new user up through the app and returns what the browser keeps of his session. */
 async function signedInState(browser: Browser, url: string) {
   const context = await browser.newContext({ viewport });
-  const page = await context.newPage();
+  await signUp(await context.newPage(), url);
+  const state = await context.storageState({ indexedDB: true });
+  await context.close();
+  return state;
+}
+
+/** A new user signs up through the app, from its first screen to his home. */
+async function signUp(page: Page, url: string) {
   await page.goto(url);
   for (const label of ['Next', 'Next', 'Start']) {
     await page.getByText(label, { exact: true }).click();
@@ -146,9 +158,32 @@ async function signedInState(browser: Browser, url: string) {
   await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
   await page.getByTestId('level-bar-label').waitFor();
   await page.getByTestId('splash').waitFor({ state: 'detached' });
-  const state = await context.storageState({ indexedDB: true });
-  await context.close();
-  return state;
+}
+
+/**
+ * A signed-in user coming back to the app: one browser profile kept on disk, as his own browser
+ * keeps it (his session, the scripts in the cache and the code Chromium compiled from them), and
+ * the browser started afresh for every launch. Two launches go uncounted: Chromium keeps a
+ * script's compiled code from its second run on.
+ */
+async function returningLaunches(url: string) {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'mivara-bench-profile-'));
+  const open = () => chromium.launchPersistentContext(profile, { ...browserOptions, viewport });
+  try {
+    const first = await open();
+    await signUp(await first.newPage(), url);
+    await first.close();
+    const home: number[] = [];
+    for (let i = 0; i < launches + 2; i++) {
+      const context = await open();
+      const run = await measure(context.pages()[0] ?? (await context.newPage()), url, 'home');
+      if (i >= 2) home.push(run.ms);
+      await context.close();
+    }
+    return home;
+  } finally {
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -160,11 +195,13 @@ function printSizes(js: ReturnType<typeof scriptSizes>) {
   );
 }
 
+const browserOptions = {
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+};
+
 async function launchBrowser() {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  return chromium.launch(browserOptions);
 }
 
 /** The first screen's launches: one uncounted to warm the server, then `launches` counted. */
@@ -250,6 +287,7 @@ async function main() {
       home.push(run.ms);
       await run.context.close();
     }
+    const returning = await returningLaunches(url);
     const figures = {
       buildSeconds,
       jsFiles: js.files,
@@ -260,6 +298,7 @@ async function main() {
       firstVisitBytes,
       firstScreenUsableMs: Math.round(median(intro)),
       signedInHomeReadyMs: Math.round(median(home)),
+      returningHomeReadyMs: Math.round(median(returning)),
       launches,
     };
     console.info(`web build: ${buildSeconds.toFixed(1)} s`);
@@ -269,7 +308,10 @@ async function main() {
       `first screen usable, median of ${launches}: ${figures.firstScreenUsableMs} ms (${intro.map(Math.round).join(', ')})`,
     );
     console.info(
-      `signed-in home ready, median of ${launches}: ${figures.signedInHomeReadyMs} ms (${home.map(Math.round).join(', ')})`,
+      `signed-in home ready, median of ${launches}, empty cache: ${figures.signedInHomeReadyMs} ms (${home.map(Math.round).join(', ')})`,
+    );
+    console.info(
+      `the same user coming back, his browser's cache kept: ${figures.returningHomeReadyMs} ms (${returning.map(Math.round).join(', ')})`,
     );
     console.info(JSON.stringify(figures));
   } finally {
