@@ -188,6 +188,15 @@ async function returningLaunches(url: string) {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
+/** The sizes as figures of the last line. */
+const sizeFigures = (js: ReturnType<typeof scriptSizes>) => ({
+  jsFiles: js.files,
+  jsRawBytes: js.all.raw,
+  jsGzipBytes: js.all.gzip,
+  jsAtStartRawBytes: js.atStart.raw,
+  jsAtStartGzipBytes: js.atStart.gzip,
+});
+
 function printSizes(js: ReturnType<typeof scriptSizes>) {
   console.info(`JavaScript, ${js.files} files: ${kb(js.all.raw)} raw, ${kb(js.all.gzip)} gzip`);
   console.info(
@@ -233,11 +242,7 @@ async function benchExport(exportDir: string) {
     const { intro, firstVisitBytes } = await introLaunches(browser, url);
     const figures = {
       export: exportDir,
-      jsFiles: js.files,
-      jsRawBytes: js.all.raw,
-      jsGzipBytes: js.all.gzip,
-      jsAtStartRawBytes: js.atStart.raw,
-      jsAtStartGzipBytes: js.atStart.gzip,
+      ...sizeFigures(js),
       firstVisitBytes,
       firstScreenUsableMs: Math.round(median(intro)),
       launches,
@@ -290,11 +295,7 @@ async function main() {
     const returning = await returningLaunches(url);
     const figures = {
       buildSeconds,
-      jsFiles: js.files,
-      jsRawBytes: js.all.raw,
-      jsGzipBytes: js.all.gzip,
-      jsAtStartRawBytes: js.atStart.raw,
-      jsAtStartGzipBytes: js.atStart.gzip,
+      ...sizeFigures(js),
       firstVisitBytes,
       firstScreenUsableMs: Math.round(median(intro)),
       signedInHomeReadyMs: Math.round(median(home)),
