@@ -63,6 +63,19 @@ async function expectMove(page: Page, before: Board, score: number, direction: M
   return { board: after, score: score + moved.points };
 }
 
+/**
+ * A new user's 2048 board, opened by its address; answers the board's centre (the corner that
+ * the four middle cells share), where the drags begin.
+ */
+async function openBoard(page: Page, accountName: string) {
+  await signUpThroughApp(page, newAccount(accountName));
+  await homeReady(page);
+  await page.goto('/Num2048');
+  await expect(page.getByText('Join the numbers & get to the 2048 tile')).toBeVisible();
+  const cell = (await page.getByTestId('n2048-cell-1-1').boundingBox())!;
+  return { x: cell.x + cell.width, y: cell.y + cell.height };
+}
+
 /** Drags with a finger through the browser's own touch input, from `from` by (dx, dy). */
 async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
   const client = await page.context().newCDPSession(page);
@@ -82,12 +95,7 @@ async function touchDrag(page: Page, from: { x: number; y: number }, dx: number,
 
 test.describe('2048', () => {
   test('mouse drags on the board move the tiles as the rule says', async ({ page }) => {
-    await signUpThroughApp(page, newAccount('n2048'));
-    await homeReady(page);
-    await page.goto('/Num2048');
-    await expect(page.getByText('Join the numbers & get to the 2048 tile')).toBeVisible();
-    const boardBox = (await page.getByTestId('n2048-cell-1-1').boundingBox())!;
-    const centre = { x: boardBox.x + boardBox.width, y: boardBox.y + boardBox.height };
+    const centre = await openBoard(page, 'n2048');
 
     let state = { board: await read2048(page), score: 0 };
     expect(state.board.flat().filter((value) => value !== 0)).toHaveLength(2);
@@ -134,12 +142,7 @@ test.describe('2048 on a touch screen', () => {
   test.use({ hasTouch: true });
 
   test('finger drags on the board move the tiles as the rule says', async ({ page }) => {
-    await signUpThroughApp(page, newAccount('n2048touch'));
-    await homeReady(page);
-    await page.goto('/Num2048');
-    await expect(page.getByText('Join the numbers & get to the 2048 tile')).toBeVisible();
-    const boardBox = (await page.getByTestId('n2048-cell-1-1').boundingBox())!;
-    const centre = { x: boardBox.x + boardBox.width, y: boardBox.y + boardBox.height };
+    const centre = await openBoard(page, 'n2048touch');
 
     let state = { board: await read2048(page), score: 0 };
     for (const direction of ['right', 'down', 'left', 'up', 'right'] as const) {

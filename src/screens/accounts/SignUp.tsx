@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
-import { ScrollView, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { mainRouteParams } from './mainRoute';
 import { Toast } from '../../core/AppUtils';
@@ -10,10 +10,10 @@ import { StorageKeys } from '../../core/storageKeys';
 import { platform } from '../../platform';
 import {
   EmailField,
+  FormField,
   FormSpinner,
   PrimaryButton,
   PasswordField,
-  placeholderColour,
   SocialButtons,
   formStyles as styles,
   openPage,
@@ -95,19 +95,11 @@ export function SignUp({ navigation }: { navigation: NavigationProp<ParamListBas
       <ScrollView contentContainerStyle={styles.panel} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>MIVARA</Text>
         <Text style={styles.welcome}>Welcome to Mivara, Free Sign Up.</Text>
-        <TextInput
-          style={styles.field}
-          placeholder="Name"
-          placeholderTextColor={placeholderColour}
-          value={name}
-          onChangeText={editName}
-        />
+        <FormField placeholder="Name" value={name} onChangeText={editName} />
         <EmailField value={email} onChangeText={editEmail} />
         <PasswordField value={pswd} onChangeText={setPswd} onSubmitEditing={signUpWithEmail} />
-        <TextInput
-          style={styles.field}
+        <FormField
           placeholder="Mobile No."
-          placeholderTextColor={placeholderColour}
           onSubmitEditing={signUpWithEmail}
           keyboardType="phone-pad"
           value={ph}

@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextInputProps,
   View,
 } from 'react-native';
 
@@ -77,7 +78,7 @@ type FieldProps = {
 };
 
 /** Placeholders clearly lighter than typed text, so an empty form never looks filled in. */
-export const placeholderColour = colours.placeholder;
+const placeholderColour = colours.placeholder;
 
 /**
  * In a browser the e-mail keyboard makes the field an e-mail input, whose value the browser
@@ -85,35 +86,28 @@ export const placeholderColour = colours.placeholder;
  */
 const emailKeyboard = Platform.OS === 'web' ? undefined : 'email-address';
 
-/** The e-mail field of both forms; tests and users find it by its placeholder. */
-export function EmailField({ value, onChangeText, onSubmitEditing }: FieldProps) {
+/**
+ * A text field of the account forms, in their look; tests and users find each by its
+ * placeholder.
+ */
+export function FormField(props: Omit<TextInputProps, 'style' | 'placeholderTextColor'>) {
+  return <TextInput style={formStyles.field} placeholderTextColor={placeholderColour} {...props} />;
+}
+
+/** The e-mail field of both forms. */
+export function EmailField(props: FieldProps) {
   return (
-    <TextInput
-      style={formStyles.field}
+    <FormField
       placeholder="Email Address"
-      placeholderTextColor={placeholderColour}
-      onSubmitEditing={onSubmitEditing}
       keyboardType={emailKeyboard}
       autoCapitalize="none"
-      value={value}
-      onChangeText={onChangeText}
+      {...props}
     />
   );
 }
 
-export function PasswordField({ value, onChangeText, onSubmitEditing }: FieldProps) {
-  return (
-    <TextInput
-      style={formStyles.field}
-      placeholder="Password"
-      placeholderTextColor={placeholderColour}
-      onSubmitEditing={onSubmitEditing}
-      secureTextEntry
-      autoCapitalize="none"
-      value={value}
-      onChangeText={onChangeText}
-    />
-  );
+export function PasswordField(props: FieldProps) {
+  return <FormField placeholder="Password" secureTextEntry autoCapitalize="none" {...props} />;
 }
 
 export const formStyles = StyleSheet.create({
