@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import {
   DrawerContentScrollView,
   DrawerItemList,
@@ -12,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '../core/settings';
 import { platform } from '../platform';
 import { colours, fontFamily, space, type } from '../theme';
+import { FontAwesome } from '../components/icons';
 
 /**
  * The drawer's panel, left out of the first frame: the drawer is closed at launch, and its panel

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { DrawerActions } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { coinChangeProgress, focusProgress, startLevelUp } from '../core/levelUp
 import { platform } from '../platform';
 import { useWindowSize } from '../platform/layout';
 import { colours, fontFamily, space, type } from '../theme';
+import { FontAwesome } from './icons';
 
 /** What the header needs of its host screen's navigation object. */
 export interface HeaderNavigation {

@@ -1,13 +1,13 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useWindowSize } from '../platform/layout';
 import { colours, fontFamily } from '../theme';
+import { FontAwesome5Solid, type SolidGlyph } from './icons';
 
 export interface MenuTileProps {
-  /** A glyph of the FontAwesome 5 set. */
-  iconName: string;
+  /** A glyph of FontAwesome 5's solid style. */
+  iconName: SolidGlyph;
   title: string;
   onPress: () => void;
   onLongPress?: () => void;
@@ -39,7 +39,7 @@ export function MenuTile({
         pressed && styles.pressed,
       ]}
     >
-      <FontAwesome5 name={iconName} size={50} color={colours.textOnDark} />
+      <FontAwesome5Solid name={iconName} size={50} color={colours.textOnDark} />
       <Text style={[styles.title, fontSize !== undefined && { fontSize }]}>{title}</Text>
     </Pressable>
   );

@@ -1,9 +1,9 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CardButton } from '../../components/CardButton';
 import { colours, fontFamily, radius, space, type } from '../../theme';
+import { FontAwesome } from '../../components/icons';
 
 export interface LevelCardProps {
   /** The level index, from 0. */

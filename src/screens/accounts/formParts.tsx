@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
 import {
   ActivityIndicator,
@@ -14,6 +13,7 @@ import {
 import { Toast } from '../../core/AppUtils';
 import { platform } from '../../platform';
 import { colours, fontFamily, radius, space, type } from '../../theme';
+import { FontAwesome } from '../../components/icons';
 
 /** The social sign-ins are not offered yet; their buttons only say so. */
 export function coming(): void {
