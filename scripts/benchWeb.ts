@@ -69,27 +69,31 @@ const median = (values: number[]) => {
 };
 
 /**
- * Records in the page when its conditions first hold, checked after every change of the DOM:
- * the intro's first slide with its Next control, and the home screen with its level bar once
- * the splash is gone (the home hides it when its control document is applied).
+ * Tells, through the console, when the page's conditions first hold, checked after every change
+ * of the DOM: the intro's first slide with its Next control, and the home screen with its level
+ * bar once the splash is gone (the home hides it when its control document is applied). Nothing
+ * is asked of the page while it loads: polling it from here would run the test driver's own
+ * script on the page's thread, in the middle of the launch being timed.
  */
 // Text, not a function: the loader compiling this file would wrap a function's inner functions
 // in a naming helper that the page does not have.
 const markScript = `
   const marks = {};
-  window.benchMarks = marks;
   const hasText = (text) =>
     document.evaluate("//*[text()='" + text + "']", document, null,
       XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue !== null;
+  const mark = (name) => {
+    marks[name] = performance.now();
+    console.debug('bench-mark ' + name + ' ' + marks[name]);
+  };
   const check = () => {
-    const now = performance.now();
     const splash = document.querySelector('[data-testid="splash"]') !== null;
     if (marks.intro === undefined && !splash && hasText('Welcome') && hasText('Next'))
-      marks.intro = now;
+      mark('intro');
     if (marks.home === undefined && !splash &&
         document.querySelector('[data-testid="level-bar-label"]') !== null &&
         document.querySelector('[aria-label="Quick Video"]') !== null)
-      marks.home = now;
+      mark('home');
   };
   new MutationObserver(check).observe(document, {
     subtree: true, childList: true, attributes: true, characterData: true,
@@ -108,16 +112,17 @@ async function measure(page: Page, url: string, mark: 'intro' | 'home') {
       ),
     );
   });
+  const marked = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no "${mark}" mark within 60 s`)), 60_000);
+    page.on('console', (message) => {
+      const [word, name, ms] = message.text().split(' ');
+      if (word !== 'bench-mark' || name !== mark) return;
+      clearTimeout(timer);
+      resolve(Number(ms));
+    });
+  });
   await page.goto(url);
-  await page.waitForFunction(
-    (name) => (window as unknown as { benchMarks: Record<string, number> }).benchMarks[name],
-    mark,
-    { timeout: 60_000, polling: 50 },
-  );
-  const ms = await page.evaluate(
-    (name) => (window as unknown as { benchMarks: Record<string, number> }).benchMarks[name],
-    mark,
-  );
+  const ms = await marked;
   // What the page fetched for this screen, including what it asked for while it settled.
   await page.waitForLoadState('networkidle').catch(() => undefined);
   const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
