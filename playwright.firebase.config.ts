@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,10 +16,12 @@ if ('missing' in found) {
   process.env.E2E_FIREBASE_SKIPPED = found.missing;
   console.warn(`\nThe Firebase browser test is SKIPPED: ${found.missing}.\n`);
 }
-process.env.E2E_FIREBASE_STATE ??= join(
-  mkdtempSync(join(tmpdir(), 'mivara-e2e-firebase-')),
-  'emulators.json',
-);
+if (!process.env.E2E_FIREBASE_STATE) {
+  const stateDir = mkdtempSync(join(tmpdir(), 'mivara-e2e-firebase-'));
+  process.env.E2E_FIREBASE_STATE = join(stateDir, 'emulators.json');
+  // Removed as the runner exits, as the base configuration does with its data folder.
+  process.on('exit', () => rmSync(stateDir, { recursive: true, force: true }));
+}
 const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`;
 
 export default defineConfig({

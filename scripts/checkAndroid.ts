@@ -18,6 +18,7 @@ import { spawn } from 'node:child_process';
 import {
   cpSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -69,11 +70,23 @@ interface Run {
   output: string;
 }
 
-function run(command: string, args: string[], cwd: string): Promise<Run> {
+function run(
+  command: string,
+  args: string[],
+  cwd: string,
+  env: { [name: string]: string } = {},
+): Promise<Run> {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
       cwd,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', FORCE_COLOR: '0', NO_COLOR: '1' },
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        FORCE_COLOR: '0',
+        NO_COLOR: '1',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -176,10 +189,15 @@ async function checkNativeProject(work: string, expo: ExpoConfig): Promise<Part>
     cpSync(path.join(ROOT, entry), path.join(project, entry), { recursive: true });
   }
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  // Prebuild unpacks the template into the temporary folder and leaves it there; given a folder
+  // inside this run's own, it goes when the run's folder does.
+  const unpacked = path.join(work, 'template');
+  mkdirSync(unpacked);
   const prebuild = await run(
     path.join(BIN, 'expo'),
     ['prebuild', '--platform', 'android', '--template', TEMPLATE, '--no-install'],
     project,
+    { TMPDIR: unpacked },
   );
   if (!part.check(prebuild.code === 0, 'prebuild succeeds', tail(prebuild.output))) return part;
 
