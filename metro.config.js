@@ -1,7 +1,7 @@
 // Metro's configuration: Expo's, but only a build with MIVARA_CLOUD=firebase carries the Firebase
 // SDK (about 1 MB of the web bundle); other builds get a stand-in that refuses to start it. On the
 // web, the intro slider's React Native import (made the whole of react-native-web by Babel) goes
-// to a file naming the few parts it uses.
+// to a file naming the few parts it uses. Imports are evaluated when first used.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -36,3 +36,10 @@ if (process.env.MIVARA_CLOUD !== 'firebase') {
 }
 
 module.exports = config;
+
+// A module's imports are evaluated where they are first used rather than all at its start, so a
+// launch evaluates only what the screens it draws need. Modules with side effects (as their
+// packages declare them) keep their place in the order.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
