@@ -13,6 +13,7 @@ export const buildSources = [
   'app.config.ts',
   'index.ts',
   'assets',
+  'public',
   'babel.config.js',
   'metro.config.js',
   'package.json',

@@ -15,7 +15,7 @@ import { linking } from './linking';
 import { navigationTheme } from './navigationTheme';
 import { pageTitle } from './pageTitle';
 import { RootNavigator } from './navigation/RootNavigator';
-import { launchStart } from './start';
+import { launchFinished, launchStart } from './start';
 
 const navigation = createNavigationContainerRef();
 
@@ -36,12 +36,17 @@ function showPageTitle() {
 // A signed-in user is sent on to the route the page's address asked for, if any.
 setMainRouteParams(mainRouteParams);
 
-/** The root: runs the start sequence once, then shows the screen graph. */
+/**
+ * The root: runs the start sequence once, then shows the screen graph; until then only the frame
+ * with its splash. Drawn after the sequence has finished (as the web mostly is, registerRoot.ts),
+ * its first frame already holds the screens.
+ */
 export function App() {
-  const [started, setStarted] = useState(false);
+  const [started, setStarted] = useState(launchFinished);
 
   useEffect(() => {
-    void launchStart().then(() => setStarted(true));
+    if (!started) void launchStart().then(() => setStarted(true));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, at the first draw
   }, []);
 
   return (

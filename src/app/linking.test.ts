@@ -1,3 +1,4 @@
+import { installTestPlatform } from '../platform/testing/testPlatform';
 import { linking } from './linking';
 
 const options = linking.config as Parameters<NonNullable<typeof linking.getStateFromPath>>[1];
@@ -11,8 +12,12 @@ function leaf(state: unknown): { name: string; params?: object } {
 }
 
 describe('the web address', () => {
-  // The first address of a visit always opens the sign-in check.
-  beforeAll(() => linking.getStateFromPath!('/', options));
+  it('opens where the sign-in check leads at the start of a visit, whatever it names', () => {
+    installTestPlatform().auth.user = { uid: 'u1', email: 'a@b.c', displayName: null };
+    expect(linking.getStateFromPath!('/Login', options)).toEqual({
+      routes: [{ name: 'Main', params: undefined }],
+    });
+  });
 
   it.each([
     ['/AmazeLines?lvlNo=3', 'AmazeLines', { lvlNo: 3 }],

@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 
 import { addressParams, paramParsers, StackRoutes } from '../core/routes';
+import { startRoute } from '../screens/accounts/startRoute';
 
 const stackPaths = Object.fromEntries(
   StackRoutes.map((name) => [
@@ -30,8 +31,9 @@ export function withoutCallbacks<S extends AnyState>(state: S): S {
 }
 
 /**
- * The page's address follows the route the user is on. A visit always begins at the sign-in
- * check, whatever the address says: the requested route is opened after it (see deepLink.ts).
+ * The page's address follows the route the user is on. A visit begins where the sign-in check
+ * leads, whatever the address says: the intro, or the app with the route the address asked for
+ * opened over the home screen (see deepLink.ts). The check's own screen is never drawn here.
  */
 let visitStarted = false;
 
@@ -41,7 +43,8 @@ export const linking: LinkingOptions<object> = {
   getStateFromPath(path, options) {
     if (!visitStarted) {
       visitStarted = true;
-      return { routes: [{ name: 'AuthChecker' }] };
+      const { name, params } = startRoute();
+      return { routes: [{ name, params }] };
     }
     return getStateFromPath(path, options);
   },

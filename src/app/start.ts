@@ -34,6 +34,7 @@ export async function startApp(): Promise<void> {
 }
 
 let launch: Promise<void> | null = null;
+let launched = false;
 
 /**
  * The start sequence of this launch, begun on the first call and shared by every later one. The
@@ -41,8 +42,17 @@ let launch: Promise<void> | null = null;
  * while React draws its first frame rather than after it. A failure is reported, not thrown.
  */
 export function launchStart(): Promise<void> {
-  launch ??= startApp().catch((error: unknown) => platform().errorReporter.captureException(error));
+  launch ??= startApp()
+    .catch((error: unknown) => platform().errorReporter.captureException(error))
+    .finally(() => {
+      launched = true;
+    });
   return launch;
+}
+
+/** Whether this launch's start sequence has finished: the root then draws the screens at once. */
+export function launchFinished(): boolean {
+  return launched;
 }
 
 /** The alert of an error that nothing caught: the fixed sentence with the error's text after it. */

@@ -2,7 +2,8 @@ import React, { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
-import { AppFrame } from './AppFrame';
+import { colours } from '../theme';
+import { AppFrame, pageStyle } from './AppFrame';
 import { appClosed, appControl } from './appControl';
 import { feedback, openAlerts, TOAST_GAP_MS, toasts } from './feedback';
 import { splash, splashVisible } from './splash';
@@ -207,5 +208,15 @@ describe('the closed screen', () => {
     pressEscape();
     expect(appBack).not.toHaveBeenCalled();
     release();
+  });
+});
+
+describe('the page', () => {
+  it('has the background the app draws behind its column from before the app’s first frame', () => {
+    const html = jest
+      .requireActual<typeof import('node:fs')>('node:fs')
+      .readFileSync(`${__dirname}/../../public/index.html`, 'utf8');
+    expect(html).toContain(`background-color: ${colours.backgroundDeep};`);
+    expect(pageStyle).toContain(`background-color: ${colours.backgroundDeep};`);
   });
 });

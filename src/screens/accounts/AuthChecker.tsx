@@ -2,25 +2,18 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { mainRouteParams } from './mainRoute';
-import { platform } from '../../platform';
 import { colours } from '../../theme';
-import { dropEarlyReads } from '../home/earlyReads';
+import { startRoute } from './startRoute';
 
-/** Where every launch starts: the intro for a visitor, the app for a signed-in user. */
+/**
+ * Where a launch starts on Android: it sends a visitor to the intro and a signed-in user to the
+ * app. The web opens that route at once (linking.ts), without drawing this screen first.
+ */
 export function AuthChecker({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
   useEffect(() => {
-    // Decided once, from the authentication service alone; the session it kept from an earlier
-    // run was restored before the root was shown. An effect, since navigating while the screen
-    // is still rendering is not allowed.
-    function selectScreen() {
-      if (platform().auth.currentUser()) navigation.navigate('Main', mainRouteParams());
-      else {
-        dropEarlyReads();
-        navigation.navigate('Intro', { navToHome: false });
-      }
-    }
-    selectScreen();
+    // An effect, since navigating while the screen is still rendering is not allowed.
+    const { name, params } = startRoute();
+    navigation.navigate(name, params);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per creation, by design
   }, []);
 

@@ -41,4 +41,6 @@ function fileStore(): PrivateStore {
 export const privateStores = {
   sessionStore: secureStore,
   valueStore: fileStore(),
+  // The secure store and the files need no opening.
+  open() {},
 } satisfies PrivateStores;

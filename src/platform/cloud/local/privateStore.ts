@@ -64,4 +64,7 @@ function indexedDbStore(prefix: string): PrivateStore {
 export const privateStores = {
   sessionStore: indexedDbStore('session'),
   valueStore: indexedDbStore('values'),
+  open() {
+    void openDatabase();
+  },
 } satisfies PrivateStores;

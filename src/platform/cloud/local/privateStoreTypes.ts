@@ -12,6 +12,8 @@ export interface PrivateStore {
 export interface PrivateStores {
   sessionStore: PrivateStore;
   valueStore: PrivateStore;
+  /** Starts opening the stores ahead of their first use, where opening takes a while. */
+  open(): void;
 }
 
 /** Keeps values for the life of the process only: tests, and browsers without IndexedDB. */
