@@ -38,8 +38,9 @@ let launched = false;
 
 /**
  * The start sequence of this launch, begun on the first call and shared by every later one. The
- * entry file begins it before the root is first drawn, so the kept session is read and checked
- * while React draws its first frame rather than after it. A failure is reported, not thrown.
+ * entry file begins it before the root is first drawn: the kept session is read and checked while
+ * Android draws the root's first frame, and before the web draws it at all. A failure is
+ * reported, not thrown.
  */
 export function launchStart(): Promise<void> {
   launch ??= startApp()
