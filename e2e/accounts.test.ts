@@ -88,6 +88,44 @@ test('a reload of a signed-in visit goes straight to the app, without the intro'
   await expect(page.getByText('Next', { exact: true })).toHaveCount(0);
 });
 
+test('a kept session the backend has ended leads the next launch to the intro, with no alert', async ({
+  page,
+  consoleErrors,
+}) => {
+  await signUpThroughApp(page, newAccount());
+  const token = await page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('mivara-private');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result
+            .transaction('values')
+            .objectStore('values')
+            .get('session:session');
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => resolve((JSON.parse(read.result) as { token: string }).token);
+        };
+      }),
+  );
+  const ended = await fetch(`${baseURL}/v1/auth/sign-out`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(ended.status).toBe(204);
+  await page.reload();
+  await expect(page.getByText('Welcome', { exact: true })).toBeInViewport();
+  await expect(page.getByText('Next', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  await expect(page.getByTestId('alert')).toHaveCount(0);
+  await expect(page.getByText(/Connection Is Slow/)).toHaveCount(0);
+  // The browser itself logs the refused requests made with the ended session; only those.
+  const refused = consoleErrors.filter((line) => / 401 /.test(line));
+  expect(refused.length).toBeGreaterThan(0);
+  expect(consoleErrors.filter((line) => !/ 401 /.test(line))).toEqual([]);
+  consoleErrors.splice(0, consoleErrors.length);
+});
+
 test("a wrong password shows the service's error and stays on sign-in", async ({
   page,
   consoleErrors,
