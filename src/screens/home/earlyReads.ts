@@ -1,4 +1,5 @@
 import { rateForLevel } from '../../core/lvlToRate';
+import { StorageKeys } from '../../core/storageKeys';
 import type { CloudResult, DocumentData } from '../../platform';
 import { platform } from '../../platform';
 import { remoteCacheExpirySeconds } from './remoteDefaults';
@@ -24,20 +25,30 @@ const failed = (error: unknown) => ({
 /**
  * Starts the home screen's first reads, the remote values and the user's document, for the user
  * of the kept session while the backend is still confirming it: the home then waits for one
- * round trip fewer. Once the document is back, the control document of the rate his level has in
- * the values kept from the last run (`keptValues`, once restored) follows, as the home would read
- * it next. Each is handed over once, to the first home screen that asks.
+ * round trip fewer. The control document of the rate his level has in the values kept from the
+ * last run (`keptValues`, once restored) goes with them, as the home would read it next. Each is
+ * handed over once, to the first home screen that asks.
  */
 export function startEarlyReads(
   uid: string,
   keptValues: Promise<unknown> = Promise.resolve(),
 ): void {
-  const { remoteConfig, documents } = platform();
+  const { remoteConfig, documents, storage } = platform();
   const userDocument = documents.get('data', uid).catch(failed);
-  const control = Promise.all([userDocument, keptValues.catch(() => undefined)]).then(
-    ([read]) => {
-      if (!read.ok) return null;
-      const level = parseInt(loadUserDocument(read.value).texts.level, 10);
+  // The level the app kept from the last run names the rate at once, so the control document
+  // goes out with the user's document instead of a round trip after it; without a kept level,
+  // the document's own level names it once it is back. A level changed meanwhile (on another
+  // device) names another rate, and the home then reads its own.
+  const keptLevel = storage.getItem(StorageKeys.level).catch(() => null);
+  const levelNow = async (): Promise<number | null> => {
+    const kept = parseInt((await keptLevel) ?? '', 10);
+    if (kept > 0) return kept;
+    const read = await userDocument;
+    return read.ok ? parseInt(loadUserDocument(read.value).texts.level, 10) : null;
+  };
+  const control = Promise.all([levelNow(), keptValues.catch(() => undefined)]).then(
+    ([level]) => {
+      if (level === null) return null;
       const rate = rateForLevel(String(remoteConfig.getValue('lvlToRate')), level);
       return rate ? { rate, read: documents.get('control', rate).catch(failed) } : null;
     },

@@ -1,4 +1,5 @@
 import { GlobalState } from '../../core/GlobalState';
+import { StorageKeys } from '../../core/storageKeys';
 import { UserDataQueue } from '../../core/UserDataQueue';
 import type { DocumentData } from '../../platform';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
@@ -267,5 +268,26 @@ describe('the reads started at launch', () => {
     expect(controlReads()).toEqual(['control/silver', 'control/starter']);
     expect(GlobalState.rate).toBe('starter');
     expect(GlobalState.controlRates).toEqual(control);
+  });
+
+  it('sends the control read of the level kept from the last run with the user document', async () => {
+    test.storage.values.set(StorageKeys.level, '2');
+    const get = test.documents.get.bind(test.documents);
+    jest
+      .spyOn(test.documents, 'get')
+      .mockImplementation((collection, id) =>
+        collection === 'data' ? new Promise(() => undefined) : get(collection, id),
+      );
+    await launch('level2:starter', 'level2:starter');
+    expect(controlReads()).toEqual(['control/starter']);
+  });
+
+  it('reads the rate of the level in the user document when the kept level has another', async () => {
+    test.storage.values.set(StorageKeys.level, '1');
+    await launch('level1:silver|level2:starter', 'level1:silver|level2:starter');
+    expect(controlReads()).toEqual(['control/silver']);
+    await load(null);
+    expect(controlReads()).toEqual(['control/silver', 'control/starter']);
+    expect(GlobalState.rate).toBe('starter');
   });
 });
