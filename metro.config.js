@@ -35,11 +35,11 @@ if (process.env.MIVARA_CLOUD !== 'firebase') {
   };
 }
 
-module.exports = config;
-
 // A module's imports are evaluated where they are first used rather than all at its start, so a
 // launch evaluates only what the screens it draws need. Modules with side effects (as their
 // packages declare them) keep their place in the order.
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+module.exports = config;

@@ -11,7 +11,7 @@ interface EarlyReads {
   uid: string;
   remoteConfig: Promise<CloudResult<void>> | null;
   userDocument: DocumentRead | null;
-  /** The control document of the rate the user's level had, once his document came back. */
+  /** The control document of the rate of the user's level: the kept one, else his document's. */
   control: Promise<{ rate: string; read: DocumentRead } | null> | null;
 }
 
