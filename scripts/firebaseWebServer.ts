@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createFirebaseOperator } from '../server/src/firebaseOperator';
+import { splitStartScript } from '../server/src/scriptParts';
 import { loadEconomy } from '../server/src/seed';
 import { startEmulators } from './firebaseEmulators';
 
@@ -98,6 +99,8 @@ async function main() {
         fs.readFileSync(path.join(bundles, name), 'utf8').includes(emulators.firestoreHost),
       );
     if (!carries) throw new Error('The web build does not carry the Firebase settings');
+    // In parts, as the app's own build serves it.
+    splitStartScript(outDir);
     fs.writeFileSync(
       stateFile,
       JSON.stringify({

@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 
 import { resolveSettings } from '../../app.config';
 import type { Env } from './config';
+import { splitStartScript } from './scriptParts';
 import { newestSourceChange } from './sourceTimes';
 
 /** What the web build is made from; a change to any of them calls for a new build. */
@@ -73,6 +74,8 @@ export function buildWeb(root: string, env: Env): void {
   );
   if (result.error) throw result.error;
   if (result.status !== 0) throw new Error(`The web build failed (exit code ${result.status})`);
+  const split = splitStartScript(path.join(root, 'dist'));
+  if (!split.split) console.warn(`The start script stays in one piece: ${split.reason}.`);
   precompress(path.join(root, 'dist'));
   const record: BuildRecord = { builtAt, settings: resolveSettings(env) };
   fs.writeFileSync(

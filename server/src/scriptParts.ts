@@ -1,0 +1,87 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import vm from 'node:vm';
+
+/**
+ * Cuts the web export's start script into parts that the browser compiles side by side.
+ *
+ * Chromium compiles each script on a background thread of its own while it downloads, and the
+ * page runs nothing until the script has been compiled: the export's one start script of nearly
+ * a megabyte kept a single thread busy for tens of milliseconds while the others idled. In parts,
+ * the compiling runs in parallel and the app starts sooner (about 30 ms on a signed-in launch).
+ *
+ * The bundler writes one module definition (`__d(...)`) per line and ends the script with the
+ * calls that run the entry (`__r(...)`), so the parts are cut before definition lines. Deferred
+ * scripts run in the page's order, which puts every definition in place before the entry runs.
+ */
+
+const scriptsDir = path.join('_expo', 'static', 'js', 'web');
+const entryTag =
+  /<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]{32}\.js)" defer><\/script>/;
+
+/** Enough parts to keep the compiling threads of a phone busy, and few enough requests. */
+export const defaultPartCount = 6;
+/** Below this a part costs more as a request than its parallel compiling saves. */
+const minimumPartBytes = 64 * 1024;
+
+export type SplitResult = { split: true; parts: string[] } | { split: false; reason: string };
+
+/** The texts of up to `count` parts of about the same size; joined by newlines, the script. */
+export function cutScript(script: string, count: number): string[] {
+  const lines = script.split('\n');
+  const wanted = Math.max(1, Math.min(count, Math.floor(script.length / minimumPartBytes)));
+  const parts: string[][] = [[]];
+  let written = 0;
+  for (const line of lines) {
+    const due = (script.length / wanted) * parts.length;
+    if (written >= due && parts.length < wanted && line.startsWith('__d(')) parts.push([]);
+    parts[parts.length - 1].push(line);
+    written += line.length + 1;
+  }
+  return parts.map((part) => part.join('\n'));
+}
+
+const parses = (text: string) => {
+  try {
+    new vm.Script(text);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+const contentName = (text: string) =>
+  `index-${crypto.createHash('md5').update(text).digest('hex')}.js`;
+
+/**
+ * Replaces the start script of the export in `distDir` by parts named after their content, and
+ * names them in its index.html instead. An export of another shape is left as it is: it still
+ * works, only without the gain.
+ */
+export function splitStartScript(distDir: string, count = defaultPartCount): SplitResult {
+  const pagePath = path.join(distDir, 'index.html');
+  const page = fs.readFileSync(pagePath, 'utf8');
+  const tag = entryTag.exec(page);
+  if (!tag) return { split: false, reason: 'the page names no start script' };
+  const scriptPath = path.join(distDir, scriptsDir, tag[1]);
+  // The closing comments (a source map's address, a debug id) describe the whole file only.
+  const script = fs
+    .readFileSync(scriptPath, 'utf8')
+    .replace(/(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)+\n?$/, '');
+  const parts = cutScript(script, count);
+  if (parts.length < 2) return { split: false, reason: 'the start script is small' };
+  // A line that merely looks like a definition (inside a text that spans lines) would cut a
+  // module in two; every part must stand as a script of its own.
+  if (!parts.every(parses)) return { split: false, reason: 'the script has no clean cuts' };
+
+  const names = parts.map(contentName);
+  parts.forEach((text, i) => fs.writeFileSync(path.join(distDir, scriptsDir, names[i]), text));
+  fs.rmSync(scriptPath);
+  for (const copy of ['.br', '.gz', '.map']) fs.rmSync(scriptPath + copy, { force: true });
+  const tags = names
+    .map((name) => `<script src="/_expo/static/js/web/${name}" defer></script>`)
+    .join('');
+  fs.writeFileSync(pagePath, page.replace(tag[0], tags));
+  return { split: true, parts: names };
+}
