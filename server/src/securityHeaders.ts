@@ -33,8 +33,8 @@ export function buildOrigins(webRoot: string | null): string[] {
 }
 
 /**
- * The content security policy. It allows only this origin's scripts: the web export loads one
- * script file and no inline script. Styles may be inline, since the export's page carries its
+ * The content security policy. It allows only this origin's scripts: the web export loads its
+ * own script files and no inline script. Styles may be inline, since the export's page carries its
  * reset in a <style> element and react-native-web writes its styles into one at run time.
  */
 export function policyDirectives(webRoot: string | null) {
