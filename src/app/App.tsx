@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppFrame } from '../platform/AppFrame';
 import { setDefaultBack } from '../platform/appControl';
+import { initialSafeArea } from '../platform/safeArea';
 import { setMainRouteParams } from '../screens/accounts/mainRoute';
 import { mainRouteParams } from './deepLink';
 import { linking } from './linking';
@@ -18,6 +19,7 @@ import { RootNavigator } from './navigation/RootNavigator';
 import { launchFinished, launchStart } from './start';
 
 const navigation = createNavigationContainerRef();
+const safeAreaAtStart = initialSafeArea();
 
 // A back press that no screen claims goes back in the navigation, as on Android.
 setDefaultBack(() => {
@@ -51,7 +53,7 @@ export function App() {
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeAreaAtStart}>
         <AppFrame>
           {started && (
             <NavigationContainer
