@@ -15,6 +15,7 @@ import { StorageKeys } from '../../core/storageKeys';
 import type { ControlRates, Range } from '../../core/types';
 import { UserDataQueue } from '../../core/UserDataQueue';
 import { platform } from '../../platform';
+import { drawNow } from '../../platform/drawNow';
 import { takeEarlyControl, takeEarlyRemoteConfig, takeEarlyUserDocument } from './earlyReads';
 import { remoteCacheExpirySeconds, remoteDefaults } from './remoteDefaults';
 import { loadUserDocument, mirroredFields } from './userDocument';
@@ -205,7 +206,9 @@ export async function getDataDocOfUser(session: HomeSession): Promise<void> {
   GlobalState.totalCoins = parseInt(texts.totalCoins, 10);
   void getUpdateControlRateAccToLevel(
     GlobalState.level,
-    (doc) => setDataToState(session, doc),
+    // The first document mostly comes while the screen is first drawn: the splash goes, and the
+    // coins and level show, in the frame the screen first appears in.
+    (doc) => drawNow(() => setDataToState(session, doc)),
     takeEarlyControl,
   );
   try {
