@@ -14,6 +14,12 @@ import vm from 'node:vm';
  * The bundler writes one module definition (`__d(...)`) per line and ends the script with the
  * calls that run the entry (`__r(...)`), so the parts are cut before definition lines. Deferred
  * scripts run in the page's order, which puts every definition in place before the entry runs.
+ *
+ * The calls that run the entry come in a last part of their own, a few bytes long. The script
+ * that makes those calls is at the bottom of every stack while the app starts, and an error
+ * thrown there, even one caught at once, has Chromium parse that whole script again to place
+ * it: react-native-web inserts a style rule that Chromium rejects, which cost 25 ms when the
+ * calls stood at the end of the megabyte-long script.
  */
 
 const scriptsDir = path.join('_expo', 'static', 'js', 'web');
@@ -27,18 +33,28 @@ const minimumPartBytes = 64 * 1024;
 
 export type SplitResult = { split: true; parts: string[] } | { split: false; reason: string };
 
-/** The texts of up to `count` parts of about the same size; joined by newlines, the script. */
+const runCall = /^__r\(\d+\);?$/;
+
+/**
+ * The texts of the parts: up to `count` of the module definitions, of about the same size, then
+ * the calls that run the entry. Joined by newlines, they are the script.
+ */
 export function cutScript(script: string, count: number): string[] {
   const lines = script.split('\n');
-  const wanted = Math.max(1, Math.min(count, Math.floor(script.length / minimumPartBytes)));
+  let runFrom = lines.length;
+  while (runFrom > 0 && runCall.test(lines[runFrom - 1])) runFrom -= 1;
+  const definitions = lines.slice(0, runFrom);
+  const size = definitions.reduce((sum, line) => sum + line.length + 1, 0);
+  const wanted = Math.max(1, Math.min(count, Math.floor(size / minimumPartBytes)));
   const parts: string[][] = [[]];
   let written = 0;
-  for (const line of lines) {
-    const due = (script.length / wanted) * parts.length;
+  for (const line of definitions) {
+    const due = (size / wanted) * parts.length;
     if (written >= due && parts.length < wanted && line.startsWith('__d(')) parts.push([]);
     parts[parts.length - 1].push(line);
     written += line.length + 1;
   }
+  if (runFrom < lines.length) parts.push(lines.slice(runFrom));
   return parts.map((part) => part.join('\n'));
 }
 
@@ -69,8 +85,10 @@ export function splitStartScript(distDir: string, count = defaultPartCount): Spl
   const script = fs
     .readFileSync(scriptPath, 'utf8')
     .replace(/(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)+\n?$/, '');
+  if (script.length < 2 * minimumPartBytes) {
+    return { split: false, reason: 'the start script is small' };
+  }
   const parts = cutScript(script, count);
-  if (parts.length < 2) return { split: false, reason: 'the start script is small' };
   // A line that merely looks like a definition (inside a text that spans lines) would cut a
   // module in two; every part must stand as a script of its own.
   if (!parts.every(parses)) return { split: false, reason: 'the script has no clean cuts' };

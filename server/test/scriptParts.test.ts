@@ -50,7 +50,7 @@ const scriptsOf = (dir: string, page: string) =>
   );
 
 describe('the start script in parts', () => {
-  it('runs the same modules in the same order from parts named after their content', () => {
+  it('runs the same modules from parts named after their content, the entry run in the last', () => {
     const script = bundle(40);
     const { dir } = exportWith(script);
 
@@ -58,13 +58,15 @@ describe('the start script in parts', () => {
 
     expect(result).toEqual({ split: true, parts: expect.any(Array) });
     const parts = result.split ? result.parts : [];
-    expect(parts).toHaveLength(6);
+    // Six parts of definitions, then the call that runs the entry on its own.
+    expect(parts).toHaveLength(7);
     const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     expect(page).toContain(runtimeTag);
     expect(page).not.toContain(entryName);
     expect(fs.existsSync(path.join(dir, ...scriptsDir, entryName))).toBe(false);
     const texts = scriptsOf(dir, page);
-    expect(texts).toHaveLength(6);
+    expect(texts).toHaveLength(7);
+    expect(texts[6]).toBe('__r(0);');
     texts.forEach((text, i) => {
       const hash = crypto.createHash('md5').update(text).digest('hex');
       expect(parts[i]).toBe(`index-${hash}.js`);
