@@ -20,6 +20,12 @@ import vm from 'node:vm';
  * thrown there, even one caught at once, has Chromium parse that whole script again to place
  * it: react-native-web inserts a style rule that Chromium rejects, which cost 25 ms when the
  * calls stood at the end of the megabyte-long script.
+ *
+ * Each part of definitions asks to be compiled whole (`compileHint`). Chromium otherwise compiles
+ * only a script's outer code ahead, and each function on its first call, on the page's thread; a
+ * launch calls most of the start script's functions, so that work moves to the compiling threads
+ * and, for a returning visitor, into the browser's code cache. It took 18 ms off a signed-in
+ * launch and 26 ms off a returning one, for about 1 MB more of the page's memory.
  */
 
 const scriptsDir = path.join('_expo', 'static', 'js', 'web');
@@ -34,6 +40,8 @@ const minimumPartBytes = 64 * 1024;
 export type SplitResult = { split: true; parts: string[] } | { split: false; reason: string };
 
 const runCall = /^__r\(\d+\);?$/;
+/** Chromium's magic comment for a script whose functions all run as the page loads. */
+export const compileHint = '//# allFunctionsCalledOnLoad';
 
 /**
  * The texts of the parts: up to `count` of the module definitions, of about the same size, then
@@ -88,7 +96,10 @@ export function splitStartScript(distDir: string, count = defaultPartCount): Spl
   if (script.length < 2 * minimumPartBytes) {
     return { split: false, reason: 'the start script is small' };
   }
-  const parts = cutScript(script, count);
+  const runner = (part: string) => part.split('\n').every((line) => runCall.test(line));
+  const parts = cutScript(script, count).map((part) =>
+    runner(part) ? part : `${compileHint}\n${part}`,
+  );
   // A line that merely looks like a definition (inside a text that spans lines) would cut a
   // module in two; every part must stand as a script of its own.
   if (!parts.every(parses)) return { split: false, reason: 'the script has no clean cuts' };

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { splitStartScript } from '../src/scriptParts';
+import { compileHint, splitStartScript } from '../src/scriptParts';
 import { tempDir } from './helpers';
 
 const scriptsDir = ['_expo', 'static', 'js', 'web'];
@@ -67,6 +67,8 @@ describe('the start script in parts', () => {
     const texts = scriptsOf(dir, page);
     expect(texts).toHaveLength(7);
     expect(texts[6]).toBe('__r(0);');
+    // The definitions ask to be compiled whole; the browser reads the hint on a script's first line.
+    expect(texts.slice(0, 6).every((text) => text.startsWith(`${compileHint}\n`))).toBe(true);
     texts.forEach((text, i) => {
       const hash = crypto.createHash('md5').update(text).digest('hex');
       expect(parts[i]).toBe(`index-${hash}.js`);
