@@ -1,3 +1,4 @@
+import { FontAwesome, FontAwesome5Solid } from '../components/icons';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { getAllRemoteConfigs, getDataDocOfUser } from '../screens/home/startup';
 import { criticalErrorText, startApp } from './start';
@@ -42,6 +43,15 @@ describe('start sequence', () => {
     ]);
     expect(criticalErrorText.endsWith('.')).toBe(true);
     expect(test.state.exited).toBe(0);
+  });
+
+  it('starts loading the icon fonts, and goes on should they fail', async () => {
+    const loads = [FontAwesome, FontAwesome5Solid].map((set) =>
+      jest.spyOn(set, 'loadFont').mockRejectedValue(new Error('offline')),
+    );
+    await expect(startApp()).resolves.toBeUndefined();
+    for (const load of loads) expect(load).toHaveBeenCalledTimes(1);
+    loads.forEach((load) => load.mockRestore());
   });
 
   it('installs no hook in a development build', async () => {

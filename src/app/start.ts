@@ -1,3 +1,4 @@
+import { loadIconFonts } from '../components/icons';
 import { settings } from '../core/settings';
 import { platform } from '../platform';
 import { startEarlyReads } from '../screens/home/earlyReads';
@@ -12,6 +13,8 @@ export const criticalErrorText =
  */
 export async function startApp(): Promise<void> {
   const { auth, remoteConfig, errorReporter, app } = platform();
+  // One that fails loads again when an icon is drawn.
+  loadIconFonts().catch(() => undefined);
   // The home screen's first reads go out with the session check rather than after it.
   const keptValues = remoteConfig.restore();
   await Promise.all([auth.restore((user) => startEarlyReads(user.uid, keptValues)), keptValues]);

@@ -15,3 +15,12 @@ export const FontAwesome5Solid = createIconSet(
   iconFonts[1].family,
   require('../drawables/fonts/FontAwesome5Solid.ttf'),
 );
+
+/**
+ * Starts loading the icon fonts. An icon drawn before its font is in draws nothing and draws
+ * again once the font has loaded; begun at launch, the fonts are mostly in before the first
+ * screen is drawn, whose icons then show in its first frame.
+ */
+export function loadIconFonts(): Promise<void> {
+  return Promise.all([FontAwesome.loadFont(), FontAwesome5Solid.loadFont()]).then(() => undefined);
+}
