@@ -18,7 +18,7 @@ import vm from 'node:vm';
  * The calls that run the entry come in a last part of their own, a few bytes long. The script
  * that makes those calls is at the bottom of every stack while the app starts, and an error
  * thrown there, even one caught at once, has Chromium parse that whole script again to place
- * it: react-native-web inserts a style rule that Chromium rejects, which cost 25 ms when the
+ * it: react-native-web inserts a style rule that Chromium rejects, which cost 28 ms when the
  * calls stood at the end of the megabyte-long script.
  *
  * Each part of definitions asks to be compiled whole (`compileHint`). Chromium otherwise compiles
@@ -44,10 +44,10 @@ const runCall = /^__r\(\d+\);?$/;
 export const compileHint = '//# allFunctionsCalledOnLoad';
 
 /**
- * The texts of the parts: up to `count` of the module definitions, of about the same size, then
- * the calls that run the entry. Joined by newlines, they are the script.
+ * The script's module definitions in up to `count` parts of about the same size, and the calls
+ * that run the entry after them. Joined by newlines, they are the script.
  */
-export function cutScript(script: string, count: number): string[] {
+function cutScript(script: string, count: number): { definitions: string[]; run: string } {
   const lines = script.split('\n');
   let runFrom = lines.length;
   while (runFrom > 0 && runCall.test(lines[runFrom - 1])) runFrom -= 1;
@@ -62,8 +62,10 @@ export function cutScript(script: string, count: number): string[] {
     parts[parts.length - 1].push(line);
     written += line.length + 1;
   }
-  if (runFrom < lines.length) parts.push(lines.slice(runFrom));
-  return parts.map((part) => part.join('\n'));
+  return {
+    definitions: parts.map((part) => part.join('\n')),
+    run: lines.slice(runFrom).join('\n'),
+  };
 }
 
 const parses = (text: string) => {
@@ -96,10 +98,9 @@ export function splitStartScript(distDir: string, count = defaultPartCount): Spl
   if (script.length < 2 * minimumPartBytes) {
     return { split: false, reason: 'the start script is small' };
   }
-  const runner = (part: string) => part.split('\n').every((line) => runCall.test(line));
-  const parts = cutScript(script, count).map((part) =>
-    runner(part) ? part : `${compileHint}\n${part}`,
-  );
+  const { definitions, run } = cutScript(script, count);
+  if (run === '') return { split: false, reason: 'the start script does not end by running' };
+  const parts = [...definitions.map((part) => `${compileHint}\n${part}`), run];
   // A line that merely looks like a definition (inside a text that spans lines) would cut a
   // module in two; every part must stand as a script of its own.
   if (!parts.every(parses)) return { split: false, reason: 'the script has no clean cuts' };

@@ -88,6 +88,11 @@ describe('the start script in parts', () => {
   it.each([
     ['a start script of a few kilobytes', bundle(3), 'the start script is small'],
     ['a text spanning lines across a cut', textSpanningLines, 'the script has no clean cuts'],
+    [
+      'a script that runs nothing',
+      bundle(40).replace('__r(0);', ''),
+      'the start script does not end by running',
+    ],
   ])('leaves %s whole', (_case, script, reason) => {
     const { dir, page } = exportWith(script);
     expect(splitStartScript(dir, 6)).toEqual({ split: false, reason });
