@@ -45,14 +45,22 @@ describe('start sequence', () => {
     expect(test.state.exited).toBe(0);
   });
 
-  it('starts loading the icon fonts, and goes on should they fail', async () => {
-    const loads = [FontAwesome, FontAwesome5Solid].map((set) =>
-      jest.spyOn(set, 'loadFont').mockRejectedValue(new Error('offline')),
-    );
-    await expect(startApp()).resolves.toBeUndefined();
-    for (const load of loads) expect(load).toHaveBeenCalledTimes(1);
-    loads.forEach((load) => load.mockRestore());
-  });
+  it.each([
+    ['a kept session, whose home comes next', 1, true],
+    ['nobody signed in', 0, false],
+  ])(
+    '%s: %i load of each icon font at start, and the launch goes on should it fail',
+    async (_, loads, kept) => {
+      const user = { uid: 'u7', email: 'a@b.c', displayName: 'Ali' };
+      if (kept) test.services.auth.restore = async (onKept) => onKept?.(user);
+      const fontLoads = [FontAwesome, FontAwesome5Solid].map((set) =>
+        jest.spyOn(set, 'loadFont').mockRejectedValue(new Error('offline')),
+      );
+      await expect(startApp()).resolves.toBeUndefined();
+      for (const load of fontLoads) expect(load).toHaveBeenCalledTimes(loads);
+      fontLoads.forEach((load) => load.mockRestore());
+    },
+  );
 
   it('installs no hook in a development build', async () => {
     test.state.release = false;

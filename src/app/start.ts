@@ -1,6 +1,6 @@
 import { loadIconFonts } from '../components/icons';
 import { settings } from '../core/settings';
-import { platform } from '../platform';
+import { platform, type AuthUser } from '../platform';
 import { startEarlyReads } from '../screens/home/earlyReads';
 
 export const criticalErrorText =
@@ -13,11 +13,15 @@ export const criticalErrorText =
  */
 export async function startApp(): Promise<void> {
   const { auth, remoteConfig, errorReporter, app } = platform();
-  // One that fails loads again when an icon is drawn.
-  loadIconFonts().catch(() => undefined);
   // The home screen's first reads go out with the session check rather than after it.
   const keptValues = remoteConfig.restore();
-  await Promise.all([auth.restore((user) => startEarlyReads(user.uid, keptValues)), keptValues]);
+  const kept = (user: AuthUser) => {
+    startEarlyReads(user.uid, keptValues);
+    // The home comes next, and its icons' fonts load alongside its first reads. A font that
+    // fails to load is asked for again as an icon is drawn.
+    loadIconFonts().catch(() => undefined);
+  };
+  await Promise.all([auth.restore(kept), keptValues]);
 
   const user = auth.currentUser();
   errorReporter.init({ dsn: settings().errorReporterDsn, release: app.versionName() });
