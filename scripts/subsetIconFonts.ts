@@ -1,6 +1,6 @@
 /**
  * Writes the icon fonts the app ships, src/drawables/fonts/, as subsets of the FontAwesome fonts
- * of @expo/vector-icons that hold only the glyphs of src/components/icons.ts: some 4 KB each
+ * of @expo/vector-icons that hold only the glyphs of src/components/iconFonts.ts: under 3 KB each
  * instead of 90 KB of brotli for the whole fonts, which a signed-in user's first visit would
  * otherwise download for fifteen glyphs.
  *

@@ -18,8 +18,8 @@ export const FontAwesome5Solid = createIconSet(
 
 /**
  * Starts loading the icon fonts. An icon drawn before its font is in draws nothing and draws
- * again once the font has loaded; begun at launch, the fonts are mostly in before the first
- * screen is drawn, whose icons then show in its first frame.
+ * again once the font has loaded. Begun with the launch of a kept session, the fonts are mostly
+ * in before the home is drawn, whose icons then show in its first frame.
  */
 export function loadIconFonts(): Promise<void> {
   return Promise.all([FontAwesome.loadFont(), FontAwesome5Solid.loadFont()]).then(() => undefined);

@@ -9,7 +9,7 @@ import { createStore, useStore } from './store';
 const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 
 describe('drawing now', () => {
-  it('draws the state an update changed before the call returns, which React otherwise defers', async () => {
+  it('draws the state an update changed before the call returns, which React otherwise defers', () => {
     const splash = createStore('splash');
     let setCoins: (coins: number) => void = () => undefined;
     function Screen() {
