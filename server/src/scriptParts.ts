@@ -44,28 +44,72 @@ const runCall = /^__r\(\d+\);?$/;
 export const compileHint = '//# allFunctionsCalledOnLoad';
 
 /**
- * The script's module definitions in up to `count` parts of about the same size, and the calls
- * that run the entry after them. Joined by newlines, they are the script.
+ * The script's module definitions in up to `count` parts, and the calls that run the entry after
+ * them. Joined by newlines, they are the script.
+ *
+ * The page starts once its slowest part is compiled, so the cut makes the parts as even as the
+ * modules allow: the one whose sizes' squares add up to the least. Cutting at even distances
+ * instead left react-dom, one module of 180 KB, in a part with 110 KB of others, and every
+ * launch waited for that part alone; even parts start a signed-in launch about 13 ms sooner.
  */
 function cutScript(script: string, count: number): { definitions: string[]; run: string } {
   const lines = script.split('\n');
   let runFrom = lines.length;
   while (runFrom > 0 && runCall.test(lines[runFrom - 1])) runFrom -= 1;
-  const definitions = lines.slice(0, runFrom);
-  const size = definitions.reduce((sum, line) => sum + line.length + 1, 0);
-  const wanted = Math.max(1, Math.min(count, Math.floor(size / minimumPartBytes)));
-  const parts: string[][] = [[]];
-  let written = 0;
-  for (const line of definitions) {
-    const due = (size / wanted) * parts.length;
-    if (written >= due && parts.length < wanted && line.startsWith('__d(')) parts.push([]);
-    parts[parts.length - 1].push(line);
-    written += line.length + 1;
-  }
+  // A unit runs from one definition line to the next: the places a part may start.
+  const units: string[][] = [];
+  lines.slice(0, runFrom).forEach((line, i) => {
+    if (i === 0 || line.startsWith('__d(')) units.push([]);
+    units[units.length - 1].push(line);
+  });
+  const sizes = units.map((unit) => unit.reduce((sum, line) => sum + line.length + 1, 0));
+  const size = sizes.reduce((sum, unitSize) => sum + unitSize, 0);
+  const wanted = Math.max(1, Math.min(count, units.length, Math.floor(size / minimumPartBytes)));
+  const starts = evenestCut(sizes, wanted);
   return {
-    definitions: parts.map((part) => part.join('\n')),
+    definitions: starts.map((start, i) =>
+      units
+        .slice(start, starts[i + 1])
+        .flat()
+        .join('\n'),
+    ),
     run: lines.slice(runFrom).join('\n'),
   };
+}
+
+/**
+ * Where each of `parts` runs of `sizes` starts, for the runs whose sums' squares add up to the
+ * least. A few hundred modules and a handful of parts make this exhaustive search a matter of
+ * milliseconds.
+ */
+function evenestCut(sizes: number[], parts: number): number[] {
+  const sumUpTo = [0];
+  for (const unitSize of sizes) sumUpTo.push(sumUpTo[sumUpTo.length - 1] + unitSize);
+  // cost[j][i] is the least sum of squares that cuts the first i units into j parts, and
+  // startOfLast[j][i] where the last of those parts starts.
+  const cost = [[0]];
+  const startOfLast: number[][] = [[]];
+  for (let j = 1; j <= parts; j++) {
+    cost.push([]);
+    startOfLast.push([]);
+    for (let i = j; i <= sizes.length; i++) {
+      cost[j][i] = Infinity;
+      for (let start = j - 1; start < i; start++) {
+        const partSize = sumUpTo[i] - sumUpTo[start];
+        const total = cost[j - 1][start] + partSize * partSize;
+        if (total < cost[j][i]) {
+          cost[j][i] = total;
+          startOfLast[j][i] = start;
+        }
+      }
+    }
+  }
+  const starts: number[] = [];
+  for (let j = parts, i = sizes.length; j > 0; j--) {
+    i = startOfLast[j][i];
+    starts.unshift(i);
+  }
+  return starts;
 }
 
 const parses = (text: string) => {

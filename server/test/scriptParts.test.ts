@@ -20,12 +20,15 @@ function exportWith(script: string) {
   return { dir, page };
 }
 
-/** A bundle as the bundler writes it: one definition per line, then the entry's run. */
-function bundle(modules: number) {
+/**
+ * A bundle as the bundler writes it: one definition per line, then the entry's run. Each module
+ * is 12 KB, or as large as `sizeOf` says.
+ */
+function bundle(modules: number, sizeOf: (id: number) => number = () => 12_000) {
   const lines = ['/**', ' * @license a library', ' */'];
   for (let id = 0; id < modules; id++) {
     const next = id + 1 < modules ? `r(${id + 1});` : '';
-    lines.push(`__d(function(r){${next}log.push(${id});/*${'x'.repeat(12_000)}*/},${id},[]);`);
+    lines.push(`__d(function(r){${next}log.push(${id});/*${'x'.repeat(sizeOf(id))}*/},${id},[]);`);
   }
   lines.push('__r(0);', '//# sourceMappingURL=/_expo/static/js/web/index.js.map');
   return lines.join('\n');
@@ -77,6 +80,25 @@ describe('the start script in parts', () => {
     expect(run(texts)).toHaveLength(40);
     // The map described the whole file.
     expect(texts.join('\n')).not.toContain('sourceMappingURL');
+  });
+
+  it('gives a module larger than an even share a part with as little else as it can', () => {
+    // Like react-dom: one module of 150 KB among small ones, near the end.
+    const script = bundle(60, (id) => (id === 55 ? 150_000 : 12_000));
+    const { dir } = exportWith(script);
+
+    expect(splitStartScript(dir, 6)).toMatchObject({ split: true });
+
+    const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const sizes = scriptsOf(dir, page)
+      .slice(0, 6)
+      .map((text) => text.length);
+    // The large module comes with four small ones at most (the rest after it); the small ones
+    // before it share the other parts evenly.
+    expect(Math.max(...sizes)).toBeLessThan(150_000 + 5 * 12_100);
+    const others = sizes.filter((size) => size < 150_000);
+    expect(Math.max(...others) - Math.min(...others)).toBeLessThanOrEqual(12_100);
+    expect(run(scriptsOf(dir, page))).toEqual(run([script]));
   });
 
   const textSpanningLines =
