@@ -5,11 +5,10 @@ import {
 } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppFrame } from '../platform/AppFrame';
 import { setDefaultBack } from '../platform/appControl';
-import { initialSafeArea } from '../platform/safeArea';
+import { SafeAreaRoot } from '../platform/safeArea';
 import { setMainRouteParams } from '../screens/accounts/mainRoute';
 import { mainRouteParams } from './deepLink';
 import { linking } from './linking';
@@ -19,7 +18,6 @@ import { RootNavigator } from './navigation/RootNavigator';
 import { launchFinished, launchStart } from './start';
 
 const navigation = createNavigationContainerRef();
-const safeAreaAtStart = initialSafeArea();
 
 // A back press that no screen claims goes back in the navigation, as on Android.
 setDefaultBack(() => {
@@ -53,7 +51,7 @@ export function App() {
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider initialMetrics={safeAreaAtStart}>
+      <SafeAreaRoot>
         <AppFrame>
           {started && (
             <NavigationContainer
@@ -68,7 +66,7 @@ export function App() {
             </NavigationContainer>
           )}
         </AppFrame>
-      </SafeAreaProvider>
+      </SafeAreaRoot>
     </GestureHandlerRootView>
   );
 }
