@@ -217,6 +217,25 @@ describe('checkAdBlocker', () => {
   });
 });
 
+describe('the checks of the connection and of a blocker', () => {
+  it('go out after the task that starts the home, while the screen is still there', async () => {
+    const probed: string[] = [];
+    test.services.connectivity.isConnected = async () => (probed.push('connection'), true);
+    test.services.security.adBlockChecker = async () => (probed.push('blocker'), false);
+
+    startHome(session);
+    expect(probed).toEqual([]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(probed).toEqual(['connection', 'blocker']);
+
+    probed.length = 0;
+    startHome(session);
+    session.removed = true;
+    await jest.advanceTimersByTimeAsync(0);
+    expect(probed).toEqual([]);
+  });
+});
+
 describe('leaving sight', () => {
   it('sends the pending fields at once, until the screen is removed', async () => {
     test.documents.put('data', 'u1', { coins: 5 });

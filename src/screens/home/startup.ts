@@ -68,10 +68,15 @@ export function startHome(session: HomeSession): void {
   // What is pending goes out as the app leaves sight: a closed tab or a killed app would
   // otherwise lose it until the next periodic upload that never comes.
   session.stopBackgroundSave = platform().app.onBackground(() => void pushDataHelper());
-  void checkNetwork();
   void getAllRemoteConfigs();
   void getDataDocOfUser(session);
-  void checkAdBlocker();
+  // The two checks change nothing on screen unless they find a fault, and sending their probes
+  // took a few milliseconds of the task that draws the home: they go out in a task of their own.
+  setTimeout(() => {
+    if (!session.alive()) return;
+    void checkNetwork();
+    void checkAdBlocker();
+  }, 0);
 }
 
 /** The removal: pending fields stay queued, as nothing uploads when the screen goes. */
