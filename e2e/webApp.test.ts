@@ -73,6 +73,25 @@ test('a screen opened by its address shows the level bar of the loaded user', as
     .toBeGreaterThanOrEqual(46);
 });
 
+test('the launch screen shows while the scripts load, and the app’s first frame replaces it', async ({
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const launch = page.locator('#launch-splash');
+  await expect(launch).toHaveText('Mivara');
+  await expect(launch).toHaveCSS('background-color', 'rgb(44, 123, 249)');
+
+  release();
+  await expect(page.getByText('Welcome', { exact: true })).toBeVisible();
+  await expect(launch).toHaveCount(0);
+});
+
 test('the page title names the screen', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle(/^(Welcome · )?Mivara$/);

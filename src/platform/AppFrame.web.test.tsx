@@ -2,10 +2,11 @@ import React, { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
-import { colours } from '../theme';
+import { colours, fontFamily } from '../theme';
 import { AppFrame, pageStyle } from './AppFrame';
 import { appClosed, appControl } from './appControl';
 import { feedback, openAlerts, TOAST_GAP_MS, toasts } from './feedback';
+import { WEB_COLUMN_WIDTH } from './layout';
 import { splash, splashVisible } from './splash';
 
 let host: HTMLElement;
@@ -218,5 +219,25 @@ describe('the page', () => {
       .readFileSync(`${__dirname}/../../public/index.html`, 'utf8');
     expect(html).toContain(`background-color: ${colours.backgroundDeep};`);
     expect(pageStyle).toContain(`background-color: ${colours.backgroundDeep};`);
+  });
+
+  it('shows the app’s splash while the scripts load: its title, colours, font and column', () => {
+    const html = jest
+      .requireActual<typeof import('node:fs')>('node:fs')
+      .readFileSync(`${__dirname}/../../public/index.html`, 'utf8');
+    const [splashView] = byTestId('splash');
+    expect(html).toContain(
+      `<div id="root"><div id="launch-splash">${splashView.textContent}</div></div>`,
+    );
+    const rule = /#launch-splash \{([^}]*)\}/.exec(html)?.[1].replace(/\s+/g, ' ') ?? '';
+    for (const declaration of [
+      `background-color: ${colours.accent};`,
+      `color: ${colours.textOnDark};`,
+      `font-family: ${fontFamily};`,
+      `max-width: ${WEB_COLUMN_WIDTH}px;`,
+      'font-size: 40px;',
+      'font-weight: bold;',
+    ])
+      expect(rule).toContain(declaration);
   });
 });
