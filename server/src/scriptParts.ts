@@ -31,6 +31,9 @@ import vm from 'node:vm';
 const scriptsDir = path.join('_expo', 'static', 'js', 'web');
 const entryTag =
   /<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]{32}\.js)" defer><\/script>/;
+/** The module runtime and the modules the screens loaded later share, run before the entry. */
+const leadingTag =
+  /<script src="\/_expo\/static\/js\/web\/(__(?:expo-metro-runtime|common)-[0-9a-f]{32}\.js)" defer><\/script>/g;
 
 /** Enough parts to keep the compiling threads of a phone busy, and few enough requests. */
 export const defaultPartCount = 6;
@@ -124,10 +127,21 @@ const parses = (text: string) => {
 const contentName = (text: string) =>
   `index-${crypto.createHash('md5').update(text).digest('hex')}.js`;
 
+/** The closing comments (a source map's address, a debug id) describe their whole file only. */
+const withoutClosingComments = (text: string) =>
+  text.replace(/(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)+\n?$/, '');
+
 /**
  * Replaces the start script of the export in `distDir` by parts named after their content, and
  * names them in its index.html instead. An export of another shape is left as it is: it still
  * works, only without the gain.
+ *
+ * The scripts the page runs before the start script (the module runtime and the modules shared
+ * with the screens loaded later, a few kilobytes each) join the first part: a browser opens six
+ * connections to a server, and each request less lets the parts arrive sooner. The parts go
+ * largest first, as its compiling takes longest; definitions only register their modules, so
+ * their order does not matter as long as the runtime comes first and the run calls last. The two
+ * took about 5 ms off a signed-in launch.
  */
 export function splitStartScript(distDir: string, count = defaultPartCount): SplitResult {
   const pagePath = path.join(distDir, 'index.html');
@@ -135,27 +149,35 @@ export function splitStartScript(distDir: string, count = defaultPartCount): Spl
   const tag = entryTag.exec(page);
   if (!tag) return { split: false, reason: 'the page names no start script' };
   const scriptPath = path.join(distDir, scriptsDir, tag[1]);
-  // The closing comments (a source map's address, a debug id) describe the whole file only.
-  const script = fs
-    .readFileSync(scriptPath, 'utf8')
-    .replace(/(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)+\n?$/, '');
+  const script = withoutClosingComments(fs.readFileSync(scriptPath, 'utf8'));
   if (script.length < 2 * minimumPartBytes) {
     return { split: false, reason: 'the start script is small' };
   }
   const { definitions, run } = cutScript(script, count);
   if (run === '') return { split: false, reason: 'the start script does not end by running' };
-  const parts = [...definitions.map((part) => `${compileHint}\n${part}`), run];
+  const leading = [...page.slice(0, tag.index).matchAll(leadingTag)];
+  const leadingTexts = leading.map((match) =>
+    withoutClosingComments(fs.readFileSync(path.join(distDir, scriptsDir, match[1]), 'utf8')),
+  );
+  const [largest, ...others] = [...definitions].sort((a, b) => b.length - a.length);
+  // The semicolons keep one script's last statement from running on into the next one's first.
+  const first = [...leadingTexts, largest].join(';\n');
+  const parts = [...[first, ...others].map((part) => `${compileHint}\n${part}`), run];
   // A line that merely looks like a definition (inside a text that spans lines) would cut a
   // module in two; every part must stand as a script of its own.
   if (!parts.every(parses)) return { split: false, reason: 'the script has no clean cuts' };
 
   const names = parts.map(contentName);
   parts.forEach((text, i) => fs.writeFileSync(path.join(distDir, scriptsDir, names[i]), text));
-  fs.rmSync(scriptPath);
-  for (const copy of ['.br', '.gz', '.map']) fs.rmSync(scriptPath + copy, { force: true });
+  for (const file of [tag[1], ...leading.map((match) => match[1])]) {
+    const filePath = path.join(distDir, scriptsDir, file);
+    for (const copy of ['', '.br', '.gz', '.map']) fs.rmSync(filePath + copy, { force: true });
+  }
   const tags = names
     .map((name) => `<script src="/_expo/static/js/web/${name}" defer></script>`)
     .join('');
-  fs.writeFileSync(pagePath, page.replace(tag[0], tags));
+  let newPage = page.replace(tag[0], tags);
+  for (const match of leading) newPage = newPage.replace(match[0], '');
+  fs.writeFileSync(pagePath, newPage);
   return { split: true, parts: names };
 }

@@ -7,15 +7,28 @@ import { compileHint, splitStartScript } from '../src/scriptParts';
 import { tempDir } from './helpers';
 
 const scriptsDir = ['_expo', 'static', 'js', 'web'];
-const runtimeTag = '<script src="/_expo/static/js/web/__expo-metro-runtime-aa.js" defer></script>';
+const runtimeName = '__expo-metro-runtime-00112233445566778899aabbccddeeff.js';
+const commonName = '__common-ffeeddccbbaa99887766554433221100.js';
 const entryName = 'index-0123456789abcdef0123456789abcdef.js';
+const tagOf = (name: string) => `<script src="/_expo/static/js/web/${name}" defer></script>`;
 
-/** An export whose page loads the runtime, then the start script `script`. */
+/** The module runtime, as small as it can be: modules register, then run when required. */
+const runtime = `var factories = {}, done = {};
+var __d = (factory, id) => { factories[id] = factory; };
+var __r = (id) => { if (!done[id]) { done[id] = true; factories[id](__r); } };
+//# sourceMappingURL=/_expo/static/js/web/runtime.js.map`;
+/** The modules that screens loaded later share with the start script. */
+const common = '__d(function(){log.push(1000);},1000,[])';
+
+/** An export whose page loads the runtime, the shared modules, then the start script `script`. */
 function exportWith(script: string) {
   const dir = tempDir();
   fs.mkdirSync(path.join(dir, ...scriptsDir), { recursive: true });
-  const page = `<html><head>${runtimeTag}<script src="/_expo/static/js/web/${entryName}" defer></script></head></html>`;
+  const tags = [runtimeName, commonName, entryName].map(tagOf).join('');
+  const page = `<html><head>${tags}</head></html>`;
   fs.writeFileSync(path.join(dir, 'index.html'), page);
+  fs.writeFileSync(path.join(dir, ...scriptsDir, runtimeName), runtime);
+  fs.writeFileSync(path.join(dir, ...scriptsDir, commonName), common);
   fs.writeFileSync(path.join(dir, ...scriptsDir, entryName), script);
   return { dir, page };
 }
@@ -34,26 +47,23 @@ function bundle(modules: number, sizeOf: (id: number) => number = () => 12_000) 
   return lines.join('\n');
 }
 
-/** Runs scripts in order in one context with a minimal module runtime; what the modules logged. */
+/** Runs scripts in order in one context: what the modules logged, and which were defined. */
 function run(scripts: string[]) {
   const context = vm.createContext({ log: [] as number[] });
-  vm.runInContext(
-    `const factories = {}, done = {};
-     var __d = (factory, id) => { factories[id] = factory; };
-     var __r = (id) => { if (!done[id]) { done[id] = true; factories[id](__r); } };`,
-    context,
-  );
   for (const script of scripts) vm.runInContext(script, context);
-  return context.log as number[];
+  return { log: context.log as number[], defined: Object.keys(context.factories as object) };
 }
 
+/** The page's scripts as the bundler wrote them, in its order. */
+const original = (script: string) => [runtime, common, script];
+
 const scriptsOf = (dir: string, page: string) =>
-  [...page.matchAll(/src="\/_expo\/static\/js\/web\/(index-[^"]+)"/g)].map((match) =>
+  [...page.matchAll(/src="\/_expo\/static\/js\/web\/([^"]+)"/g)].map((match) =>
     fs.readFileSync(path.join(dir, ...scriptsDir, match[1]), 'utf8'),
   );
 
 describe('the start script in parts', () => {
-  it('runs the same modules from parts named after their content, the entry run in the last', () => {
+  it('runs the same modules from parts named after their content, the runtime in the first, the entry run in the last', () => {
     const script = bundle(40);
     const { dir } = exportWith(script);
 
@@ -64,11 +74,13 @@ describe('the start script in parts', () => {
     // Six parts of definitions, then the call that runs the entry on its own.
     expect(parts).toHaveLength(7);
     const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-    expect(page).toContain(runtimeTag);
-    expect(page).not.toContain(entryName);
-    expect(fs.existsSync(path.join(dir, ...scriptsDir, entryName))).toBe(false);
+    for (const name of [runtimeName, commonName, entryName]) {
+      expect(page).not.toContain(name);
+      expect(fs.existsSync(path.join(dir, ...scriptsDir, name))).toBe(false);
+    }
     const texts = scriptsOf(dir, page);
     expect(texts).toHaveLength(7);
+    expect(texts[0].startsWith(`${compileHint}\nvar factories = {}`)).toBe(true);
     expect(texts[6]).toBe('__r(0);');
     // The definitions ask to be compiled whole; the browser reads the hint on a script's first line.
     expect(texts.slice(0, 6).every((text) => text.startsWith(`${compileHint}\n`))).toBe(true);
@@ -76,9 +88,11 @@ describe('the start script in parts', () => {
       const hash = crypto.createHash('md5').update(text).digest('hex');
       expect(parts[i]).toBe(`index-${hash}.js`);
     });
-    expect(run(texts)).toEqual(run([script]));
-    expect(run(texts)).toHaveLength(40);
-    // The map described the whole file.
+    const ran = run(texts);
+    expect(ran).toEqual(run(original(script)));
+    expect(ran.log).toHaveLength(40);
+    expect(ran.defined).toContain('1000');
+    // The maps described the whole files.
     expect(texts.join('\n')).not.toContain('sourceMappingURL');
   });
 
@@ -93,12 +107,13 @@ describe('the start script in parts', () => {
     const sizes = scriptsOf(dir, page)
       .slice(0, 6)
       .map((text) => text.length);
-    // The large module comes with four small ones at most (the rest after it); the small ones
-    // before it share the other parts evenly.
+    // The large module comes with four small ones at most (the rest after it), in the first part
+    // as it is the largest; the small ones before it share the other parts evenly.
     expect(Math.max(...sizes)).toBeLessThan(150_000 + 5 * 12_100);
+    expect(scriptsOf(dir, page)[0]).toContain('log.push(55)');
     const others = sizes.filter((size) => size < 150_000);
     expect(Math.max(...others) - Math.min(...others)).toBeLessThanOrEqual(12_100);
-    expect(run(scriptsOf(dir, page))).toEqual(run([script]));
+    expect(run(scriptsOf(dir, page))).toEqual(run(original(script)));
   });
 
   const textSpanningLines =
