@@ -41,6 +41,6 @@ function fileStore(): PrivateStore {
 export const privateStores = {
   sessionStore: secureStore,
   valueStore: fileStore(),
-  // The secure store and the files need no opening.
+  // The secure store and the files need no opening, and are read quickly.
   open() {},
 } satisfies PrivateStores;

@@ -38,22 +38,49 @@ function run<T>(
   });
 }
 
+/** Every value of the database, by key, read in one transaction. */
+function readEverything(db: IDBDatabase): Promise<Map<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(storeName, 'readonly');
+    const store = transaction.objectStore(storeName);
+    // Both come in the order of the keys.
+    const keys = store.getAllKeys();
+    const values = store.getAll();
+    transaction.oncomplete = () =>
+      resolve(new Map(keys.result.map((name, i) => [String(name), values.result[i]])));
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB read aborted'));
+  });
+}
+
+/**
+ * The values read as the stores were opened, until the first write. A launch reads the kept
+ * session and the kept remote values first thing; read while the rest of the bundle is evaluated,
+ * they are there when the start sequence asks, rather than a trip to the database later.
+ */
+let readAhead: Promise<Map<string, unknown> | null> | null = null;
+
 function indexedDbStore(prefix: string): PrivateStore {
   const fallback = memoryPrivateStore();
   const key = (name: string) => `${prefix}:${name}`;
   return {
     async getItem(name) {
-      const db = await openDatabase();
-      if (!db) return fallback.getItem(name);
-      const value = await run(db, 'readonly', (store) => store.get(key(name)));
+      const early = await readAhead?.catch(() => null);
+      const value = early
+        ? early.get(key(name))
+        : await openDatabase().then((db) =>
+            db ? run(db, 'readonly', (store) => store.get(key(name))) : fallback.getItem(name),
+          );
       return typeof value === 'string' ? value : null;
     },
     async setItem(name, value) {
+      readAhead = null;
       const db = await openDatabase();
       if (!db) return fallback.setItem(name, value);
       await run(db, 'readwrite', (store) => store.put(value, key(name)));
     },
     async removeItem(name) {
+      readAhead = null;
       const db = await openDatabase();
       if (!db) return fallback.removeItem(name);
       await run(db, 'readwrite', (store) => store.delete(key(name)));
@@ -65,6 +92,6 @@ export const privateStores = {
   sessionStore: indexedDbStore('session'),
   valueStore: indexedDbStore('values'),
   open() {
-    void openDatabase();
+    readAhead ??= openDatabase().then((db) => db && readEverything(db));
   },
 } satisfies PrivateStores;

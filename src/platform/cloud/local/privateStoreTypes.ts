@@ -12,7 +12,7 @@ export interface PrivateStore {
 export interface PrivateStores {
   sessionStore: PrivateStore;
   valueStore: PrivateStore;
-  /** Starts opening the stores ahead of their first use, where opening takes a while. */
+  /** Starts opening the stores, and reading what they hold, ahead of their first use. */
   open(): void;
 }
 
