@@ -64,6 +64,21 @@ describe('authentication', () => {
     expect(next.auth.currentUser()).toEqual({ uid, email, displayName: null });
   });
 
+  it('confirms a kept session without waiting for it to be written again', async () => {
+    const { cloud, device } = launch();
+    const email = newEmail();
+    await cloud.auth.signUp(email, 'secret-123');
+    // A store that takes its time to write: the launch must not wait on it.
+    const slowStore: PrivateStore = {
+      ...device.sessionStore,
+      setItem: () => new Promise(() => {}),
+    };
+
+    const next = launch({ ...device, sessionStore: slowStore }).cloud;
+    await next.auth.restore();
+    expect(next.auth.currentUser()?.email).toBe(email);
+  });
+
   it('drops a kept session that the server no longer knows', async () => {
     const { cloud, device } = launch();
     await cloud.auth.signUp(newEmail(), 'secret-123');

@@ -59,7 +59,9 @@ export class LocalAuth implements AuthService {
     if (this.session !== stored) return; // signed in or out meanwhile
     if (answer.ok) {
       this.session = { token: stored.token, user: userOf(answer.value) };
-      await this.keep(this.session);
+      // Written in the background: the launch need not wait for it, and a sign-out's removal,
+      // asked for later, is written after it.
+      void this.keep(this.session);
     } else if (answer.problem.code === 'unauthenticated') {
       this.session = null;
       await this.store.removeItem(sessionKey).catch(() => undefined);
