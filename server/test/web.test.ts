@@ -135,13 +135,16 @@ describe('serving the build precompressed and cached', () => {
 });
 
 describe('deciding to build', () => {
-  const root = tempDir();
-  const dist = path.join(root, 'dist');
+  // Made in a hook: a folder made while the tests are collected outlives a run that skips them.
+  let root = '';
+  let dist = '';
   const env = { MIVARA_BANNER_UNIT_ID: 'banner-1' };
   const record = (builtAt: number, settings = resolveSettings(env)) =>
     fs.writeFileSync(path.join(dist, buildRecordName), JSON.stringify({ builtAt, settings }));
 
   beforeAll(() => {
+    root = tempDir();
+    dist = path.join(root, 'dist');
     fs.mkdirSync(path.join(root, 'src'), { recursive: true });
     fs.writeFileSync(path.join(root, 'src', 'App.tsx'), 'x');
     fs.writeFileSync(path.join(root, 'app.config.ts'), 'x');
