@@ -73,6 +73,9 @@ describeEmulated('the Firebase adapter against the emulators', () => {
   });
 
   describe('authentication', () => {
+    // The auth SDK does not clear its 30-second request timer when a request fails outright, and
+    // nothing here can reach it: Jest then stops this project's worker by force at the end, and
+    // warns that it "failed to exit gracefully".
     it('reports an unreachable service as a network failure', async () => {
       const offline = (
         await launch(

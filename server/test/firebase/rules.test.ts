@@ -22,6 +22,9 @@ import {
 import { hostAndPort } from '../../../src/platform/cloud/firebase/settings';
 import { describeEmulated, projectId, unique } from './emulated';
 
+/** The gRPC status of a create that finds its document there already. */
+const alreadyExists = 6;
+
 describeEmulated('firestore.rules in the emulator', () => {
   // Every refusal is also logged as a warning by the SDK.
   setLogLevel('silent');
@@ -47,7 +50,14 @@ describeEmulated('firestore.rules in the emulator', () => {
     clients.anonymous = client(null);
     const db = adminFirestore(admin);
     await db.doc('control/starter').set({ refreshTimeInMin: 15 });
-    await db.doc('remoteConfig/published').set({ values: { maintenance: 'false' } });
+    // The adapter's tests publish and read back their own values in this document meanwhile, in
+    // a worker of their own: it is made when missing, never overwritten.
+    await db
+      .doc('remoteConfig/published')
+      .create({ values: { maintenance: 'false' } })
+      .catch((error: { code?: unknown }) => {
+        if (error.code !== alreadyExists) throw error;
+      });
     for (const name of ['data', 'coinHistory', 'AdBlockerUsers']) {
       await db.doc(`${name}/${alice}`).set({ coins: 1 });
     }
