@@ -42,6 +42,22 @@ module.exports = {
       to: { path: '^src/' },
     },
     {
+      name: 'server-services-not-into-http',
+      severity: 'error',
+      comment:
+        "The server's layers, top to bottom: http > services > storage; the build and CLI tools " +
+        'stand beside them. Services know nothing of HTTP.',
+      from: { path: '^server/src/services/' },
+      to: { path: '^server/src/(http|cli|build)/' },
+    },
+    {
+      name: 'server-storage-is-the-bottom',
+      severity: 'error',
+      comment: 'Storage and its writer thread serve every service and import none.',
+      from: { path: '^server/src/storage/' },
+      to: { path: '^server/src/(services|http|cli|build)/' },
+    },
+    {
       name: 'games-stay-plain',
       severity: 'error',
       comment:

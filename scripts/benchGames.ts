@@ -26,7 +26,7 @@ import {
   type Mark,
 } from '../src/games/ticTacToe/rules';
 import { projectRoot } from '../server/src/config';
-import { buildReason, buildWeb } from '../server/src/webBuild';
+import { buildReason, buildWeb } from '../server/src/build/webBuild';
 import { spawnServer } from '../server/test/serverProcess';
 
 const round = (value: number, digits = 4) => Number(value.toFixed(digits));

@@ -22,7 +22,7 @@ import Fastify from 'fastify';
 
 import { chromiumPath } from '../e2e/chromium';
 import { projectRoot } from '../server/src/config';
-import { buildWeb, precompress } from '../server/src/webBuild';
+import { buildWeb, precompress } from '../server/src/build/webBuild';
 import { spawnServer } from '../server/test/serverProcess';
 
 const launches = 7;

@@ -10,9 +10,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createFirebaseOperator } from '../server/src/firebaseOperator';
-import { splitStartScript } from '../server/src/scriptParts';
-import { loadEconomy } from '../server/src/seed';
+import { createFirebaseOperator } from '../server/src/cli/firebaseOperator';
+import { splitStartScript } from '../server/src/build/scriptParts';
+import { loadEconomy } from '../server/src/services/seed';
 import { startEmulators } from './firebaseEmulators';
 
 const root = path.resolve(__dirname, '..');

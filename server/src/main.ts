@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { buildApp } from './app';
+import { buildApp } from './http/app';
 import { type Env, projectRoot, readSettings, resolveOperatorToken } from './config';
 
 /**

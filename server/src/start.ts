@@ -1,8 +1,8 @@
 /** `npm start`: builds the web app and the operator console when missing or stale, then runs the server. */
 import { projectRoot } from './config';
-import { buildConsole, consoleBuildReason } from './consoleBuild';
+import { buildConsole, consoleBuildReason } from './build/consoleBuild';
 import { main } from './main';
-import { buildReason, buildWeb } from './webBuild';
+import { buildReason, buildWeb } from './build/webBuild';
 
 async function start() {
   const reason = buildReason(projectRoot, process.env);

@@ -10,7 +10,7 @@ import {
   startServer,
   type TestServer,
 } from './helpers';
-import { databaseFile } from '../src/storage';
+import { databaseFile } from '../src/storage/database';
 
 let server: TestServer;
 let user: Account;

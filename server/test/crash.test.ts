@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 
-import { databaseFile } from '../src/storage';
+import { databaseFile } from '../src/storage/database';
 import { call, operatorToken, signUp, tempDir } from './helpers';
 import { spawnServer } from './serverProcess';
 

@@ -4,8 +4,8 @@ import {
   levelAt,
   rateForLevel,
   videoBursts,
-} from '../src/console/economyRules';
-import { EconomyTimeline } from '../src/console/timeline';
+} from '../src/services/console/economyRules';
+import { EconomyTimeline } from '../src/services/console/timeline';
 
 const doc = (win: [number, number], levels: [number, number][] = []) => ({
   TicTacToe: { winRate: { from: win[0], to: win[1] } },

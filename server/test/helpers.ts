@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type AppOptions, buildApp } from '../src/app';
+import { type AppOptions, buildApp } from '../src/http/app';
 
 /** Far cheaper than the default cost, so a test can sign in many times in a second. */
 export const cheapScrypt = { N: 1024, r: 8, p: 1 };

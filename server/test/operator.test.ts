@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { runOperatorCli } from '../src/operatorCommands';
+import { runOperatorCli } from '../src/cli/operatorCommands';
 import { call, operatorToken, signUp, startServer, tempDir, type TestServer } from './helpers';
 
 let server: TestServer;

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ChangeLog } from '../src/changeLog';
-import { consoleBuildReason } from '../src/consoleBuild';
-import { openDatabase } from '../src/storage';
+import { ChangeLog } from '../src/services/changeLog';
+import { consoleBuildReason } from '../src/build/consoleBuild';
+import { openDatabase } from '../src/storage/database';
 import {
   type Account,
   call,

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { compileHint, splitStartScript } from '../src/scriptParts';
+import { compileHint, splitStartScript } from '../src/build/scriptParts';
 import { tempDir } from './helpers';
 
 const scriptsDir = ['_expo', 'static', 'js', 'web'];

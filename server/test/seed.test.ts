@@ -1,5 +1,5 @@
 import { appVersion } from '../../app.config';
-import { loadEconomy } from '../src/seed';
+import { loadEconomy } from '../src/services/seed';
 import { call, operatorToken, startServer } from './helpers';
 
 const economy = loadEconomy();

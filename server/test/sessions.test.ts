@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { databaseFile } from '../src/storage';
+import { databaseFile } from '../src/storage/database';
 import {
   type Answer,
   call,

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { readSettings, resolveOperatorToken } from '../src/config';
-import { databaseFile } from '../src/storage';
+import { databaseFile } from '../src/storage/database';
 import { call, signUp, startServer, tempDir } from './helpers';
 
 const mode = (file: string) => fs.statSync(file).mode & 0o777;

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { resolveSettings } from '../../app.config';
-import { buildOrigins } from '../src/securityHeaders';
-import { buildReason, buildRecordName, buildSources, precompress } from '../src/webBuild';
+import { buildOrigins } from '../src/http/securityHeaders';
+import { buildReason, buildRecordName, buildSources, precompress } from '../src/build/webBuild';
 import { call, startServer, tempDir, type TestServer } from './helpers';
 
 describe('serving the web app', () => {

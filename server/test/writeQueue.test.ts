@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
-import { openDatabase } from '../src/storage';
-import { handOffGroup } from '../src/threadWriter';
-import { WriteQueue } from '../src/writeQueue';
+import { openDatabase } from '../src/storage/database';
+import { handOffGroup } from '../src/storage/writerClient';
+import { WriteQueue } from '../src/storage/writeQueue';
 import { call, operatorToken, signUp, startServer, tempDir } from './helpers';
 
 describe('group commit', () => {

@@ -6,9 +6,9 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 
-import { createFirebaseOperator, templateValues, withValues } from '../../src/firebaseOperator';
-import { runOperatorCli } from '../../src/operatorCommands';
-import { loadEconomy } from '../../src/seed';
+import { createFirebaseOperator, templateValues, withValues } from '../../src/cli/firebaseOperator';
+import { runOperatorCli } from '../../src/cli/operatorCommands';
+import { loadEconomy } from '../../src/services/seed';
 import { describeEmulated, unique } from './emulated';
 
 describe('remote values in a Remote Config template', () => {

@@ -1,0 +1,120 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { resolveSettings } from '../../../app.config';
+import type { Env } from '../config';
+import { splitStartScript } from './scriptParts';
+import { newestSourceChange } from './sourceTimes';
+
+/** What the web build is made from; a change to any of them calls for a new build. */
+export const buildSources = [
+  'src',
+  'app.config.ts',
+  'index.ts',
+  'assets',
+  'public',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+];
+
+export const buildRecordName = '.build-settings.json';
+
+interface BuildRecord {
+  builtAt: number;
+  settings: { [name: string]: string };
+}
+
+function readRecord(distDir: string): BuildRecord | null {
+  try {
+    const record = JSON.parse(fs.readFileSync(path.join(distDir, buildRecordName), 'utf8'));
+    return typeof record?.builtAt === 'number' && typeof record.settings === 'object'
+      ? (record as BuildRecord)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+const sameSettings = (a: BuildRecord['settings'], b: BuildRecord['settings']) =>
+  JSON.stringify(Object.entries(a).sort()) === JSON.stringify(Object.entries(b).sort());
+
+/** Why the web app must be built before serving, or null when the build in dist/ is current. */
+export function buildReason(root: string, env: Env): string | null {
+  const distDir = path.join(root, 'dist');
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) return 'there is no web build yet';
+  const record = readRecord(distDir);
+  if (!record) return 'the last build left no record of its settings';
+  if (!sameSettings(record.settings, resolveSettings(env))) return 'the MIVARA_ settings changed';
+  const newest = newestSourceChange(root, buildSources);
+  if (newest > record.builtAt) return "the app's sources changed since the last build";
+  return null;
+}
+
+/**
+ * The bundler's graph optimisation and tree shaking, which drop the unused exports of the
+ * libraries from the web bundle; the browser tests run against a build made with them.
+ */
+export const optimisedBuildEnv = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/** Exports the web app into dist/ with the local Expo, then records what it was built with. */
+export function buildWeb(root: string, env: Env): void {
+  // Taken before the export starts, so an edit made while it runs calls for another build.
+  const builtAt = Date.now();
+  const expo = path.join(root, 'node_modules', '.bin', 'expo');
+  const result = spawnSync(
+    expo,
+    ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    { cwd: root, env: { ...(env as NodeJS.ProcessEnv), ...optimisedBuildEnv }, stdio: 'inherit' },
+  );
+  if (result.error) throw result.error;
+  if (result.status !== 0) throw new Error(`The web build failed (exit code ${result.status})`);
+  const split = splitStartScript(path.join(root, 'dist'));
+  if (!split.split) console.warn(`The start script stays in one piece: ${split.reason}.`);
+  precompress(path.join(root, 'dist'));
+  const record: BuildRecord = { builtAt, settings: resolveSettings(env) };
+  fs.writeFileSync(
+    path.join(root, 'dist', buildRecordName),
+    JSON.stringify(record, null, 2) + '\n',
+  );
+}
+
+/** Files worth compressing: text and fonts; images are compressed already. */
+const compressible = /\.(js|html|css|json|map|svg|ttf|otf|ico|txt)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside each compressible file of the build, so the
+ * server sends them as they are instead of compressing on every request. A copy that would not
+ * be smaller is left out.
+ */
+export function precompress(dir: string): void {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(file);
+      continue;
+    }
+    if (!compressible.test(entry.name)) continue;
+    const bytes = fs.readFileSync(file);
+    const copies = [
+      [
+        '.br',
+        zlib.brotliCompressSync(bytes, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        }),
+      ],
+      ['.gz', zlib.gzipSync(bytes, { level: zlib.constants.Z_BEST_COMPRESSION })],
+    ] as const;
+    for (const [extension, compressed] of copies) {
+      if (compressed.length < bytes.length) fs.writeFileSync(file + extension, compressed);
+    }
+  }
+}

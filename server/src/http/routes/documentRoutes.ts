@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+
+import { checkValue, type JsonMap } from '../../documentValues';
+import { notFound } from '../../errors';
+import { checkAccess } from '../gate';
+import { anyMap, documentParams, noContent } from '../schemas';
+import type { Services } from '../../services';
+
+interface Params {
+  collection: string;
+  id: string;
+}
+
+export function documentRoutes(app: FastifyInstance, { documents, gate }: Services): void {
+  app.get<{ Params: Params }>(
+    '/v1/documents/:collection/:id',
+    { schema: { params: documentParams } },
+    async (request, reply) => {
+      const { collection, id } = request.params;
+      checkAccess(gate.require(request), collection, id, 'read');
+      const text = documents.getText(collection, id);
+      // The stored text is already JSON; splice it in rather than parse and re-serialise it.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(text === null ? '{"exists":false}' : `{"exists":true,"data":${text}}`);
+    },
+  );
+
+  app.put<{ Params: Params; Body: { data: JsonMap; merge?: boolean } }>(
+    '/v1/documents/:collection/:id',
+    {
+      schema: {
+        params: documentParams,
+        body: {
+          type: 'object',
+          required: ['data'],
+          additionalProperties: false,
+          properties: { data: anyMap, merge: { type: 'boolean' } },
+        },
+        response: noContent,
+      },
+    },
+    async (request, reply) => {
+      const { collection, id } = request.params;
+      checkAccess(gate.require(request), collection, id, 'write');
+      checkValue(request.body.data, 'data');
+      await documents.set(
+        collection,
+        id,
+        request.body.data,
+        request.body.merge === true,
+        request.bodyBytes,
+      );
+      return reply.code(204).send();
+    },
+  );
+
+  app.patch<{ Params: Params; Body: { fields: JsonMap } }>(
+    '/v1/documents/:collection/:id',
+    {
+      schema: {
+        params: documentParams,
+        body: {
+          type: 'object',
+          required: ['fields'],
+          additionalProperties: false,
+          properties: { fields: { ...anyMap, minProperties: 1 } },
+        },
+        response: noContent,
+      },
+    },
+    async (request, reply) => {
+      const { collection, id } = request.params;
+      checkAccess(gate.require(request), collection, id, 'write');
+      checkValue(request.body.fields, 'fields');
+      if (!(await documents.update(collection, id, request.body.fields, request.bodyBytes))) {
+        throw notFound(`There is no document ${collection}/${id} to update.`);
+      }
+      return reply.code(204).send();
+    },
+  );
+}

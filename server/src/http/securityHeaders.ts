@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { buildRecordName } from '../build/webBuild';
+
+/**
+ * The origins the built web app was told to talk to besides its own (a backend elsewhere, an
+ * error reporter), read from the record the build leaves; none when it talks only to this server.
+ */
+export function buildOrigins(webRoot: string | null): string[] {
+  if (webRoot === null) return [];
+  let settings: { [name: string]: unknown } = {};
+  try {
+    const record = JSON.parse(fs.readFileSync(path.join(webRoot, buildRecordName), 'utf8'));
+    settings = record?.settings ?? {};
+  } catch {
+    return [];
+  }
+  const origins = new Set<string>();
+  for (const name of ['backendUrl', 'errorReporterDsn']) {
+    const value = settings[name];
+    if (typeof value !== 'string' || value === '') continue;
+    try {
+      const url = new URL(value);
+      if (url.protocol === 'https:' || url.protocol === 'http:') origins.add(url.origin);
+    } catch {
+      // not an address: the app cannot reach it either
+    }
+  }
+  return [...origins];
+}
+
+/**
+ * The content security policy. It allows only this origin's scripts: the web export loads its
+ * own script files and no inline script. Styles may be inline, since the export's page carries its
+ * reset in a <style> element and react-native-web writes its styles into one at run time.
+ */
+export function policyDirectives(webRoot: string | null) {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...buildOrigins(webRoot)],
+    'media-src': ["'self'", 'data:', 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"],
+    'script-src-attr': ["'none'"],
+  };
+}
+
+/**
+ * The headers helmet would set with this policy, worked out once. Helmet's headers do not depend
+ * on the request, and running its middleware chain for every answer cost a third of the serving
+ * thread's time under load; setting a ready record costs a fraction of that.
+ */
+export function securityHeaders(webRoot: string | null): Readonly<{ [name: string]: string }> {
+  const middleware = helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: policyDirectives(webRoot) },
+    frameguard: { action: 'sameorigin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // This server speaks plain HTTP; whatever terminates TLS in front of it decides HSTS.
+    strictTransportSecurity: false,
+  });
+  const headers: { [name: string]: string } = {};
+  const recorder = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  };
+  let failure: unknown = null;
+  middleware(
+    {} as Parameters<typeof middleware>[0],
+    recorder as unknown as Parameters<typeof middleware>[1],
+    (error?: unknown) => (failure = error ?? null),
+  );
+  if (failure) throw failure;
+  return Object.freeze(headers);
+}
+
+/** Security headers on every answer, the web app's files and the API's answers alike. */
+export function registerSecurityHeaders(app: FastifyInstance, webRoot: string | null): void {
+  const headers = securityHeaders(webRoot);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
+}

@@ -1,0 +1,313 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+
+import { canonicalEmail, legacyEmail } from '../emails';
+import { AppError, tooManyRequests } from '../errors';
+import { FailureLimiter } from './failureLimiter';
+import { hashPassword, type ScryptParams, strongScrypt, verifyPassword } from './passwords';
+import type { Db } from '../storage/database';
+import type { Writer } from '../storage/writeStore';
+
+export interface User {
+  uid: string;
+  email: string;
+  displayName: string | null;
+}
+
+export interface Session extends User {
+  token: string;
+}
+
+export interface SignInLimits {
+  /** Failed sign-ins allowed for one e-mail address from one client address, per window. */
+  perPair: number;
+  /** Failed sign-ins allowed from one client address over all e-mail addresses, per window. */
+  perAddress: number;
+  /** Failed sign-ins allowed for one e-mail address from anywhere, per window. */
+  perEmail: number;
+  /** From this many failures of one e-mail address on, each further attempt waits longer. */
+  emailDelayAfter: number;
+  windowMs: number;
+  /** Good sign-ins allowed per account and minute. */
+  perAccountPerMinute: number;
+}
+
+export const defaultSignInLimits: SignInLimits = {
+  perPair: 10,
+  perAddress: 50,
+  perEmail: 200,
+  emailDelayAfter: 20,
+  windowMs: 15 * 60 * 1000,
+  perAccountPerMinute: 30,
+};
+
+export interface SessionLimits {
+  /** Live sessions per user; a new one beyond this ends the oldest. */
+  perUser: number;
+  /** A session unused this long is over. */
+  idleMs: number;
+}
+
+export const defaultSessionLimits: SessionLimits = {
+  perUser: 20,
+  idleMs: 30 * 24 * 60 * 60 * 1000,
+};
+
+/** A session's last use is written at most this often, so reads do not turn into writes. */
+const touchEveryMs = 60 * 60 * 1000;
+/** Sessions kept in memory; beyond this the longest-held one is dropped (and read again later). */
+const maxCachedSessions = 50_000;
+
+export interface AccountOptions {
+  scrypt?: ScryptParams;
+  signInLimits?: Partial<SignInLimits>;
+  sessionLimits?: Partial<SessionLimits>;
+  now?: () => number;
+}
+
+/** The shape of the tokens this server hands out: 256 random bits in base64url. */
+const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
+const uidAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+function newUid(): string {
+  let uid = '';
+  for (let i = 0; i < 28; i += 1) uid += uidAlphabet[randomInt(uidAlphabet.length)];
+  return uid;
+}
+
+const invalidCredential = () =>
+  new AppError(401, 'auth/invalid-credential', 'The e-mail address or the password is wrong.');
+const invalidEmail = () =>
+  new AppError(400, 'auth/invalid-email', 'That is not an e-mail address.');
+const emailInUse = () =>
+  new AppError(409, 'auth/email-already-in-use', 'An account with this e-mail address exists.');
+const tooManySignIns = (waitMs: number) =>
+  tooManyRequests(
+    'auth/too-many-requests',
+    'Too many sign-ins for now; wait a little and try again.',
+    waitMs,
+  );
+
+interface UserRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+  display_name: string | null;
+  created_at: number;
+}
+
+interface SessionRow extends UserRow {
+  last_used_at: number;
+}
+
+interface CachedSession {
+  user: User;
+  tokenHash: string;
+  /** The last use as stored; expiry is judged on it, so memory and database always agree. */
+  lastUsedAt: number;
+}
+
+const toUser = (row: UserRow): User => ({
+  uid: row.uid,
+  email: row.email,
+  displayName: row.display_name,
+});
+
+export class AccountService {
+  private readonly scrypt: ScryptParams;
+  private readonly byPair: FailureLimiter;
+  private readonly byAddress: FailureLimiter;
+  private readonly byEmail: FailureLimiter;
+  private readonly goodSignIns: FailureLimiter;
+  private readonly sessionLimits: SessionLimits;
+  private readonly now: () => number;
+  /** Verified when the address is unknown, so that case costs the same hashing time. */
+  private readonly dummyHash: Promise<string>;
+  /**
+   * Sessions by token, so a known token costs no hashing; every way a session ends removes it
+   * here too (`tokenOf` finds the token of a hash for the ways that know only the hash).
+   */
+  private readonly sessions = new Map<string, CachedSession>();
+  private readonly tokenOf = new Map<string, string>();
+  private readonly statements;
+
+  constructor(
+    db: Db,
+    private readonly writes: Writer,
+    options: AccountOptions = {},
+  ) {
+    this.scrypt = options.scrypt ?? strongScrypt;
+    this.now = options.now ?? Date.now;
+    const limits = { ...defaultSignInLimits, ...options.signInLimits };
+    const { windowMs } = limits;
+    this.byPair = new FailureLimiter({ max: limits.perPair, windowMs }, this.now);
+    this.byAddress = new FailureLimiter({ max: limits.perAddress, windowMs }, this.now);
+    this.byEmail = new FailureLimiter(
+      { max: limits.perEmail, windowMs, delayAfter: limits.emailDelayAfter },
+      this.now,
+    );
+    this.goodSignIns = new FailureLimiter(
+      { max: limits.perAccountPerMinute, windowMs: 60_000 },
+      this.now,
+    );
+    this.sessionLimits = { ...defaultSessionLimits, ...options.sessionLimits };
+    this.dummyHash = hashPassword(randomBytes(16).toString('hex'), this.scrypt);
+    this.dummyHash.catch(() => undefined);
+
+    this.statements = {
+      userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
+      sessionByToken: db.prepare<[string], SessionRow>(
+        `SELECT users.*, sessions.last_used_at FROM sessions JOIN users USING (uid)
+         WHERE token_hash = ?`,
+      ),
+      allUsers: db.prepare<[], UserRow>('SELECT * FROM users ORDER BY created_at, uid'),
+    };
+  }
+
+  async signUp(email: string, password: string): Promise<Session> {
+    const address = canonicalEmail(email);
+    if (address === null) throw invalidEmail();
+    if ([...password].length < 6) {
+      throw new AppError(400, 'auth/weak-password', 'The password needs at least 6 characters.');
+    }
+    if (this.findUser(email)) throw emailInUse();
+    const row: UserRow = {
+      uid: newUid(),
+      email: address,
+      password_hash: await hashPassword(password, this.scrypt),
+      display_name: null,
+      created_at: this.now(),
+    };
+    const token = randomBytes(32).toString('base64url');
+    const user = {
+      uid: row.uid,
+      email: row.email,
+      passwordHash: row.password_hash,
+      createdAt: row.created_at,
+    };
+    try {
+      await this.writes.run({ kind: 'createAccount', user, tokenHash: hashToken(token) });
+    } catch (error) {
+      // Two sign-ups for one address raced past the check above.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw emailInUse();
+      throw error;
+    }
+    return { ...toUser(row), token };
+  }
+
+  async signIn(email: string, password: string, clientAddress: string): Promise<Session> {
+    const found = this.findUser(email);
+    // An account made before addresses were normalised may hold a form refused today.
+    const key = found?.email ?? canonicalEmail(email);
+    if (key === null) throw invalidEmail();
+    const pair = `${key}\n${clientAddress}`;
+    const wait = Math.max(
+      this.byPair.waitMs(pair),
+      this.byAddress.waitMs(clientAddress),
+      this.byEmail.waitMs(key),
+      this.goodSignIns.waitMs(key),
+    );
+    if (wait > 0) throw tooManySignIns(wait);
+    this.byPair.add(pair);
+    this.byAddress.add(clientAddress);
+    this.byEmail.add(key);
+    const good = await verifyPassword(password, found?.password_hash ?? (await this.dummyHash));
+    if (!found || !good) throw invalidCredential();
+    this.byPair.reset(pair);
+    this.byAddress.remove(clientAddress);
+    this.byEmail.reset(key);
+    this.goodSignIns.add(key);
+
+    const token = randomBytes(32).toString('base64url');
+    const ended = (await this.writes.run({
+      kind: 'addSession',
+      tokenHash: hashToken(token),
+      uid: found.uid,
+      at: this.now(),
+      perUser: this.sessionLimits.perUser,
+    })) as string[];
+    for (const hash of ended) this.forget(hash);
+    return { ...toUser(found), token };
+  }
+
+  /** The user a session token belongs to, or null for a malformed, unknown, ended or idle one. */
+  authenticate(token: string): User | null {
+    const now = this.now();
+    let session = this.sessions.get(token);
+    if (!session) {
+      if (!tokenPattern.test(token)) return null;
+      const tokenHash = hashToken(token);
+      const row = this.statements.sessionByToken.get(tokenHash);
+      if (!row) return null;
+      session = { user: toUser(row), tokenHash, lastUsedAt: row.last_used_at };
+      if (this.sessions.size >= maxCachedSessions) {
+        this.forget(this.sessions.values().next().value!.tokenHash);
+      }
+      this.sessions.set(token, session);
+      this.tokenOf.set(tokenHash, token);
+    }
+    if (now - session.lastUsedAt > this.sessionLimits.idleMs) {
+      // Refused from now on; the row goes with the next sweep, or here.
+      this.forget(session.tokenHash);
+      this.writes.run({ kind: 'endSession', tokenHash: session.tokenHash }).catch(() => undefined);
+      return null;
+    }
+    if (now - session.lastUsedAt > touchEveryMs) {
+      // Not waited for: should it be lost, the session only ends a little earlier.
+      this.writes
+        .run({ kind: 'touchSession', tokenHash: session.tokenHash, at: now })
+        .catch(() => undefined);
+      session.lastUsedAt = now;
+    }
+    return session.user;
+  }
+
+  /** Ends the session; the token is refused at once, and the answer waits for the commit. */
+  async signOut(token: string): Promise<void> {
+    const tokenHash = hashToken(token);
+    this.forget(tokenHash);
+    await this.writes.run({ kind: 'endSession', tokenHash });
+  }
+
+  /** Removes sessions unused for longer than the idle limit; answers how many ended. */
+  async sweepSessions(): Promise<number> {
+    const ended = (await this.writes.run({
+      kind: 'endIdleSessions',
+      lastUsedBefore: this.now() - this.sessionLimits.idleMs,
+    })) as string[];
+    for (const hash of ended) this.forget(hash);
+    return ended.length;
+  }
+
+  listUsers(email?: string): { uid: string; email: string; createdAt: string }[] {
+    const rows =
+      email === undefined
+        ? this.statements.allUsers.all()
+        : [this.findUser(email)].filter((row): row is UserRow => row !== undefined);
+    return rows.map((row) => ({
+      uid: row.uid,
+      email: row.email,
+      createdAt: new Date(row.created_at).toISOString(),
+    }));
+  }
+
+  /** Drops a session from memory only. */
+  private forget(tokenHash: string): void {
+    const token = this.tokenOf.get(tokenHash);
+    if (token === undefined) return;
+    this.tokenOf.delete(tokenHash);
+    this.sessions.delete(token);
+  }
+
+  /** The account of an address in today's form, else in the form stored before normalising. */
+  private findUser(email: string): UserRow | undefined {
+    const address = canonicalEmail(email);
+    const found = address === null ? undefined : this.statements.userByEmail.get(address);
+    if (found) return found;
+    const legacy = legacyEmail(email);
+    return legacy === null || legacy === address
+      ? undefined
+      : this.statements.userByEmail.get(legacy);
+  }
+}

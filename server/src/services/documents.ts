@@ -1,0 +1,69 @@
+import type { JsonMap } from '../documentValues';
+import type { Db } from '../storage/database';
+import type { Writer } from '../storage/writeStore';
+
+/**
+ * The document store. Reads come from this thread's connection; every write reads, changes and
+ * stores a document inside a savepoint of the writer's next transaction, and resolves once that
+ * transaction is committed.
+ */
+export class DocumentService {
+  private readonly select;
+  private readonly page;
+
+  constructor(
+    db: Db,
+    private readonly writes: Writer,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.select = db.prepare<[string, string], { data: string }>(
+      'SELECT data FROM documents WHERE collection = ? AND id = ?',
+    );
+    this.page = db.prepare<[string, string, number], { id: string; data: string }>(
+      'SELECT id, data FROM documents WHERE collection = ? AND id > ? ORDER BY id LIMIT ?',
+    );
+  }
+
+  /** The document's JSON text as stored, or null. */
+  getText(collection: string, id: string): string | null {
+    return this.select.get(collection, id)?.data ?? null;
+  }
+
+  get(collection: string, id: string): JsonMap | null {
+    const text = this.getText(collection, id);
+    return text === null ? null : (JSON.parse(text) as JsonMap);
+  }
+
+  /**
+   * Replaces the document, or with `merge` deep-merges into it (creating it when missing).
+   * `bytes` is the size of the request that asks for it, which bounds a batch.
+   */
+  async set(
+    collection: string,
+    id: string,
+    data: JsonMap,
+    merge = false,
+    bytes = 0,
+  ): Promise<void> {
+    await this.writes.run({ kind: 'set', collection, id, data, merge, at: this.now() }, bytes);
+  }
+
+  /** Updates named fields; false when the document does not exist. */
+  async update(collection: string, id: string, fields: JsonMap, bytes = 0): Promise<boolean> {
+    return (await this.writes.run(
+      { kind: 'update', collection, id, fields, at: this.now() },
+      bytes,
+    )) as boolean;
+  }
+
+  async delete(collection: string, id: string): Promise<boolean> {
+    return (await this.writes.run({ kind: 'delete', collection, id })) as boolean;
+  }
+
+  /** Documents by id, `limit` at a time, after the id `after` (exclusive). */
+  list(collection: string, limit: number, after = ''): { id: string; data: JsonMap }[] {
+    return this.page
+      .all(collection, after, limit)
+      .map((row) => ({ id: row.id, data: JSON.parse(row.data) as JsonMap }));
+  }
+}

@@ -1,0 +1,139 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { ensureDataDir } from '../config';
+import { canonicalEmail } from '../emails';
+
+export type Db = Database.Database;
+
+export const databaseFile = (dataDir: string) => path.join(dataDir, 'mivara.db');
+
+const schema = `
+CREATE TABLE users (
+  uid TEXT PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  display_name TEXT,
+  created_at INTEGER NOT NULL
+) STRICT;
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
+) STRICT;
+CREATE INDEX sessions_by_uid ON sessions(uid);
+CREATE INDEX sessions_by_last_use ON sessions(last_used_at);
+CREATE TABLE documents (
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  data TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (collection, id)
+) STRICT;
+CREATE TABLE remote_config (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+) STRICT;
+CREATE TABLE error_reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  created_at INTEGER NOT NULL,
+  uid TEXT,
+  report TEXT NOT NULL
+) STRICT;
+CREATE TABLE ad_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  created_at INTEGER NOT NULL,
+  uid TEXT,
+  kind TEXT NOT NULL,
+  unit TEXT NOT NULL,
+  event TEXT NOT NULL
+) STRICT;
+`;
+
+/** Steps from each older schema to the next, run in order inside one transaction. */
+const migrations: { [from: number]: (db: Db) => void } = {
+  1: (db) => {
+    // Sessions end after a long time unused.
+    db.exec(`ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET last_used_at = created_at;
+      CREATE INDEX sessions_by_last_use ON sessions(last_used_at);`);
+    // Addresses were stored lower-cased only; store them in the normalised form where one is
+    // free. The rest (a form refused today, or one that now equals another account's) stay as
+    // they are and are still found as typed.
+    const rows = db
+      .prepare<[], { uid: string; email: string }>('SELECT uid, email FROM users')
+      .all();
+    const taken = new Set(rows.map((row) => row.email));
+    const move = db.prepare<[string, string]>('UPDATE users SET email = ? WHERE uid = ?');
+    for (const row of rows) {
+      const canonical = canonicalEmail(row.email);
+      if (canonical === null || canonical === row.email || taken.has(canonical)) continue;
+      move.run(canonical, row.uid);
+      taken.delete(row.email);
+      taken.add(canonical);
+    }
+  },
+};
+
+const schemaVersion = 2;
+
+export interface DatabaseOptions {
+  /** Writes that would grow the database beyond this answer "storage full"; none when unset. */
+  maxBytes?: number;
+}
+
+/**
+ * Opens (creating if needed) the database in the data folder. `onCreate` runs inside the
+ * transaction that creates the schema, so a new database is either seeded or not created at all.
+ */
+export function openDatabase(
+  dataDir: string,
+  onCreate?: (db: Db) => void,
+  options: DatabaseOptions = {},
+): { db: Db; created: boolean } {
+  ensureDataDir(dataDir);
+  const file = databaseFile(dataDir);
+  // Create the file owner-only before SQLite opens it: SQLite gives its -wal and -shm files the
+  // database file's permissions.
+  if (!fs.existsSync(file)) fs.writeFileSync(file, '', { mode: 0o600, flag: 'wx' });
+  fs.chmodSync(file, 0o600);
+
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    // FULL syncs the WAL at every commit, so an acknowledged write survives power loss as well as
+    // a killed process; NORMAL would only promise the latter.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version > schemaVersion) {
+      throw new Error(`The database ${file} was written by a newer server (schema ${version})`);
+    }
+    const created = version === 0;
+    if (created) {
+      db.transaction(() => {
+        db.exec(schema);
+        onCreate?.(db);
+        db.pragma(`user_version = ${schemaVersion}`);
+      }).immediate();
+    } else if (version < schemaVersion) {
+      db.transaction(() => {
+        for (let from = version; from < schemaVersion; from += 1) migrations[from](db);
+        db.pragma(`user_version = ${schemaVersion}`);
+      }).immediate();
+    }
+    if (options.maxBytes !== undefined) {
+      const pageSize = db.pragma('page_size', { simple: true }) as number;
+      db.pragma(`max_page_count = ${Math.max(1, Math.floor(options.maxBytes / pageSize))}`);
+    }
+    return { db, created };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
