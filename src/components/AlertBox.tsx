@@ -1,12 +1,13 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Toast } from '../core/feedback';
 import { GlobalState } from '../core/GlobalState';
 import { wholeNumber } from '../core/numbers';
 import { platform } from '../platform';
+import { useFocusTrap } from '../platform/focusTrap';
 import { useWindowSize } from '../platform/layout';
-import { colours, fontFamily, radius } from '../theme';
+import { colours, fontFamily, radius, scrims } from '../theme';
 
 export const defaultCloseTime = 2500;
 
@@ -54,8 +55,16 @@ export function AmazeAlert({
 }) {
   const { width, height } = useWindowSize();
   const gap = height * 0.11;
+  const layer = useRef<View>(null);
+  useFocusTrap(layer, true);
   return (
-    <View style={[styles.dim, { top: gap, width, height }]}>
+    <View
+      ref={layer}
+      style={[styles.dim, { top: gap, width, height }]}
+      role="dialog"
+      aria-modal
+      aria-label="Winner!"
+    >
       <View style={[styles.panel, { marginTop: gap }]}>
         <Text style={styles.winner}>Winner!</Text>
         <Text style={styles.small}>You Have Awarded</Text>
@@ -81,7 +90,7 @@ const styles = StyleSheet.create({
     left: 0,
     zIndex: 50,
     elevation: 50,
-    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+    backgroundColor: scrims.winner,
     alignItems: 'center',
   },
   panel: {

@@ -7,7 +7,7 @@ import { onLevelValues } from '../core/levelSignal';
 import { coinChangeProgress, focusProgress, startLevelUp } from '../core/levelUp';
 import { platform } from '../platform';
 import { useWindowSize } from '../platform/layout';
-import { colours, fontFamily, space, type } from '../theme';
+import { colours, focusRing, fontFamily, space, type } from '../theme';
 import { FontAwesome } from './icons';
 
 /** What the header needs of its host screen's navigation object. */
@@ -186,7 +186,11 @@ export function Header(props: HeaderProps) {
       </View>
       <View
         style={[styles.bar, { width, borderColor: fillColour }]}
-        accessibilityLabel={isConnected ? undefined : 'No internet connection'}
+        role="progressbar"
+        aria-label={isConnected ? `Level ${level}` : `Level ${level}, no internet connection`}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(filled)}
       >
         <View
           testID="level-bar-fill"
@@ -198,10 +202,13 @@ export function Header(props: HeaderProps) {
   );
 }
 
+const ringReach = focusRing.width * 2;
+
 const styles = StyleSheet.create({
   header: { backgroundColor: headerColour },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space(1.5) },
-  button: { paddingHorizontal: space(3) },
+  // Kept clear of the window's edge by the focus ring's width, so the ring is drawn whole.
+  button: { paddingHorizontal: space(3) - ringReach, marginHorizontal: ringReach },
   title: { ...type.title, fontFamily, textAlign: 'center', color: colours.textOnDark },
   bar: {
     height: 18,

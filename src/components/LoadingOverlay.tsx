@@ -1,6 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { scrims } from '../theme';
+
 /**
  * Dims a screen's content while it waits, leaving the top 50 units free so the header's back
  * button stays usable.
@@ -23,7 +25,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     zIndex: 100,
     elevation: 100,
-    backgroundColor: 'rgba(52, 52, 52, 0.7)',
+    backgroundColor: scrims.loading,
     alignItems: 'center',
     justifyContent: 'center',
   },

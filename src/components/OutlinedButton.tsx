@@ -31,8 +31,6 @@ const styles = StyleSheet.create({
     paddingVertical: space(3),
     paddingHorizontal: space(4),
     marginVertical: space(4),
-    // Keyboard focus in the house accent rather than the browser's black.
-    outlineColor: colours.accent,
   },
   pressed: { backgroundColor: colours.card },
   title: { ...type.subtitle, fontFamily, color: colours.textOnDark },

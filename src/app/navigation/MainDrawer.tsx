@@ -6,6 +6,7 @@ import * as Screens from '../../screens';
 import { LaterDrawerContent } from '../DrawerContent';
 import { HomeStack } from './HomeStack';
 import { withBoundary } from './ScreenBoundary';
+import { colours } from '../../theme';
 
 const Drawer = createDrawerNavigator();
 
@@ -38,7 +39,8 @@ export function MainDrawer() {
   return (
     <Drawer.Navigator
       initialRouteName="Home"
-      screenOptions={{ headerShown: false }}
+      // The active entry in the dark accent: the accent itself on its own tint reads below 4.5:1.
+      screenOptions={{ headerShown: false, drawerActiveTintColor: colours.accentDark }}
       drawerContent={(props) => <LaterDrawerContent {...props} />}
     >
       {/* Home has no label of its own, so the drawer shows its route name. */}

@@ -50,8 +50,18 @@ export function CountLove({ navigation }: ScreenProps<'CountLove'>) {
       banner="CountLove"
       contentStyle={styles.content}
     >
-      <NameField label="Enter Your Name" value={name1} onChangeText={setName1} />
-      <NameField label="Enter Your Crush Name" value={name2} onChangeText={setName2} />
+      <NameField
+        label="Enter Your Name"
+        value={name1}
+        onChangeText={setName1}
+        onSubmitEditing={calculate}
+      />
+      <NameField
+        label="Enter Your Crush Name"
+        value={name2}
+        onChangeText={setName2}
+        onSubmitEditing={calculate}
+      />
       <Text testID="love-result" style={styles.result}>
         {num}
       </Text>
@@ -65,10 +75,13 @@ function NameField({
   label,
   value,
   onChangeText,
+  onSubmitEditing,
 }: {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
+  /** Enter in either field calculates, as the button does. */
+  onSubmitEditing: () => void;
 }) {
   return (
     <>
@@ -79,6 +92,7 @@ function NameField({
         placeholderTextColor={colours.placeholder}
         value={value}
         onChangeText={onChangeText}
+        onSubmitEditing={onSubmitEditing}
         accessibilityLabel={label}
       />
     </>
@@ -102,8 +116,6 @@ const styles = StyleSheet.create({
     borderRadius: radius,
     paddingHorizontal: space(3),
     paddingVertical: space(3),
-    // The browser's focus ring in the house accent rather than its own black.
-    outlineColor: colours.accent,
   },
   result: {
     fontFamily,

@@ -111,8 +111,6 @@ const styles = StyleSheet.create({
     borderRadius: radius,
     paddingHorizontal: space(4),
     paddingVertical: space(2),
-    // Keyboard focus in the house accent rather than the browser's black.
-    outlineColor: colours.accent,
   },
   buttonText: { ...type.body, fontFamily, fontWeight: 'bold', color: colours.textOnDark },
   frame: {

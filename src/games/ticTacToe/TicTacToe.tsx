@@ -94,8 +94,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colours.backgroundDeep,
-    // Keyboard focus in the house accent rather than the browser's black.
-    outlineColor: colours.accent,
   },
   mark: { fontFamily, fontSize: 56, fontWeight: 'bold', color: colours.warning },
   computer: { color: colours.textOnDark },

@@ -1,5 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { mainRouteParams } from './mainRoute';
@@ -46,6 +46,16 @@ export function SignUp({ navigation }: { navigation: NavigationProp<ParamListBas
     fields.current.ph = value;
     setPh(value);
   }
+
+  // Back (Escape on the web) returns to sign-in, where the form was opened from.
+  useEffect(
+    () =>
+      platform().app.onBackPress(() => {
+        navigation.navigate('Login');
+        return true;
+      }),
+    [navigation],
+  );
 
   useCreated(() => {
     platform().storage.clear().catch(ignore);
@@ -102,6 +112,7 @@ export function SignUp({ navigation }: { navigation: NavigationProp<ParamListBas
           placeholder="Mobile No."
           onSubmitEditing={signUpWithEmail}
           keyboardType="phone-pad"
+          inputMode="tel"
           value={ph}
           onChangeText={editPh}
         />

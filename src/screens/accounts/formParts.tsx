@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -12,7 +12,8 @@ import {
 
 import { Toast } from '../../core/AppUtils';
 import { platform } from '../../platform';
-import { colours, fontFamily, radius, space, type } from '../../theme';
+import { useInputMode } from '../../platform/inputMode';
+import { colours, fontFamily, radius, scrims, space, type } from '../../theme';
 import { FontAwesome } from '../../components/icons';
 
 /** The social sign-ins are not offered yet; their buttons only say so. */
@@ -83,6 +84,7 @@ const placeholderColour = colours.placeholder;
 /**
  * In a browser the e-mail keyboard makes the field an e-mail input, whose value the browser
  * trims; the address must reach the checks and the service exactly as typed, blanks included.
+ * The web asks for the e-mail keyboard by `inputmode` alone instead.
  */
 const emailKeyboard = Platform.OS === 'web' ? undefined : 'email-address';
 
@@ -90,8 +92,23 @@ const emailKeyboard = Platform.OS === 'web' ? undefined : 'email-address';
  * A text field of the account forms, in their look; tests and users find each by its
  * placeholder.
  */
-export function FormField(props: Omit<TextInputProps, 'style' | 'placeholderTextColor'>) {
-  return <TextInput style={formStyles.field} placeholderTextColor={placeholderColour} {...props} />;
+export function FormField({
+  inputMode,
+  ...props
+}: Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'inputMode'> & {
+  /** The phone keyboard to ask for, besides `keyboardType` (see useInputMode). */
+  inputMode?: 'email' | 'tel';
+}) {
+  const field = useRef<TextInput>(null);
+  useInputMode(field, inputMode);
+  return (
+    <TextInput
+      ref={field}
+      style={formStyles.field}
+      placeholderTextColor={placeholderColour}
+      {...props}
+    />
+  );
 }
 
 /** The e-mail field of both forms. */
@@ -99,6 +116,7 @@ export function EmailField(props: FieldProps) {
   return (
     <FormField
       placeholder="Email Address"
+      inputMode="email"
       keyboardType={emailKeyboard}
       autoCapitalize="none"
       {...props}
@@ -183,7 +201,7 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     zIndex: 100,
     elevation: 100,
-    backgroundColor: 'rgba(20, 43, 50, 0.6)',
+    backgroundColor: scrims.form,
     alignItems: 'center',
     justifyContent: 'center',
   },

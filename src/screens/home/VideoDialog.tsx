@@ -1,8 +1,9 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useFocusTrap } from '../../platform/focusTrap';
 import { useWindowSize } from '../../platform/layout';
-import { colours, fontFamily, radius } from '../../theme';
+import { colours, fontFamily, radius, scrims } from '../../theme';
 
 export interface VideoDialogProps {
   dialogMsg: string;
@@ -15,8 +16,10 @@ export interface VideoDialogProps {
 /** The rewarded-video dialog over the whole window; the host shows it while it is needed. */
 export function VideoDialog({ dialogMsg, dialogBtn, onClose, onGetReward }: VideoDialogProps) {
   const { width } = useWindowSize();
+  const layer = useRef<View>(null);
+  useFocusTrap(layer, true);
   return (
-    <View style={styles.layer}>
+    <View ref={layer} style={styles.layer} role="dialog" aria-modal aria-label="Rewarded video">
       <View style={[styles.panel, { width: width * 0.8 }]}>
         {!dialogBtn && (
           <Pressable
@@ -47,7 +50,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     right: 0,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: scrims.dialog,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 30,

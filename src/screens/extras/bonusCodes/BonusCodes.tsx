@@ -82,8 +82,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colours.cardBorder,
     paddingVertical: space(2),
     marginTop: space(8),
-    // The browser's focus ring in the house accent rather than its own black.
-    outlineColor: colours.accent,
   },
   button: {
     backgroundColor: colours.accent,
@@ -91,8 +89,6 @@ const styles = StyleSheet.create({
     paddingVertical: space(3),
     alignItems: 'center',
     marginTop: space(8),
-    // Keyboard focus in the house accent rather than the browser's black.
-    outlineColor: colours.accent,
   },
   pressed: { opacity: 0.8 },
   buttonText: { fontFamily, ...type.subtitle, color: colours.textOnDark },
