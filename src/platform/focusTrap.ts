@@ -1,5 +1,5 @@
 // Web version; the Android one is focusTrap.native.ts.
-import { useEffect, type RefObject } from 'react';
+import { useLayoutEffect, type RefObject } from 'react';
 
 /** What the browser offers as a keyboard stop, for moving focus into a layer. */
 const focusable =
@@ -30,13 +30,16 @@ function isolate(layer: HTMLElement): () => void {
   return () => changed.forEach((element) => element.removeAttribute('inert'));
 }
 
+// Both apply in the commit that draws the layer, before the next key press can reach what they
+// shut off (a passive effect may run only after it, for a layer drawn as a transition).
+
 /**
  * While `active`, keeps keyboard focus inside the layer (a drawer, a dialog, an ad): the rest of
  * the page is inert, focus moves to the layer's first control, and when the layer closes focus
  * goes back to where it was, if that is still on the page.
  */
 export function useFocusTrap(ref: RefObject<unknown>, active: boolean): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     const layer = elementOf(ref);
     if (!active || !layer || typeof document === 'undefined') return;
     const before = document.activeElement as HTMLElement | null;
@@ -49,9 +52,12 @@ export function useFocusTrap(ref: RefObject<unknown>, active: boolean): void {
     }
     return () => {
       release();
-      if (before && before.isConnected && !before.closest('[inert]')) {
-        before.focus({ preventScroll: true });
-      }
+      // Once the closing has settled: the navigators may still move focus while they redraw.
+      setTimeout(() => {
+        if (before && before.isConnected && !before.closest('[inert]')) {
+          before.focus({ preventScroll: true });
+        }
+      }, 0);
     };
   }, [ref, active]);
 }
@@ -62,7 +68,7 @@ export function useFocusTrap(ref: RefObject<unknown>, active: boolean): void {
  * below the window's edge).
  */
 export function useHidden(ref: RefObject<unknown>, hidden: boolean): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = elementOf(ref);
     if (!element || !hidden) return;
     element.setAttribute('inert', '');

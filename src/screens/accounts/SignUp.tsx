@@ -8,6 +8,7 @@ import { endSession } from '../../core/session';
 import { pageUrl } from '../../core/settings';
 import { StorageKeys } from '../../core/storageKeys';
 import { platform } from '../../platform';
+import { onBrowserBack } from '../../platform/browserBack';
 import {
   EmailField,
   FormField,
@@ -47,15 +48,20 @@ export function SignUp({ navigation }: { navigation: NavigationProp<ParamListBas
     setPh(value);
   }
 
-  // Back (Escape on the web) returns to sign-in, where the form was opened from.
-  useEffect(
-    () =>
-      platform().app.onBackPress(() => {
-        navigation.navigate('Login');
-        return true;
-      }),
-    [navigation],
-  );
+  // Back (Escape on the web, or the browser's Back) returns to sign-in, where the form was
+  // opened from.
+  useEffect(() => {
+    const toSignIn = () => navigation.navigate('Login');
+    const stopBack = platform().app.onBackPress(() => {
+      toSignIn();
+      return true;
+    });
+    const stopBrowserBack = onBrowserBack(toSignIn);
+    return () => {
+      stopBack();
+      stopBrowserBack();
+    };
+  }, [navigation]);
 
   useCreated(() => {
     platform().storage.clear().catch(ignore);
