@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 
+import { contrast } from '../src/core/contrast';
 import { expect, type Page } from './fixtures';
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -36,20 +37,6 @@ export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
   } finally {
     await session.detach();
   }
-}
-
-/** WCAG's relative luminance of an sRGB colour given as 0-255 channels. */
-export function luminance([r, g, b]: number[]): number {
-  const lin = (c: number) => {
-    const s = c / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-}
-
-export function contrast(a: number[], b: number[]): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
 }
 
 /** What the focused element shows as its ring, and what lies behind the ring. */

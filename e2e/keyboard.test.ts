@@ -86,6 +86,28 @@ for (const { size, viewport } of sizes) {
       expect(await tabWalk(page, 4)).toEqual(['Get Reward']);
     });
 
+    test('every stop of the content screens shows a ring that stands out from what is behind it', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await signUpThroughApp(page, newAccount('keys'));
+      // Each screen's own controls besides the header's back button and level bar.
+      const screens: [string, string[]][] = [
+        ['/Games', ['Tic Tac Toe', '2048']],
+        ['/TicTacToe', ['Square 1', 'Square 5', 'Reset']],
+        ['/MCQAsk?categoryIndex=0', ['mcq-option-1', 'Skip', 'Next']],
+        ['/BonusCodes', ['Submit to Get Reward']],
+        ['/AppMarket', ['Download Hisaab Kitaab']],
+        ['/Num2048', ['New Game']],
+      ];
+      for (const [route, expected] of screens) {
+        await page.goto(route);
+        await expect(page.getByTestId('back-button')).toBeVisible();
+        const stops = await tabWalk(page, 25);
+        expect(stops, route).toEqual(expect.arrayContaining(['Back', ...expected]));
+      }
+    });
+
     test('Enter submits the Word Completion letter and the Love Calculator form', async ({
       page,
     }) => {
@@ -171,4 +193,17 @@ test('the e-mail fields ask for the e-mail keyboard and stay text; the phone fie
   // Typed blanks reach the form as typed: the field is not one the browser trims.
   await page.getByPlaceholder('Email Address').fill(' a@b.co ');
   await expect(page.getByPlaceholder('Email Address')).toHaveValue(' a@b.co ');
+});
+
+test('the console shows a ring on every stop, in its dark sidebar and on its light pages', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/operator');
+  await page.getByLabel('Your name (shown in the history of changes)').fill('Ring');
+  await page.getByLabel('Operator token').fill(process.env.E2E_OPERATOR_TOKEN!);
+  await page.getByLabel('Operator token').press('Enter');
+  await expect(page.getByRole('heading', { name: 'Economy' })).toBeVisible();
+  const stops = await tabWalk(page, 12);
+  expect(stops).toEqual(expect.arrayContaining(['Economy', 'History', 'Users', 'Sign out']));
 });

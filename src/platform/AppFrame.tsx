@@ -8,7 +8,7 @@ import { closeAlert, openAlerts, toasts, type WebAlert } from './feedback';
 import { useFocusTrap } from './focusTrap';
 import { WEB_COLUMN_WIDTH } from './layout';
 import { splashVisible } from './splash';
-import { colours, focusRingCss, fontFamily, radius, scrims } from '../theme';
+import { colours, focusRing, focusRingCss, fontFamily, radius, scrims } from '../theme';
 import { useStore } from './store';
 
 /**
@@ -35,13 +35,14 @@ export function AppFrame({ children }: { children: React.ReactNode }) {
 
 /**
  * What the page needs beyond the components' own styles: the house font for the page itself, and
- * the house focus ring instead of the browser's heavy box, on every control alike. A mouse click
- * shows no ring; a Tab press does.
+ * the house focus ring instead of the browser's heavy box, on every control alike, with room for
+ * it when focus scrolls a control into view. A mouse click shows no ring; a Tab press does.
  */
 export const pageStyle = `
 html, body { font-family: ${fontFamily}; background-color: ${colours.backgroundDeep}; }
 *:focus { outline: none; }
 ${focusRingCss('*:focus-visible')}
+[tabindex], a, button, input, textarea { scroll-margin: ${focusRing.width * 2 + 2}px; }
 `;
 
 function installPageStyle() {

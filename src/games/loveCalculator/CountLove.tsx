@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { PayingScreen } from '../../components/PayingScreen';
 import { useAward } from '../../components/useAward';
@@ -7,8 +7,9 @@ import { getRandomNo, Toast } from '../../core/AppUtils';
 import { grantFromRates } from '../../core/grant';
 import type { ScreenProps } from '../../core/routes';
 import { RewardSource } from '../../core/types';
-import { colours, fontFamily, radius, space, type } from '../../theme';
+import { colours, fontFamily, space, type } from '../../theme';
 import { OutlinedButton } from '../../components/OutlinedButton';
+import { TextField } from '../../components/TextField';
 import { ERROR_CODE, letterCounts, lovePercent, MISSING_NAME, reduce } from './rules';
 
 /** Route `CountLove`: a percentage from two names, paid for every calculation. */
@@ -86,10 +87,8 @@ function NameField({
   return (
     <>
       <Text style={styles.label}>{label}</Text>
-      <TextInput
-        style={styles.field}
+      <TextField
         placeholder="Enter Here"
-        placeholderTextColor={colours.placeholder}
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmitEditing}
@@ -107,15 +106,6 @@ const styles = StyleSheet.create({
     color: colours.textOnDark,
     marginTop: space(4),
     marginBottom: space(2),
-  },
-  field: {
-    ...type.body,
-    fontFamily,
-    backgroundColor: colours.surface,
-    color: colours.text,
-    borderRadius: radius,
-    paddingHorizontal: space(3),
-    paddingVertical: space(3),
   },
   result: {
     fontFamily,

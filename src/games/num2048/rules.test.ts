@@ -18,7 +18,10 @@ import {
   startMessage,
   type Board,
   type GameState,
+  getTextColor,
+  tileColours,
 } from './rules';
+import { contrast } from '../../core/contrast';
 
 /** A random source that gives the listed values in turn. */
 const sequence = (...values: number[]) => {
@@ -300,5 +303,24 @@ describe('tile colours', () => {
     [4096, '#919191'],
   ])('%p is drawn in %p', (value, colour) => {
     expect(getColor(value)).toBe(colour);
+  });
+});
+
+describe('tile numbers', () => {
+  // The tiles' CSS colour names as the browser draws them.
+  const named: { [name: string]: string } = {
+    orange: '#ffa500',
+    blue: '#0000ff',
+    orangered: '#ff4500',
+    green: '#008000',
+    hotpink: '#ff69b4',
+    aqua: '#00ffff',
+    brown: '#a52a2a',
+    red: '#ff0000',
+    purple: '#800080',
+  };
+  it.each(Object.entries(tileColours))('read at 4.5:1 or more on %s (%s)', (key, colour) => {
+    const value = Number(key.slice(1)) || 0;
+    expect(contrast(getTextColor(value), named[colour] ?? colour)).toBeGreaterThanOrEqual(4.5);
   });
 });

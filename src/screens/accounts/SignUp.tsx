@@ -13,12 +13,12 @@ import {
   EmailField,
   FormField,
   FormSpinner,
-  PrimaryButton,
   PasswordField,
   SocialButtons,
   formStyles as styles,
   openPage,
 } from './formParts';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { firstUserDocument, type Profile } from './userDocument';
 import { useCreated } from '../../components/lifecycle';
 import { asRefusal, problemText, signUpProblem } from './validation';
@@ -122,7 +122,7 @@ export function SignUp({ navigation }: { navigation: NavigationProp<ParamListBas
           value={ph}
           onChangeText={editPh}
         />
-        <PrimaryButton title="Sign Up" onPress={signUpWithEmail} />
+        <PrimaryButton title="Sign Up" onPress={signUpWithEmail} style={styles.primary} />
         <Text
           style={styles.link}
           accessibilityRole="link"

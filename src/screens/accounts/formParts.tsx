@@ -4,7 +4,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   type TextInputProps,
   View,
@@ -13,8 +12,9 @@ import {
 import { Toast } from '../../core/AppUtils';
 import { platform } from '../../platform';
 import { useInputMode } from '../../platform/inputMode';
-import { colours, fontFamily, radius, scrims, space, type } from '../../theme';
+import { colours, fontFamily, scrims, space, type } from '../../theme';
 import { FontAwesome } from '../../components/icons';
+import { TextField } from '../../components/TextField';
 
 /** The social sign-ins are not offered yet; their buttons only say so. */
 export function coming(): void {
@@ -52,15 +52,6 @@ export function SocialButtons() {
   );
 }
 
-/** The form's main action, in the accent colour. */
-export function PrimaryButton({ title, onPress }: { title: string; onPress: () => void }) {
-  return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={styles.primary}>
-      <Text style={styles.primaryText}>{title}</Text>
-    </Pressable>
-  );
-}
-
 /** Covers the whole window while a request is under way, so the form cannot be used meanwhile. */
 export function FormSpinner({ loading }: { loading: boolean }) {
   if (!loading) return null;
@@ -77,9 +68,6 @@ type FieldProps = {
   /** Enter in the field: the form's main action. */
   onSubmitEditing?: () => void;
 };
-
-/** Placeholders clearly lighter than typed text, so an empty form never looks filled in. */
-const placeholderColour = colours.placeholder;
 
 /**
  * In a browser the e-mail keyboard makes the field an e-mail input, whose value the browser
@@ -101,14 +89,7 @@ export function FormField({
 }) {
   const field = useRef<TextInput>(null);
   useInputMode(field, inputMode);
-  return (
-    <TextInput
-      ref={field}
-      style={formStyles.field}
-      placeholderTextColor={placeholderColour}
-      {...props}
-    />
-  );
+  return <TextField ref={field} style={formStyles.field} {...props} />;
 }
 
 /** The e-mail field of both forms. */
@@ -152,18 +133,8 @@ export const formStyles = StyleSheet.create({
     marginTop: space(2),
     marginBottom: space(8),
   },
-  field: {
-    ...type.body,
-    fontFamily,
-    backgroundColor: colours.surface,
-    borderWidth: 1,
-    borderColor: colours.cardBorder,
-    borderRadius: radius,
-    paddingHorizontal: space(3),
-    paddingVertical: space(2.5),
-    marginBottom: space(4),
-    color: colours.text,
-  },
+  field: { marginBottom: space(4) },
+  primary: { marginTop: space(2) },
   link: {
     fontFamily,
     textDecorationLine: 'underline',
@@ -189,14 +160,6 @@ export const formStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   socialRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  primary: {
-    backgroundColor: colours.accent,
-    borderRadius: radius,
-    paddingVertical: space(3),
-    alignItems: 'center',
-    marginTop: space(2),
-  },
-  primaryText: { ...type.subtitle, fontFamily, color: colours.textOnDark },
   spinnerLayer: {
     ...StyleSheet.absoluteFill,
     zIndex: 100,

@@ -1,6 +1,7 @@
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { useFocusTrap } from '../../platform/focusTrap';
 import { useWindowSize } from '../../platform/layout';
 import { colours, fontFamily, radius, scrims } from '../../theme';
@@ -34,9 +35,7 @@ export function VideoDialog({ dialogMsg, dialogBtn, onClose, onGetReward }: Vide
         )}
         <Text style={styles.message}>{dialogMsg}</Text>
         {dialogBtn && (
-          <Pressable accessibilityRole="button" onPress={onGetReward} style={styles.reward}>
-            <Text style={styles.rewardText}>Get Reward</Text>
-          </Pressable>
+          <PrimaryButton title="Get Reward" onPress={onGetReward} style={styles.reward} />
         )}
       </View>
     </View>
@@ -66,12 +65,5 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', top: 6, right: 10, padding: 4 },
   closeText: { fontFamily, fontSize: 16, fontWeight: 'bold', color: colours.textMuted },
   message: { fontFamily, fontSize: 20, fontWeight: 'bold', color: colours.card },
-  reward: {
-    marginTop: 12,
-    paddingHorizontal: 22,
-    paddingVertical: 8,
-    borderRadius: 18,
-    backgroundColor: colours.card,
-  },
-  rewardText: { fontFamily, color: colours.textOnDark, fontWeight: 'bold', fontSize: 15 },
+  reward: { marginTop: 12, paddingVertical: 8 },
 });
