@@ -189,6 +189,8 @@ export class WriteStore {
   apply(op: WriteOp): unknown {
     switch (op.kind) {
       case 'set': {
+        // A merge is as deep as the deeper of the two, and what is stored was checked before.
+        checkValue(op.data, 'The document');
         const current = op.merge ? this.read(op.collection, op.id) : null;
         this.store(op.collection, op.id, current ? deepMerge(current, op.data) : op.data, op.at);
         return undefined;
@@ -261,8 +263,8 @@ export class WriteStore {
     return text === undefined ? null : (JSON.parse(text) as JsonMap);
   }
 
+  /** Stores a document whose new parts have been checked. */
   private store(collection: string, id: string, data: JsonMap, at: number): void {
-    checkValue(data, 'The document');
     this.statements.upsert.run(collection, id, serializeDocument(data), at);
   }
 }
