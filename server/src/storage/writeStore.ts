@@ -7,6 +7,7 @@ import {
 } from '../documentValues';
 import { AppError } from '../errors';
 import type { Db } from './database';
+import type { Weight } from './writeQueue';
 
 /** How much of the operator's intake (error reports, ad events) the writer keeps. */
 export interface IntakeLimits {
@@ -120,10 +121,15 @@ class Budget {
  * Does every write of the server on one connection: documents read, changed and stored, reports
  * and events kept in their budgets, accounts, sessions and remote values.
  */
+/** Documents whose stored size the writer remembers, to weigh the writes that rewrite them. */
+const rememberedSizes = 100_000;
+
 export class WriteStore {
   private readonly statements;
   private readonly reportBudget: Budget;
   private readonly adEventBudget: Budget;
+  /** The stored size of the documents read or written lately, by "collection/id". */
+  private readonly sizes = new Map<string, number>();
 
   constructor(db: Db, limits: IntakeLimits) {
     this.statements = {
@@ -202,6 +208,7 @@ export class WriteStore {
         return true;
       }
       case 'delete':
+        this.remember(op.collection, op.id, null);
         return this.statements.remove.run(op.collection, op.id).changes > 0;
       case 'report':
         this.statements.addReport.run(op.at, op.uid, op.text);
@@ -258,14 +265,40 @@ export class WriteStore {
     }
   }
 
+  /**
+   * What `op` costs the writer: the bytes of its request, and for a write that reads and stores a
+   * document again, that document's size as last seen (unknown ones count as their request).
+   */
+  weigh(op: WriteOp, bytes: number): Weight {
+    if (op.kind === 'update' || (op.kind === 'set' && op.merge)) {
+      const key = `${op.collection}/${op.id}`;
+      return { cost: bytes + (this.sizes.get(key) ?? 0), key };
+    }
+    if (op.kind === 'set' || op.kind === 'delete') {
+      return { cost: bytes, key: `${op.collection}/${op.id}` };
+    }
+    return { cost: bytes };
+  }
+
+  private remember(collection: string, id: string, size: number | null) {
+    const key = `${collection}/${id}`;
+    this.sizes.delete(key);
+    if (size === null) return;
+    if (this.sizes.size >= rememberedSizes) this.sizes.delete(this.sizes.keys().next().value!);
+    this.sizes.set(key, size);
+  }
+
   private read(collection: string, id: string): JsonMap | null {
     const text = this.statements.select.get(collection, id)?.data;
+    this.remember(collection, id, text?.length ?? null);
     return text === undefined ? null : (JSON.parse(text) as JsonMap);
   }
 
   /** Stores a document whose new parts have been checked. */
   private store(collection: string, id: string, data: JsonMap, at: number): void {
-    this.statements.upsert.run(collection, id, serializeDocument(data), at);
+    const text = serializeDocument(data);
+    this.statements.upsert.run(collection, id, text, at);
+    this.remember(collection, id, text.length);
   }
 }
 
