@@ -2,10 +2,12 @@ import {
   applyFieldUpdates,
   checkValue,
   deepMerge,
+  type Json,
   type JsonMap,
+  maxDocumentBytes,
   serializeDocument,
 } from '../documentValues';
-import { AppError } from '../errors';
+import { AppError, tooLarge } from '../errors';
 import type { Db } from './database';
 import type { Weight } from './writeQueue';
 
@@ -121,6 +123,14 @@ class Budget {
  * Does every write of the server on one connection: documents read, changed and stored, reports
  * and events kept in their budgets, accounts, sessions and remote values.
  */
+/** Whether a null stands anywhere in `value`. */
+function holdsNull(value: Json): boolean {
+  if (value === null) return true;
+  if (Array.isArray(value)) return value.some(holdsNull);
+  if (typeof value === 'object') return Object.values(value).some(holdsNull);
+  return false;
+}
+
 /** Documents whose stored size the writer remembers, to weigh the writes that rewrite them. */
 const rememberedSizes = 100_000;
 
@@ -140,6 +150,12 @@ export class WriteStore {
         `INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
       ),
+      patch: db
+        .prepare<[string, number, string, string], number>(
+          `UPDATE documents SET data = json_patch(data, ?), updated_at = ?
+           WHERE collection = ? AND id = ? RETURNING length(CAST(data AS BLOB))`,
+        )
+        .pluck(),
       remove: db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?'),
       addReport: db.prepare<[number, string | null, string]>(
         'INSERT INTO error_reports (created_at, uid, report) VALUES (?, ?, ?)',
@@ -197,6 +213,7 @@ export class WriteStore {
       case 'set': {
         // A merge is as deep as the deeper of the two, and what is stored was checked before.
         checkValue(op.data, 'The document');
+        if (op.merge && !holdsNull(op.data) && this.mergeInPlace(op)) return undefined;
         const current = op.merge ? this.read(op.collection, op.id) : null;
         this.store(op.collection, op.id, current ? deepMerge(current, op.data) : op.data, op.at);
         return undefined;
@@ -292,6 +309,29 @@ export class WriteStore {
     const text = this.statements.select.get(collection, id)?.data;
     this.remember(collection, id, text?.length ?? null);
     return text === undefined ? null : (JSON.parse(text) as JsonMap);
+  }
+
+  /**
+   * A merge done by SQLite on the stored text, for a document that exists: the merge of a few
+   * entries into a long coin history then costs a pass of C over the text instead of parsing,
+   * copying and printing it again in JavaScript, several times faster. SQLite's merge patch is
+   * the same merge as ours for data without nulls (a null there would remove the field), which
+   * is why the caller checks for them. False when there is no such document.
+   */
+  private mergeInPlace(op: Extract<WriteOp, { kind: 'set' }>): boolean {
+    const stored = this.statements.patch.get(
+      serializeDocument(op.data),
+      op.at,
+      op.collection,
+      op.id,
+    );
+    if (stored === undefined) return false;
+    if (stored > maxDocumentBytes) {
+      // Undone with the write's savepoint.
+      throw tooLarge('A document may hold at most 1 MiB of JSON.');
+    }
+    this.remember(op.collection, op.id, stored);
+    return true;
   }
 
   /** Stores a document whose new parts have been checked. */
