@@ -2,11 +2,14 @@ import {
   applyFieldUpdates,
   checkValue,
   deepMerge,
+  type Json,
   type JsonMap,
+  maxDocumentBytes,
   serializeDocument,
 } from '../documentValues';
-import { AppError } from '../errors';
+import { AppError, tooLarge } from '../errors';
 import type { Db } from './database';
+import type { Weight } from './writeQueue';
 
 /** How much of the operator's intake (error reports, ad events) the writer keeps. */
 export interface IntakeLimits {
@@ -120,10 +123,23 @@ class Budget {
  * Does every write of the server on one connection: documents read, changed and stored, reports
  * and events kept in their budgets, accounts, sessions and remote values.
  */
+/** Whether a null stands anywhere in `value`. */
+function holdsNull(value: Json): boolean {
+  if (value === null) return true;
+  if (Array.isArray(value)) return value.some(holdsNull);
+  if (typeof value === 'object') return Object.values(value).some(holdsNull);
+  return false;
+}
+
+/** Documents whose stored size the writer remembers, to weigh the writes that rewrite them. */
+const rememberedSizes = 100_000;
+
 export class WriteStore {
   private readonly statements;
   private readonly reportBudget: Budget;
   private readonly adEventBudget: Budget;
+  /** The stored size of the documents read or written lately, by "collection/id". */
+  private readonly sizes = new Map<string, number>();
 
   constructor(db: Db, limits: IntakeLimits) {
     this.statements = {
@@ -134,6 +150,12 @@ export class WriteStore {
         `INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
       ),
+      patch: db
+        .prepare<[string, number, string, string], number>(
+          `UPDATE documents SET data = json_patch(data, ?), updated_at = ?
+           WHERE collection = ? AND id = ? RETURNING length(CAST(data AS BLOB))`,
+        )
+        .pluck(),
       remove: db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?'),
       addReport: db.prepare<[number, string | null, string]>(
         'INSERT INTO error_reports (created_at, uid, report) VALUES (?, ?, ?)',
@@ -189,6 +211,9 @@ export class WriteStore {
   apply(op: WriteOp): unknown {
     switch (op.kind) {
       case 'set': {
+        // A merge is as deep as the deeper of the two, and what is stored was checked before.
+        checkValue(op.data, 'The document');
+        if (op.merge && !holdsNull(op.data) && this.mergeInPlace(op)) return undefined;
         const current = op.merge ? this.read(op.collection, op.id) : null;
         this.store(op.collection, op.id, current ? deepMerge(current, op.data) : op.data, op.at);
         return undefined;
@@ -200,6 +225,7 @@ export class WriteStore {
         return true;
       }
       case 'delete':
+        this.remember(op.collection, op.id, null);
         return this.statements.remove.run(op.collection, op.id).changes > 0;
       case 'report':
         this.statements.addReport.run(op.at, op.uid, op.text);
@@ -256,14 +282,63 @@ export class WriteStore {
     }
   }
 
+  /**
+   * What `op` costs the writer: the bytes of its request, and for a write that reads and stores a
+   * document again, that document's size as last seen (unknown ones count as their request).
+   */
+  weigh(op: WriteOp, bytes: number): Weight {
+    if (op.kind === 'update' || (op.kind === 'set' && op.merge)) {
+      const key = `${op.collection}/${op.id}`;
+      return { cost: bytes + (this.sizes.get(key) ?? 0), key };
+    }
+    if (op.kind === 'set' || op.kind === 'delete') {
+      return { cost: bytes, key: `${op.collection}/${op.id}` };
+    }
+    return { cost: bytes };
+  }
+
+  private remember(collection: string, id: string, size: number | null) {
+    const key = `${collection}/${id}`;
+    this.sizes.delete(key);
+    if (size === null) return;
+    if (this.sizes.size >= rememberedSizes) this.sizes.delete(this.sizes.keys().next().value!);
+    this.sizes.set(key, size);
+  }
+
   private read(collection: string, id: string): JsonMap | null {
     const text = this.statements.select.get(collection, id)?.data;
+    this.remember(collection, id, text?.length ?? null);
     return text === undefined ? null : (JSON.parse(text) as JsonMap);
   }
 
+  /**
+   * A merge done by SQLite on the stored text, for a document that exists: the merge of a few
+   * entries into a long coin history then costs a pass of C over the text instead of parsing,
+   * copying and printing it again in JavaScript, several times faster. SQLite's merge patch is
+   * the same merge as ours for data without nulls (a null there would remove the field), which
+   * is why the caller checks for them. False when there is no such document.
+   */
+  private mergeInPlace(op: Extract<WriteOp, { kind: 'set' }>): boolean {
+    const stored = this.statements.patch.get(
+      serializeDocument(op.data),
+      op.at,
+      op.collection,
+      op.id,
+    );
+    if (stored === undefined) return false;
+    if (stored > maxDocumentBytes) {
+      // Undone with the write's savepoint.
+      throw tooLarge('A document may hold at most 1 MiB of JSON.');
+    }
+    this.remember(op.collection, op.id, stored);
+    return true;
+  }
+
+  /** Stores a document whose new parts have been checked. */
   private store(collection: string, id: string, data: JsonMap, at: number): void {
-    checkValue(data, 'The document');
-    this.statements.upsert.run(collection, id, serializeDocument(data), at);
+    const text = serializeDocument(data);
+    this.statements.upsert.run(collection, id, text, at);
+    this.remember(collection, id, text.length);
   }
 }
 
