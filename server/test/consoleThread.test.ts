@@ -46,6 +46,24 @@ describe("the console's reads on a thread of their own", () => {
     }
   });
 
+  it('see the remote values the operator has just published', async () => {
+    const server = await startServer();
+    try {
+      const codes = async () =>
+        (await call(server.url, 'GET', '/v1/operator/bonus-codes', { token: operatorToken })).json
+          .codes as { code: string }[];
+      expect((await codes()).map((row) => row.code)).not.toContain('FRESH42');
+      const published = await call(server.url, 'PATCH', '/v1/operator/remote-config', {
+        token: operatorToken,
+        body: { values: { PromoCoinsFRESH42: '42' } },
+      });
+      expect(published.status).toBe(204);
+      expect((await codes()).map((row) => row.code)).toContain('FRESH42');
+    } finally {
+      await server.close();
+    }
+  });
+
   it('answer 503 for a read that outgrows their memory, and the next read again', async () => {
     const server = await startServer({ consoleHeapMb: 32 });
     try {

@@ -45,15 +45,18 @@ function serve({ dataDir }: ConsoleSetup) {
   db.pragma('busy_timeout = 5000');
   let now = Date.now();
   const clock = () => now;
+  const remoteConfig = new RemoteConfigService(db, noWrites, clock);
   const insights = new ConsoleInsights(
     db,
     new DocumentService(db, noWrites, clock),
-    new RemoteConfigService(db, noWrites, clock),
+    remoteConfig,
     new ChangeLog(db, clock),
     clock,
   );
   port.on('message', ({ id, method, args, at }: ToConsole) => {
     now = at;
+    // The values are written by the serving thread's service, whose cache this one never hears of.
+    remoteConfig.forget();
     try {
       const read = insights[method] as (...args: unknown[]) => unknown;
       const value = read.apply(insights, args);
