@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { AccountService, type SessionLimits, type SignInLimits } from '../services/accounts';
 import { ChangeLog } from '../services/changeLog';
-import { ConsoleInsights } from '../services/console/insights';
+import { ConsoleClient } from '../services/console/consoleClient';
 import { defaultRequestsPerMinute, projectRoot } from '../config';
 import { maxDocumentBytes } from '../documentValues';
 import { DocumentService } from '../services/documents';
@@ -63,6 +63,8 @@ export interface AppOptions {
   maxDatabaseBytes?: number;
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
+  /** The heap of the thread that answers the console's reads, in MiB. */
+  consoleHeapMb?: number;
 }
 
 /** How often sessions unused for too long are removed. */
@@ -307,13 +309,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     changes: new ChangeLog(db, now),
     signups: new SignupLog(db, now),
   };
-  const insights = new ConsoleInsights(
-    db,
-    services.documents,
-    services.remoteConfig,
-    services.changes,
-    now,
-  );
+  // The console's reads run on a thread of their own, over a connection of their own.
+  const insights = new ConsoleClient({ dataDir: options.dataDir }, now, options.consoleHeapMb);
+  app.addHook('onClose', () => insights.close());
 
   // ---------- routes ----------
 
