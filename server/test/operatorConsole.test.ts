@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { ChangeLog } from '../src/services/changeLog';
 import { consoleBuildReason } from '../src/build/consoleBuild';
+import { consolePolicy } from '../src/http/plugins/consolePage';
 import { openDatabase } from '../src/storage/database';
 import {
   type Account,
@@ -24,6 +25,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(consoleRoot, 'assets'));
   fs.writeFileSync(path.join(consoleRoot, 'index.html'), '<html>console page</html>');
   fs.writeFileSync(path.join(consoleRoot, 'assets', 'console.js'), 'console.log(2)');
+  fs.writeFileSync(path.join(consoleRoot, 'assets', 'notes.txt'), 'notes');
+  fs.writeFileSync(path.join(consoleRoot, '.build.json'), '{}');
   server = await startServer({ now, consoleRoot });
 });
 afterAll(() => server.close());
@@ -391,9 +394,14 @@ describe('the console routes', () => {
 
   it.each([
     ['/operator', 200, 'console page'],
+    ['/operator/', 200, 'console page'],
     ['/operator/users/abc', 200, 'console page'],
     ['/operator/assets/console.js', 200, 'console.log(2)'],
     ['/operator/assets/missing.js', 404, 'not-found'],
+    // Only the build's own kinds of file in assets/, never anything else of the folder.
+    ['/operator/assets/notes.txt', 404, 'not-found'],
+    ['/operator/index.html', 404, 'not-found'],
+    ['/operator/.build.json', 404, 'not-found'],
     // A path that climbs is refused before any file is looked for.
     ['/operator/assets/../index.html', 400, 'invalid-argument'],
     ['/operator/../../etc/passwd', 400, 'invalid-argument'],
@@ -401,8 +409,29 @@ describe('the console routes', () => {
     const answer = await call(server.url, 'GET', requestPath);
     expect(answer.status).toBe(status);
     expect(answer.text).toContain(content);
-    if (status === 200)
-      expect(answer.headers['content-security-policy']).toMatch(/default-src 'self'/);
+    if (status !== 200) return;
+    const type = requestPath.endsWith('.js') ? 'text/javascript' : 'text/html';
+    expect(answer.headers).toMatchObject({
+      'content-type': `${type}; charset=utf-8`,
+      'cache-control': 'no-cache',
+      'content-security-policy': consolePolicy,
+      'x-content-type-options': 'nosniff',
+    });
+  });
+
+  it('says how to build the console where there is none', async () => {
+    const bare = await startServer({ consoleRoot: null });
+    try {
+      for (const requestPath of ['/operator', '/operator/users/abc']) {
+        const answer = await call(bare.url, 'GET', requestPath);
+        expect([answer.status, answer.json.error.message]).toEqual([
+          404,
+          'The operator console is not built here; `npm start` builds and serves it.',
+        ]);
+      }
+    } finally {
+      await bare.close();
+    }
   });
 
   it('decides to rebuild the console when it is missing or older than its sources', () => {

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildRecordName } from '../build/webBuild';
+import { buildRecordName } from '../../build/webBuild';
+import { appWide } from './appWide';
 
 /**
  * The origins the built web app was told to talk to besides its own (a backend elsewhere, an
@@ -83,10 +83,13 @@ export function securityHeaders(webRoot: string | null): Readonly<{ [name: strin
 }
 
 /** Security headers on every answer, the web app's files and the API's answers alike. */
-export function registerSecurityHeaders(app: FastifyInstance, webRoot: string | null): void {
-  const headers = securityHeaders(webRoot);
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
-    done();
-  });
-}
+export const securityHeaderHook = appWide<{ webRoot: string | null }>(
+  'security-headers',
+  async (app, { webRoot }) => {
+    const headers = securityHeaders(webRoot);
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.headers(headers);
+      done();
+    });
+  },
+);
