@@ -8,7 +8,6 @@ import { IntakeService } from '../services/intake';
 import { RemoteConfigService } from '../services/remoteConfig';
 import { loadEconomy, seedEconomy } from '../services/seed';
 import type { Services } from '../services';
-import { SignupLog } from '../services/signupLog';
 import { openDatabase } from '../storage/database';
 import { WriterClient } from '../storage/writerClient';
 import { defaultBatchLimits } from '../storage/writeQueue';
@@ -72,8 +71,7 @@ export async function openServices(
     remoteConfig: new RemoteConfigService(db, writes, now),
     intake: new IntakeService(db, writes, now),
     gate: new Gate(accounts, options.operatorToken),
-    changes: new ChangeLog(db, now),
-    signups: new SignupLog(db, now),
+    changes: new ChangeLog(db),
   };
   const insights = new ConsoleInsights(
     db,

@@ -165,7 +165,8 @@ export class AccountService {
     };
   }
 
-  async signUp(email: string, password: string): Promise<Session> {
+  /** `clientAddress` is kept with the account, for the operator's fraud signals. */
+  async signUp(email: string, password: string, clientAddress: string): Promise<Session> {
     const address = canonicalEmail(email);
     if (address === null) throw invalidEmail();
     if ([...password].length < 6) {
@@ -187,7 +188,12 @@ export class AccountService {
       createdAt: row.created_at,
     };
     try {
-      await this.writes.run({ kind: 'createAccount', user, tokenHash: hashToken(token) });
+      await this.writes.run({
+        kind: 'createAccount',
+        user,
+        tokenHash: hashToken(token),
+        address: clientAddress,
+      });
     } catch (error) {
       // Two sign-ups for one address raced past the check above.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw emailInUse();

@@ -6,6 +6,7 @@ import {
   serializeDocument,
 } from '../documentValues';
 import { AppError } from '../errors';
+import { ChangeRecords } from './changeRecords';
 import type { Db } from './database';
 
 /** How much of the operator's intake (error reports, ad events) the writer keeps. */
@@ -30,20 +31,40 @@ export const defaultIntakeLimits: IntakeLimits = {
  * `at` is the time it was asked for, from the server's clock.
  */
 export type WriteOp =
-  | { kind: 'set'; collection: string; id: string; data: JsonMap; merge: boolean; at: number }
+  | {
+      kind: 'set';
+      collection: string;
+      id: string;
+      data: JsonMap;
+      merge: boolean;
+      at: number;
+      /** The operator who makes a change the economy's history keeps. */
+      changedBy?: string;
+    }
   | { kind: 'update'; collection: string; id: string; fields: JsonMap; at: number }
-  | { kind: 'delete'; collection: string; id: string }
+  | { kind: 'delete'; collection: string; id: string; at: number; changedBy?: string }
   | { kind: 'report'; uid: string | null; text: string; at: number }
   | { kind: 'adEvent'; uid: string | null; event: [string, string, string]; at: number }
-  | { kind: 'createAccount'; user: NewUser; tokenHash: string }
+  /** `address` is the client address it was made from, for the operator's fraud signals. */
+  | { kind: 'createAccount'; user: NewUser; tokenHash: string; address: string }
   /** Answers the hashes of the sessions it ended to keep the user within `perUser`. */
   | { kind: 'addSession'; tokenHash: string; uid: string; at: number; perUser: number }
   | { kind: 'endSession'; tokenHash: string }
   | { kind: 'touchSession'; tokenHash: string; at: number }
   /** Answers the hashes of the sessions it ended. */
   | { kind: 'endIdleSessions'; lastUsedBefore: number }
-  | { kind: 'replaceRemoteConfig'; values: { [key: string]: string }; at: number }
-  | { kind: 'patchRemoteConfig'; values: { [key: string]: string | null }; at: number };
+  | {
+      kind: 'replaceRemoteConfig';
+      values: { [key: string]: string };
+      at: number;
+      changedBy?: string;
+    }
+  | {
+      kind: 'patchRemoteConfig';
+      values: { [key: string]: string | null };
+      at: number;
+      changedBy?: string;
+    };
 
 export interface NewUser {
   uid: string;
@@ -124,8 +145,10 @@ export class WriteStore {
   private readonly statements;
   private readonly reportBudget: Budget;
   private readonly adEventBudget: Budget;
+  private readonly changes: ChangeRecords;
 
   constructor(db: Db, limits: IntakeLimits) {
+    this.changes = new ChangeRecords(db);
     this.statements = {
       select: db.prepare<[string, string], { data: string }>(
         'SELECT data FROM documents WHERE collection = ? AND id = ?',
@@ -143,6 +166,9 @@ export class WriteStore {
       ),
       insertUser: db.prepare<[string, string, string, number]>(
         'INSERT INTO users (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
+      ),
+      insertSignup: db.prepare<[string, string, number]>(
+        'INSERT OR IGNORE INTO signup_addresses (uid, address, created_at) VALUES (?, ?, ?)',
       ),
       insertSession: db.prepare<[string, string, number, number]>(
         'INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)',
@@ -189,8 +215,17 @@ export class WriteStore {
   apply(op: WriteOp): unknown {
     switch (op.kind) {
       case 'set': {
-        const current = op.merge ? this.read(op.collection, op.id) : null;
-        this.store(op.collection, op.id, current ? deepMerge(current, op.data) : op.data, op.at);
+        const who = op.changedBy;
+        const before = op.merge || who !== undefined ? this.readText(op.collection, op.id) : null;
+        const current = op.merge && before !== null ? (JSON.parse(before) as JsonMap) : null;
+        const after = this.store(
+          op.collection,
+          op.id,
+          current ? deepMerge(current, op.data) : op.data,
+          op.at,
+        );
+        if (who !== undefined)
+          this.changes.document(who, op.at, op.collection, op.id, before ?? 'null', after);
         return undefined;
       }
       case 'update': {
@@ -199,8 +234,15 @@ export class WriteStore {
         this.store(op.collection, op.id, applyFieldUpdates(current, op.fields), op.at);
         return true;
       }
-      case 'delete':
-        return this.statements.remove.run(op.collection, op.id).changes > 0;
+      case 'delete': {
+        const who = op.changedBy;
+        const before = who === undefined ? null : this.readText(op.collection, op.id);
+        const removed = this.statements.remove.run(op.collection, op.id).changes > 0;
+        if (who !== undefined && before !== null) {
+          this.changes.document(who, op.at, op.collection, op.id, before, 'null');
+        }
+        return removed;
+      }
       case 'report':
         this.statements.addReport.run(op.at, op.uid, op.text);
         this.reportBudget.added(bytes(op.text));
@@ -222,6 +264,7 @@ export class WriteStore {
       case 'createAccount': {
         const { uid, email, passwordHash, createdAt } = op.user;
         statements.insertUser.run(uid, email, passwordHash, createdAt);
+        statements.insertSignup.run(uid, op.address.slice(0, 64), createdAt);
         statements.insertSession.run(op.tokenHash, uid, createdAt, createdAt);
         return undefined;
       }
@@ -240,30 +283,46 @@ export class WriteStore {
       case 'endIdleSessions':
         return statements.idleSessions.all(op.lastUsedBefore);
       case 'replaceRemoteConfig':
-        statements.clearValues.run();
-        for (const [key, value] of Object.entries(op.values)) {
-          statements.upsertValue.run(key, value, op.at);
-        }
-        return undefined;
       case 'patchRemoteConfig':
-        for (const [key, value] of Object.entries(op.values)) {
-          if (value === null) statements.removeValue.run(key);
-          else statements.upsertValue.run(key, value, op.at);
-        }
+        this.changeRemoteConfig(op);
         return undefined;
       default:
         throw new Error(`Unknown write ${op.kind}`);
     }
   }
 
-  private read(collection: string, id: string): JsonMap | null {
-    const text = this.statements.select.get(collection, id)?.data;
-    return text === undefined ? null : (JSON.parse(text) as JsonMap);
+  /** Replaces or patches the remote values, recording the keys changed when logged. */
+  private changeRemoteConfig(
+    op: Extract<WriteOp, { kind: 'replaceRemoteConfig' | 'patchRemoteConfig' }>,
+  ): void {
+    const { statements } = this;
+    const who = op.changedBy;
+    const before = who === undefined ? null : this.changes.remoteValues();
+    if (op.kind === 'replaceRemoteConfig') statements.clearValues.run();
+    for (const [key, value] of Object.entries(op.values)) {
+      if (value === null) statements.removeValue.run(key);
+      else statements.upsertValue.run(key, value, op.at);
+    }
+    if (who !== undefined && before !== null) {
+      this.changes.remote(who, op.at, before, this.changes.remoteValues());
+    }
   }
 
-  private store(collection: string, id: string, data: JsonMap, at: number): void {
+  private readText(collection: string, id: string): string | null {
+    return this.statements.select.get(collection, id)?.data ?? null;
+  }
+
+  private read(collection: string, id: string): JsonMap | null {
+    const text = this.readText(collection, id);
+    return text === null ? null : (JSON.parse(text) as JsonMap);
+  }
+
+  /** Stores the document and answers its text as stored. */
+  private store(collection: string, id: string, data: JsonMap, at: number): string {
     checkValue(data, 'The document');
-    this.statements.upsert.run(collection, id, serializeDocument(data), at);
+    const text = serializeDocument(data);
+    this.statements.upsert.run(collection, id, text, at);
+    return text;
   }
 }
 

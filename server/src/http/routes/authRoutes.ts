@@ -60,11 +60,8 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
   app.post<{ Body: Credentials }>(
     '/sign-up',
     { config: signUpLimit, schema: { body: credentials, response: { 200: sessionShape } } },
-    async (request) => {
-      const session = await accounts.signUp(request.body.email, request.body.password);
-      options.services.signups.record(session.uid, request.ip);
-      return sessionAnswer(session);
-    },
+    async (request) =>
+      sessionAnswer(await accounts.signUp(request.body.email, request.body.password, request.ip)),
   );
 
   app.post<{ Body: Credentials }>(

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 
-import { documentTarget, loggedCollections, operatorName } from '../../services/changeLog';
+import { loggedCollections, operatorName } from '../../services/changeLog';
 import type { ConsoleInsights } from '../../services/console/insights';
 import { checkValue, isCollection, type JsonMap } from '../../documentValues';
 import { invalidArgument, notFound } from '../../errors';
@@ -68,7 +68,7 @@ const valuesBody = (value: object) =>
   ]);
 
 /** The published remote values: read, replaced whole, or changed key by key. */
-function remoteConfigRoutes(operator: FastifyInstance, { remoteConfig, changes }: Services) {
+function remoteConfigRoutes(operator: FastifyInstance, { remoteConfig }: Services) {
   operator.get(
     '/remote-config',
     { schema: { response: { 200: RemoteValuesAnswerSchema } } },
@@ -79,11 +79,7 @@ function remoteConfigRoutes(operator: FastifyInstance, { remoteConfig, changes }
     '/remote-config',
     { schema: { body: valuesBody(remoteText), response: noContent } },
     async (request, reply) => {
-      await changes.trackRemote(
-        who(request),
-        () => remoteConfig.all(),
-        () => remoteConfig.replace(request.body.values),
-      );
+      await remoteConfig.replace(request.body.values, who(request));
       return reply.code(204).send();
     },
   );
@@ -94,11 +90,7 @@ function remoteConfigRoutes(operator: FastifyInstance, { remoteConfig, changes }
       schema: { body: valuesBody({ anyOf: [remoteText, { type: 'null' }] }), response: noContent },
     },
     async (request, reply) => {
-      await changes.trackRemote(
-        who(request),
-        () => remoteConfig.all(),
-        () => remoteConfig.patch(request.body.values),
-      );
+      await remoteConfig.patch(request.body.values, who(request));
       return reply.code(204).send();
     },
   );
@@ -141,21 +133,10 @@ function documentReads(operator: FastifyInstance, { documents }: Services) {
 }
 
 /** Replacing, merging into and removing documents; the economy's go into its history. */
-function documentWrites(operator: FastifyInstance, { documents, changes }: Services) {
-  const tracked = <T>(
-    request: FastifyRequest,
-    collection: string,
-    id: string,
-    write: () => Promise<T>,
-  ) =>
-    loggedCollections.has(collection)
-      ? changes.track(
-          who(request),
-          documentTarget(collection, id),
-          () => documents.get(collection, id),
-          write,
-        )
-      : write();
+function documentWrites(operator: FastifyInstance, { documents }: Services) {
+  /** Writes to the economy's documents go into its history; users' documents do not. */
+  const changedBy = (request: FastifyRequest, collection: string) =>
+    loggedCollections.has(collection) ? who(request) : undefined;
 
   for (const method of ['PUT', 'PATCH'] as const) {
     operator.route<{ Params: Params; Body: { data: JsonMap } }>({
@@ -166,8 +147,13 @@ function documentWrites(operator: FastifyInstance, { documents, changes }: Servi
         const { collection, id } = request.params;
         knownCollection(collection);
         checkValue(request.body.data, 'data');
-        await tracked(request, collection, id, () =>
-          documents.set(collection, id, request.body.data, method === 'PATCH', request.bodyBytes),
+        await documents.set(
+          collection,
+          id,
+          request.body.data,
+          method === 'PATCH',
+          request.bodyBytes,
+          changedBy(request, collection),
         );
         return reply.code(204).send();
       },
@@ -181,7 +167,7 @@ function documentWrites(operator: FastifyInstance, { documents, changes }: Servi
       const { collection, id } = request.params;
       knownCollection(collection);
       // Removing what is already gone succeeds, so a retried delete is not an error.
-      await tracked(request, collection, id, () => documents.delete(collection, id));
+      await documents.delete(collection, id, changedBy(request, collection));
       return reply.code(204).send();
     },
   );
