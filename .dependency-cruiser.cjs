@@ -58,6 +58,22 @@ module.exports = {
       to: { path: '^server/src/(services|http|cli|build)/' },
     },
     {
+      name: 'console-only-the-contract',
+      severity: 'error',
+      comment:
+        'The operator console reaches the server over HTTP; of the server it imports only the ' +
+        'contract of the answers it reads.',
+      from: { path: '^operator/src/' },
+      to: { path: '^server/', pathNot: '^server/src/http/consoleContract\\.ts$' },
+    },
+    {
+      name: 'console-contract-stays-plain',
+      severity: 'error',
+      comment: 'The console bundles the contract, so it imports TypeBox and nothing else.',
+      from: { path: '^server/src/http/consoleContract\\.ts$' },
+      to: { pathNot: '^node_modules/@sinclair/typebox/' },
+    },
+    {
       name: 'games-stay-plain',
       severity: 'error',
       comment:

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { resolveSettings } from '../../app.config';
-import { buildOrigins } from '../src/http/securityHeaders';
+import { buildOrigins } from '../src/http/plugins/securityHeaders';
 import { buildReason, buildRecordName, buildSources, precompress } from '../src/build/webBuild';
 import { call, startServer, tempDir, type TestServer } from './helpers';
 

@@ -36,7 +36,8 @@ export class DocumentService {
 
   /**
    * Replaces the document, or with `merge` deep-merges into it (creating it when missing).
-   * `bytes` is the size of the request that asks for it, which bounds a batch.
+   * `bytes` is the size of the request that asks for it, which bounds a batch. With
+   * `changedBy`, what it changed goes into the economy's history in the same transaction.
    */
   async set(
     collection: string,
@@ -44,8 +45,12 @@ export class DocumentService {
     data: JsonMap,
     merge = false,
     bytes = 0,
+    changedBy?: string,
   ): Promise<void> {
-    await this.writes.run({ kind: 'set', collection, id, data, merge, at: this.now() }, bytes);
+    await this.writes.run(
+      { kind: 'set', collection, id, data, merge, at: this.now(), changedBy },
+      bytes,
+    );
   }
 
   /** Updates named fields; false when the document does not exist. */
@@ -56,8 +61,14 @@ export class DocumentService {
     )) as boolean;
   }
 
-  async delete(collection: string, id: string): Promise<boolean> {
-    return (await this.writes.run({ kind: 'delete', collection, id })) as boolean;
+  async delete(collection: string, id: string, changedBy?: string): Promise<boolean> {
+    return (await this.writes.run({
+      kind: 'delete',
+      collection,
+      id,
+      at: this.now(),
+      changedBy,
+    })) as boolean;
   }
 
   /** Documents by id, `limit` at a time, after the id `after` (exclusive). */

@@ -8,6 +8,7 @@ import {
   serializeDocument,
 } from '../documentValues';
 import { AppError, tooLarge } from '../errors';
+import { ChangeRecords } from './changeRecords';
 import type { Db } from './database';
 import type { Weight } from './writeQueue';
 
@@ -33,20 +34,40 @@ export const defaultIntakeLimits: IntakeLimits = {
  * `at` is the time it was asked for, from the server's clock.
  */
 export type WriteOp =
-  | { kind: 'set'; collection: string; id: string; data: JsonMap; merge: boolean; at: number }
+  | {
+      kind: 'set';
+      collection: string;
+      id: string;
+      data: JsonMap;
+      merge: boolean;
+      at: number;
+      /** The operator who makes a change the economy's history keeps. */
+      changedBy?: string;
+    }
   | { kind: 'update'; collection: string; id: string; fields: JsonMap; at: number }
-  | { kind: 'delete'; collection: string; id: string }
+  | { kind: 'delete'; collection: string; id: string; at: number; changedBy?: string }
   | { kind: 'report'; uid: string | null; text: string; at: number }
   | { kind: 'adEvent'; uid: string | null; event: [string, string, string]; at: number }
-  | { kind: 'createAccount'; user: NewUser; tokenHash: string }
+  /** `address` is the client address it was made from, for the operator's fraud signals. */
+  | { kind: 'createAccount'; user: NewUser; tokenHash: string; address: string }
   /** Answers the hashes of the sessions it ended to keep the user within `perUser`. */
   | { kind: 'addSession'; tokenHash: string; uid: string; at: number; perUser: number }
   | { kind: 'endSession'; tokenHash: string }
   | { kind: 'touchSession'; tokenHash: string; at: number }
   /** Answers the hashes of the sessions it ended. */
   | { kind: 'endIdleSessions'; lastUsedBefore: number }
-  | { kind: 'replaceRemoteConfig'; values: { [key: string]: string }; at: number }
-  | { kind: 'patchRemoteConfig'; values: { [key: string]: string | null }; at: number };
+  | {
+      kind: 'replaceRemoteConfig';
+      values: { [key: string]: string };
+      at: number;
+      changedBy?: string;
+    }
+  | {
+      kind: 'patchRemoteConfig';
+      values: { [key: string]: string | null };
+      at: number;
+      changedBy?: string;
+    };
 
 export interface NewUser {
   uid: string;
@@ -140,8 +161,10 @@ export class WriteStore {
   private readonly adEventBudget: Budget;
   /** The stored size of the documents read or written lately, by "collection/id". */
   private readonly sizes = new Map<string, number>();
+  private readonly changes: ChangeRecords;
 
   constructor(db: Db, limits: IntakeLimits) {
+    this.changes = new ChangeRecords(db);
     this.statements = {
       select: db.prepare<[string, string], { data: string }>(
         'SELECT data FROM documents WHERE collection = ? AND id = ?',
@@ -165,6 +188,9 @@ export class WriteStore {
       ),
       insertUser: db.prepare<[string, string, string, number]>(
         'INSERT INTO users (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
+      ),
+      insertSignup: db.prepare<[string, string, number]>(
+        'INSERT OR IGNORE INTO signup_addresses (uid, address, created_at) VALUES (?, ?, ?)',
       ),
       insertSession: db.prepare<[string, string, number, number]>(
         'INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)',
@@ -213,9 +239,22 @@ export class WriteStore {
       case 'set': {
         // A merge is as deep as the deeper of the two, and what is stored was checked before.
         checkValue(op.data, 'The document');
-        if (op.merge && !holdsNull(op.data) && this.mergeInPlace(op)) return undefined;
-        const current = op.merge ? this.read(op.collection, op.id) : null;
-        this.store(op.collection, op.id, current ? deepMerge(current, op.data) : op.data, op.at);
+        const who = op.changedBy;
+        // A change the log records needs the text before and after; any other merge without
+        // nulls is done in place.
+        if (who === undefined && op.merge && !holdsNull(op.data) && this.mergeInPlace(op)) {
+          return undefined;
+        }
+        const before = op.merge || who !== undefined ? this.readText(op.collection, op.id) : null;
+        const current = op.merge && before !== null ? (JSON.parse(before) as JsonMap) : null;
+        const after = this.store(
+          op.collection,
+          op.id,
+          current ? deepMerge(current, op.data) : op.data,
+          op.at,
+        );
+        if (who !== undefined)
+          this.changes.document(who, op.at, op.collection, op.id, before ?? 'null', after);
         return undefined;
       }
       case 'update': {
@@ -224,9 +263,16 @@ export class WriteStore {
         this.store(op.collection, op.id, applyFieldUpdates(current, op.fields), op.at);
         return true;
       }
-      case 'delete':
+      case 'delete': {
+        const who = op.changedBy;
+        const before = who === undefined ? null : this.readText(op.collection, op.id);
         this.remember(op.collection, op.id, null);
-        return this.statements.remove.run(op.collection, op.id).changes > 0;
+        const removed = this.statements.remove.run(op.collection, op.id).changes > 0;
+        if (who !== undefined && before !== null) {
+          this.changes.document(who, op.at, op.collection, op.id, before, 'null');
+        }
+        return removed;
+      }
       case 'report':
         this.statements.addReport.run(op.at, op.uid, op.text);
         this.reportBudget.added(bytes(op.text));
@@ -248,6 +294,7 @@ export class WriteStore {
       case 'createAccount': {
         const { uid, email, passwordHash, createdAt } = op.user;
         statements.insertUser.run(uid, email, passwordHash, createdAt);
+        statements.insertSignup.run(uid, op.address.slice(0, 64), createdAt);
         statements.insertSession.run(op.tokenHash, uid, createdAt, createdAt);
         return undefined;
       }
@@ -266,16 +313,8 @@ export class WriteStore {
       case 'endIdleSessions':
         return statements.idleSessions.all(op.lastUsedBefore);
       case 'replaceRemoteConfig':
-        statements.clearValues.run();
-        for (const [key, value] of Object.entries(op.values)) {
-          statements.upsertValue.run(key, value, op.at);
-        }
-        return undefined;
       case 'patchRemoteConfig':
-        for (const [key, value] of Object.entries(op.values)) {
-          if (value === null) statements.removeValue.run(key);
-          else statements.upsertValue.run(key, value, op.at);
-        }
+        this.changeRemoteConfig(op);
         return undefined;
       default:
         throw new Error(`Unknown write ${op.kind}`);
@@ -305,10 +344,32 @@ export class WriteStore {
     this.sizes.set(key, size);
   }
 
-  private read(collection: string, id: string): JsonMap | null {
-    const text = this.statements.select.get(collection, id)?.data;
+  /** Replaces or patches the remote values, recording the keys changed when logged. */
+  private changeRemoteConfig(
+    op: Extract<WriteOp, { kind: 'replaceRemoteConfig' | 'patchRemoteConfig' }>,
+  ): void {
+    const { statements } = this;
+    const who = op.changedBy;
+    const before = who === undefined ? null : this.changes.remoteValues();
+    if (op.kind === 'replaceRemoteConfig') statements.clearValues.run();
+    for (const [key, value] of Object.entries(op.values)) {
+      if (value === null) statements.removeValue.run(key);
+      else statements.upsertValue.run(key, value, op.at);
+    }
+    if (who !== undefined && before !== null) {
+      this.changes.remote(who, op.at, before, this.changes.remoteValues());
+    }
+  }
+
+  private readText(collection: string, id: string): string | null {
+    const text = this.statements.select.get(collection, id)?.data ?? null;
     this.remember(collection, id, text?.length ?? null);
-    return text === undefined ? null : (JSON.parse(text) as JsonMap);
+    return text;
+  }
+
+  private read(collection: string, id: string): JsonMap | null {
+    const text = this.readText(collection, id);
+    return text === null ? null : (JSON.parse(text) as JsonMap);
   }
 
   /**
@@ -334,11 +395,12 @@ export class WriteStore {
     return true;
   }
 
-  /** Stores a document whose new parts have been checked. */
-  private store(collection: string, id: string, data: JsonMap, at: number): void {
+  /** Stores a document whose new parts have been checked; answers its text as stored. */
+  private store(collection: string, id: string, data: JsonMap, at: number): string {
     const text = serializeDocument(data);
     this.statements.upsert.run(collection, id, text, at);
     this.remember(collection, id, text.length);
+    return text;
   }
 }
 

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildRecordName } from '../build/webBuild';
+import { buildRecordName } from '../../build/webBuild';
+import { appWide } from './appWide';
 
 /**
  * The origins the built web app was told to talk to besides its own (a backend elsewhere, an
@@ -97,10 +97,13 @@ export const apiHeaders: Readonly<{ [name: string]: string }> = Object.freeze({
 const isApi = (url: string) => url.startsWith('/v1/');
 
 /** Security headers on every answer: the page's on the web app and its files, lean ones on the API's. */
-export function registerSecurityHeaders(app: FastifyInstance, webRoot: string | null): void {
-  const headers = securityHeaders(webRoot);
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(isApi(request.url) ? apiHeaders : headers);
-    done();
-  });
-}
+export const securityHeaderHook = appWide<{ webRoot: string | null }>(
+  'security-headers',
+  async (app, { webRoot }) => {
+    const headers = securityHeaders(webRoot);
+    app.addHook('onRequest', (request, reply, done) => {
+      reply.headers(isApi(request.url) ? apiHeaders : headers);
+      done();
+    });
+  },
+);
