@@ -24,6 +24,8 @@ export default defineConfig({
   fullyParallel: true,
   workers,
   retries: 0,
+  // Apart from the Firebase configuration's, which may run at the same time: each run clears its own.
+  outputDir: 'test-results/browser',
   reporter: [['list']],
   use: {
     browserName: 'chromium',

@@ -30,6 +30,7 @@ export default defineConfig<object, { ownServer: boolean }>({
   testIgnore: [],
   // The Firebase build is served by the web server below, not by a server per worker.
   globalSetup: undefined,
+  outputDir: 'test-results/firebase',
   use: { ...base.use, baseURL, ownServer: false },
   webServer:
     'missing' in found
