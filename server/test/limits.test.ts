@@ -2,6 +2,7 @@ import {
   type Account,
   call,
   type CallOptions,
+  signIn,
   signUp,
   startServer,
   type TestServer,
@@ -120,5 +121,35 @@ describe("the README's limits", () => {
     const [pastMethod, pastPath, pastOptions] = past;
     const refused = await call(server.url, pastMethod, pastPath(), pastOptions());
     expect([refused.status, refused.json?.error?.code]).toEqual(refusal);
+  });
+});
+
+describe("the README's limits on sessions and sign-ins", () => {
+  const status = async (account: Account, token: string) =>
+    (await call(server.url, 'GET', `/v1/documents/data/${account.uid}`, { token })).status;
+
+  it('keeps 20 sessions per user, and a 21st ends the oldest', async () => {
+    const account = await signUp(server.url);
+    const tokens = [account.token];
+    while (tokens.length < 20) {
+      tokens.push((await signIn(server.url, account.email, account.password)).json.token);
+    }
+    // A live session reads the user's document, which sign-up made; an ended one is refused.
+    for (const token of tokens) expect(await status(account, token)).toBe(200);
+    await signIn(server.url, account.email, account.password);
+    expect(await status(account, tokens[0])).toBe(401);
+    expect(await status(account, tokens[1])).toBe(200);
+  });
+
+  it('takes 30 good sign-ins per account and minute, and refuses the 31st', async () => {
+    const account = await signUp(server.url);
+    const answers = [];
+    for (let attempt = 0; attempt < 31; attempt += 1) {
+      answers.push(await signIn(server.url, account.email, account.password));
+    }
+    expect(answers.slice(0, 30).map((answer) => answer.status)).toEqual(Array(30).fill(200));
+    const refused = answers[30];
+    expect([refused.status, refused.json?.error?.code]).toEqual([429, 'auth/too-many-requests']);
+    expect(refused.headers['retry-after']).toMatch(/^\d+$/);
   });
 });
