@@ -2,6 +2,7 @@ import {
   type Account,
   call,
   type CallOptions,
+  operatorToken,
   signIn,
   signUp,
   startServer,
@@ -151,5 +152,27 @@ describe("the README's limits on sessions and sign-ins", () => {
     const refused = answers[30];
     expect([refused.status, refused.json?.error?.code]).toEqual([429, 'auth/too-many-requests']);
     expect(refused.headers['retry-after']).toMatch(/^\d+$/);
+  });
+});
+
+describe("the README's limit on the operator's listings", () => {
+  it('gives up to 1000 reports a page, however many are asked for', async () => {
+    // More reports than one page holds, sent a hundred at a time so their writes share commits.
+    for (let sent = 0; sent < 1001; sent += 100) {
+      const batch = Array.from({ length: Math.min(100, 1001 - sent) }, (_, i) =>
+        call(server.url, 'POST', '/v1/error-reports', { body: { message: `r${sent + i}` } }),
+      );
+      const statuses = (await Promise.all(batch)).map((answer) => answer.status);
+      expect([...new Set(statuses)]).toEqual([204]);
+    }
+    const page = async (limit: number) =>
+      (
+        await call(server.url, 'GET', `/v1/operator/error-reports?limit=${limit}`, {
+          token: operatorToken,
+        })
+      ).json as { items: unknown[]; next: number | null };
+    const [atLimit, pastLimit] = [await page(1000), await page(1001)];
+    expect([atLimit.items.length, pastLimit.items.length]).toEqual([1000, 1000]);
+    expect([typeof atLimit.next, typeof pastLimit.next]).toEqual(['number', 'number']);
   });
 });
