@@ -6,6 +6,14 @@ export interface Range {
   to: number;
 }
 
+/**
+ * Whether a range could be read at all: any object counts, as its bounds are the coin grant's
+ * to judge (bounds that are not whole numbers grant nothing, silently).
+ */
+export function isRangeRecord(value: unknown): value is Partial<Range> {
+  return typeof value === 'object' && value !== null;
+}
+
 export interface LevelThresholds {
   requireCoins: number;
   passCoins: number;

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AmazeAlert } from '../../components/AlertBox';
 import { useAlive, useCreated } from '../../components/lifecycle';
-import { PayingScreen } from '../../components/PayingScreen';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { SwipeArea, type SwipeDirection } from '../../components/SwipeArea';
 import { Toast } from '../../core/feedback';
 import { GlobalState } from '../../core/GlobalState';
@@ -165,7 +165,7 @@ export function AmazeLines({ navigation, route }: ScreenProps<'AmazeLines'>) {
 
   const { level } = view;
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       title="Amaze Lines"
       goBack
@@ -205,7 +205,7 @@ export function AmazeLines({ navigation, route }: ScreenProps<'AmazeLines'>) {
         </View>
         <Text style={styles.hint}>Swipe To Fill Out The White Space & Win The Game.</Text>
       </SwipeArea>
-    </PayingScreen>
+    </ScreenFrame>
   );
 }
 

@@ -68,5 +68,4 @@ export function lovePercent(value: number, draw: (lower: number, upper: number) 
   return value < 50 ? value + draw(25, 50) : value;
 }
 
-export const ERROR_CODE = 7404;
 export const MISSING_NAME = 'Please enter both names.';

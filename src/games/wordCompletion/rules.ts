@@ -3,9 +3,6 @@
  * TypeScript over the puzzle texts.
  */
 
-/** The screen's error code. */
-export const wordErrorCode = 6404;
-
 /** The puzzle text's blank, one per hidden place. */
 export const BLANK = '_';
 

@@ -5,7 +5,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../core/routes';
 import { MenuTile } from '../../components/MenuTile';
 import { openScreen } from '../../components/openScreen';
-import { PayingScreen } from '../../components/PayingScreen';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { useAward } from '../../components/useAward';
 import { Toast } from '../../core/AppUtils';
 import { showInterstitial } from '../../core/interstitial';
@@ -115,7 +115,7 @@ export function HomeScreen({ navigation }: Props) {
   }
 
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       coins={coins}
       addCoins={addCoins}
@@ -143,7 +143,7 @@ export function HomeScreen({ navigation }: Props) {
         <MenuTile iconName="play" title="More Apps" onPress={() => openMenu('AppMarket')} />
         <MenuTile iconName="hands-helping" title="About Us" onPress={aboutUs} />
       </View>
-    </PayingScreen>
+    </ScreenFrame>
   );
 }
 
