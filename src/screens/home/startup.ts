@@ -11,14 +11,14 @@ import { GlobalState } from '../../core/GlobalState';
 import { levelThresholds } from '../../core/levelProgress';
 import { levelValuesChanged } from '../../core/levelSignal';
 import { settings } from '../../core/settings';
-import { StorageKeys } from '../../core/storageKeys';
+import { StorageKeys, userFields } from '../../core/storageKeys';
 import type { ControlRates, Range } from '../../core/types';
 import { UserDataQueue } from '../../core/UserDataQueue';
 import { platform } from '../../platform';
 import { drawNow } from '../../platform/drawNow';
 import { takeEarlyControl, takeEarlyRemoteConfig, takeEarlyUserDocument } from './earlyReads';
 import { remoteCacheExpirySeconds, remoteDefaults } from './remoteDefaults';
-import { loadUserDocument, mirroredFields } from './userDocument';
+import { loadUserDocument } from './userDocument';
 import { needUpdateMessage, stoppedMessage, versionVerdict } from './versionCheck';
 
 export const slowConnectionText = 'Connection Is Slow / Not Working!';
@@ -217,7 +217,7 @@ export async function getDataDocOfUser(session: HomeSession): Promise<void> {
     takeEarlyControl,
   );
   try {
-    await storage.multiSet(mirroredFields.map((field) => [StorageKeys[field], texts[field]]));
+    await storage.multiSet(userFields.map((field) => [StorageKeys[field], texts[field]]));
   } catch {
     Toast('Somthing Went Wrong! Restart Mivara');
     Toast('Somthing Went Wrong! Restart Mivara');
