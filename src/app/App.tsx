@@ -3,9 +3,10 @@ import {
   NavigationContainer,
   type LinkingOptions,
 } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { useCreated } from '../components/lifecycle';
 import { AppFrame } from '../platform/AppFrame';
 import { setDefaultBack } from '../platform/appControl';
 import { SafeAreaRoot } from '../platform/safeArea';
@@ -44,10 +45,9 @@ setMainRouteParams(mainRouteParams);
 export function App() {
   const [started, setStarted] = useState(launchFinished);
 
-  useEffect(() => {
+  useCreated(() => {
     if (!started) void launchStart().then(() => setStarted(true));
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, at the first draw
-  }, []);
+  });
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>

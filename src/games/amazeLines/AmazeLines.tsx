@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AmazeAlert } from '../../components/AlertBox';
@@ -102,15 +102,14 @@ export function AmazeLines({ navigation, route }: ScreenProps<'AmazeLines'>) {
     });
   });
 
-  useEffect(() => {
+  // The parameters of a route opened once do not change.
+  useCreated(() => {
     const state = play.current;
     const report = params?.onBackPress;
     return () => {
       if (state.progress !== undefined) report?.(state.progress + 1);
     };
-    // The parameters of a route opened once do not change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   function onSwipePerformed(direction: SwipeDirection) {
     const state = play.current;

@@ -1,7 +1,7 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAlive } from '../../components/lifecycle';
+import { useAlive, useCreated } from '../../components/lifecycle';
 import { GameHeading } from '../../components/GameHeading';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { SkipNextButtons } from '../../components/SkipNextButtons';
@@ -38,15 +38,14 @@ export function WordCompletion({ navigation }: ScreenProps<'WordCompletion'>) {
   // 0 until the stored place is read; Skip and Next do nothing before then.
   const [maxQ, setMaxQ] = useState(0);
 
-  useEffect(() => {
+  useCreated(() => {
     void readCounter('wordCompletionNo').then((read) => {
       if (!alive()) return;
       setMaxQ(WCData.length);
       showQuestion(read.ok ? startPuzzle(read.value, WCData.length) : 1);
       if (!read.ok) failScreen('WordCompletion');
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, after the first drawing
-  }, []);
+  });
 
   function showQuestion(n: number) {
     const entry = WCData[n - 1];

@@ -1,7 +1,8 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import React, { useEffect } from 'react';
+import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useCreated } from '../../components/lifecycle';
 import { colours } from '../../theme';
 import { startRoute } from './startRoute';
 
@@ -10,12 +11,11 @@ import { startRoute } from './startRoute';
  * app. The web opens that route at once (linking.ts), without drawing this screen first.
  */
 export function AuthChecker({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
-  useEffect(() => {
-    // An effect, since navigating while the screen is still rendering is not allowed.
+  // Not in the render itself, since navigating while the screen is still rendering is not allowed.
+  useCreated(() => {
     const { name, params } = startRoute();
     navigation.navigate(name, params);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per creation, by design
-  }, []);
+  });
 
   return (
     <View style={styles.page}>

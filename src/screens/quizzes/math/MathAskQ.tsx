@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 
 import { useAlive, useCreated } from '../../../components/lifecycle';
 import { ScreenFrame } from '../../../components/ScreenFrame';
@@ -33,11 +33,8 @@ export function MathAskQ({ navigation, route }: ScreenProps<'MathAskQ'>) {
     });
   });
 
-  useEffect(() => {
-    showQuestion();
-    // Every visit starts with a fresh question, once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Every visit starts with a fresh question, once.
+  useCreated(showQuestion);
 
   function showQuestion() {
     const { question, ans, options } = generateQuestion(level, getRandomNo);

@@ -1,6 +1,6 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 
-import { useAlive } from '../../../components/lifecycle';
+import { useAlive, useCreated } from '../../../components/lifecycle';
 import { ScreenFrame } from '../../../components/ScreenFrame';
 import { useAward } from '../../../components/useAward';
 import { Toast } from '../../../core/AppUtils';
@@ -35,15 +35,14 @@ export function MCQAsk({ navigation, route }: ScreenProps<'MCQAsk'>) {
   // Until the stored place is known, Skip and Next would move from the wrong entry.
   const [started, setStarted] = useState(false);
 
-  useEffect(() => {
+  useCreated(() => {
     // A place that cannot be used starts the category at its first entry, silently.
     void readCounter(key, 0).then((read) => {
       if (!alive()) return;
       showQuestion(startIndex(read.ok ? read.value : undefined, count));
       setStarted(true);
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when first shown
-  }, []);
+  });
 
   function showQuestion(index: number) {
     const entry = category.questions[index];
