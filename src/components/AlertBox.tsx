@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Toast } from '../core/feedback';
+import { Toast } from '../core/AppUtils';
 import { GlobalState } from '../core/GlobalState';
 import { wholeNumber } from '../core/numbers';
 import { platform } from '../platform';

@@ -5,7 +5,7 @@ import { useAlive, useCreated } from '../../components/lifecycle';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { openScreen } from '../../components/openScreen';
 import { ScreenFrame } from '../../components/ScreenFrame';
-import { Toast } from '../../core/feedback';
+import { Toast } from '../../core/AppUtils';
 import { GlobalState } from '../../core/GlobalState';
 import type { ScreenProps } from '../../core/routes';
 import { levels } from '../../data/levels';

@@ -5,7 +5,7 @@ import { AmazeAlert } from '../../components/AlertBox';
 import { useAlive, useCreated } from '../../components/lifecycle';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { SwipeArea, type SwipeDirection } from '../../components/SwipeArea';
-import { Toast } from '../../core/feedback';
+import { Toast } from '../../core/AppUtils';
 import { GlobalState } from '../../core/GlobalState';
 import type { ScreenProps } from '../../core/routes';
 import { levels } from '../../data/levels';

@@ -1,4 +1,4 @@
-import { Toast } from '../../core/feedback';
+import { Toast } from '../../core/AppUtils';
 import { wholeNumber } from '../../core/numbers';
 import { StorageKeys } from '../../core/storageKeys';
 import { platform } from '../../platform';
