@@ -6,7 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { addressParams, paramParsers, StackRoutes } from '../core/routes';
+import { addressParams, paramParsers, StackRoutes, type SwitchRoutes } from '../core/routes';
 import { startRoute } from '../screens/accounts/startRoute';
 
 const stackPaths = Object.fromEntries(
@@ -37,7 +37,7 @@ export function withoutCallbacks<S extends AnyState>(state: S): S {
  */
 let visitStarted = false;
 
-export const linking: LinkingOptions<object> = {
+export const linking: LinkingOptions<SwitchRoutes> = {
   prefixes: [],
   getInitialURL: () => null,
   getStateFromPath(path, options) {

@@ -1,13 +1,13 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import type { DrawerProps } from '../../core/routes';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { pageUrl } from '../../core/settings';
 import { colours, fontFamily, radius, space, type } from '../../theme';
 import { openPage } from './formParts';
 
-export function AboutTerms({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+export function AboutTerms({ navigation }: Pick<DrawerProps<'AboutTerms'>, 'navigation'>) {
   return (
     <ScreenFrame
       navigation={navigation}

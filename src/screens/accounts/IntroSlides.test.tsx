@@ -1,7 +1,7 @@
-import type { RouteProp, ParamListBase } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import type { SwitchScreenProps } from '../../core/routes';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
 import { IntroSlides } from './IntroSlides';
 import { recordingNavigation } from './testing';
@@ -13,7 +13,7 @@ beforeEach(() => {
 });
 
 const route = (params?: { navToHome?: boolean }) =>
-  ({ key: 'Intro-1', name: 'Intro', params }) as RouteProp<ParamListBase>;
+  ({ key: 'Intro-1', name: 'Intro', params }) as SwitchScreenProps<'Intro'>['route'];
 
 it('hides the splash once and shows the three slides in order', () => {
   const nav = recordingNavigation();

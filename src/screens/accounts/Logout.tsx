@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import type { DrawerProps } from '../../core/routes';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { logout } from '../../core/session';
 import { colours, fontFamily, radius, space, type } from '../../theme';
 
-export function Logout({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+export function Logout({ navigation }: Pick<DrawerProps<'Logout'>, 'navigation'>) {
   return (
     <ScreenFrame navigation={navigation} contentStyle={styles.column}>
       <MaterialIcons
