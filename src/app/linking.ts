@@ -19,7 +19,7 @@ const stackPaths = Object.fromEntries(
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 /** The state as the address may show it: callbacks are dropped from every route's parameters. */
-export function withoutCallbacks<S extends AnyState>(state: S): S {
+function withoutCallbacks<S extends AnyState>(state: S): S {
   return {
     ...state,
     routes: state.routes.map((route) => ({

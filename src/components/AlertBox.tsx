@@ -8,7 +8,7 @@ import { platform } from '../platform';
 import { useWindowSize } from '../platform/layout';
 import { colours, fontFamily, radius } from '../theme';
 
-export const defaultCloseTime = 2500;
+const defaultCloseTime = 2500;
 
 function readCloseTime(): { closeTime: number; readFailed: boolean } {
   try {

@@ -15,7 +15,7 @@ interface PayerRule {
 }
 
 /** The screens that pay from the operator's ranges, with their codes and failure behaviour. */
-export const payers = {
+const payers = {
   BigReward: { code: 1404, missingRangeToast: 'Connection Is Slow / Not Working!' },
   Num2048: { code: 2404 },
   TicTacToe: { code: 3404 },
@@ -32,7 +32,7 @@ export const payers = {
 export type Payer = keyof typeof payers;
 
 /** The long toast of a paying screen that cannot go on. */
-export function screenErrorToast(payer: Payer): string {
+function screenErrorToast(payer: Payer): string {
   return `Somthing Wrong! Restart Mivara Err${payers[payer].code}`;
 }
 

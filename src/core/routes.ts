@@ -98,7 +98,7 @@ export type BannerScreen = {
 }[StackRoute];
 
 /** Reads a parameter of the web address back into the value the screen expects. */
-export function parseParam(kind: ParamKind, text: string): unknown {
+function parseParam(kind: ParamKind, text: string): unknown {
   switch (kind) {
     case 'number': {
       const value = Number(text);

@@ -16,7 +16,7 @@ interface GameEntry {
 }
 
 /** The six games, in the order the list shows them. */
-export const games: GameEntry[] = [
+const games: GameEntry[] = [
   {
     title: 'Amaze Lines',
     img: require('../drawables/images/games/amazeLines.png'),

@@ -25,7 +25,7 @@ import {
   type CellCode,
 } from './rules';
 
-export const lastLevelMessages = [
+const lastLevelMessages = [
   'Sorry No More Level! You Are The Winner Of Amaze Lines.',
   'Check For Update Maybe New Levels Added In Update',
 ];

@@ -2,7 +2,7 @@ import type { GrantHandler } from '../../core/coins';
 import { grantRange, readRange } from '../../core/grant';
 import { paymentFor, rangesReadable } from './rules';
 
-export const REWARD_DELAY_MS = 500;
+const REWARD_DELAY_MS = 500;
 
 /**
  * Pays a finished game 500 ms after its end, for the status read when the wait is over: a Reset

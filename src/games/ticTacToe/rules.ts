@@ -28,7 +28,7 @@ export interface SearchResult {
 
 export type Search = (board: Board, mark: Mark) => SearchResult;
 
-export const LINES: readonly (readonly [number, number, number])[] = [
+const LINES: readonly (readonly [number, number, number])[] = [
   [0, 1, 2],
   [3, 4, 5],
   [6, 7, 8],
@@ -47,7 +47,7 @@ export function reset(): Game {
   return { board: emptyBoard(), moves: 0, details: IN_PLAY };
 }
 
-export function isEmpty(cell: Cell): boolean {
+function isEmpty(cell: Cell): boolean {
   return cell !== 'P' && cell !== 'C';
 }
 

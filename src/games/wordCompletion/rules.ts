@@ -4,7 +4,7 @@
  */
 
 /** The puzzle text's blank, one per hidden place. */
-export const BLANK = '_';
+const BLANK = '_';
 
 /** `text` with every occurrence of `find` replaced; an empty replacement removes them. */
 export function replaceAll(text: string, find: string, replacement: string): string {

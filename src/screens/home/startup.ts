@@ -21,7 +21,7 @@ import { remoteCacheExpirySeconds, remoteDefaults } from './remoteDefaults';
 import { loadUserDocument } from './userDocument';
 import { needUpdateMessage, stoppedMessage, versionVerdict } from './versionCheck';
 
-export const slowConnectionText = 'Connection Is Slow / Not Working!';
+const slowConnectionText = 'Connection Is Slow / Not Working!';
 export const adBlockerMessage =
   'Hey! You are using adblocker. Please disable your adblocker to use Mivara.';
 
@@ -87,7 +87,7 @@ export function endHome(session: HomeSession): void {
   stopControlPoll();
 }
 
-export async function checkNetwork(): Promise<void> {
+async function checkNetwork(): Promise<void> {
   try {
     // Only a definite "not connected" blocks: an unknown state is not proof of being offline.
     if ((await platform().connectivity.isConnected()) === false) showNetworkErrorAlert();
@@ -115,7 +115,7 @@ export async function getAllRemoteConfigs(): Promise<void> {
   checkAppVersion();
 }
 
-export function checkServerMaintanence(): void {
+function checkServerMaintanence(): void {
   let message: string;
   try {
     message = platform().remoteConfig.getValue('maintenance');
@@ -136,7 +136,7 @@ function openStoreListing(): void {
   app.exit();
 }
 
-export function checkAppVersion(): void {
+function checkAppVersion(): void {
   const { app, remoteConfig, feedback } = platform();
   const version = app.versionName();
   let values: { [key: string]: string };

@@ -101,7 +101,7 @@ function storeViewing(count: number, startedAt: number): void {
 }
 
 /** One request for a rewarded video, counted as video `count` of the cycle, pressed at `now`. */
-export function openVideoAdHelper2(count: number, now: number, host: VideoHost): void {
+function openVideoAdHelper2(count: number, now: number, host: VideoHost): void {
   const ad = rewardedAd();
   detachCurrent?.();
   let rewarded = false;

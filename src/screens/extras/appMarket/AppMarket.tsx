@@ -8,7 +8,7 @@ import { AppCard } from './AppCard';
 import { moreApps } from './apps';
 
 /** Opens a store page; one that cannot be opened is only logged, and the screen stays. */
-export function openStoreLink(url: string): void {
+function openStoreLink(url: string): void {
   platform()
     .urls.open(url)
     .catch((error: unknown) => console.warn('An error occurred', error));

@@ -50,7 +50,7 @@ export function levelOf(type: unknown): Level {
 
 const operatorOfDraw: Operator[] = ['+', '-', '*', '/'];
 
-export function apply(left: number, operator: Operator, right: number): number {
+function apply(left: number, operator: Operator, right: number): number {
   switch (operator) {
     case '+':
       return left + right;
