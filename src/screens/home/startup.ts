@@ -12,7 +12,7 @@ import { levelThresholds } from '../../core/levelProgress';
 import { levelValuesChanged } from '../../core/levelSignal';
 import { settings } from '../../core/settings';
 import { StorageKeys, userFields } from '../../core/storageKeys';
-import type { ControlRates, Range } from '../../core/types';
+import { isRangeRecord, type ControlRates, type Range } from '../../core/types';
 import { UserDataQueue } from '../../core/UserDataQueue';
 import { platform } from '../../platform';
 import { drawNow } from '../../platform/drawNow';
@@ -226,10 +226,7 @@ export async function getDataDocOfUser(session: HomeSession): Promise<void> {
 }
 
 const isRange = (value: unknown): value is Range =>
-  typeof value === 'object' &&
-  value !== null &&
-  typeof (value as Range).from === 'number' &&
-  typeof (value as Range).to === 'number';
+  isRangeRecord(value) && typeof value.from === 'number' && typeof value.to === 'number';
 
 /** An interval below one second would hammer the server; such a value gets the usual 30. */
 function uploadSeconds(value: unknown): number {
