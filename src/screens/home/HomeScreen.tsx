@@ -1,8 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../core/routes';
+import { useCreated } from '../../components/lifecycle';
 import { MenuTile } from '../../components/MenuTile';
 import { openScreen } from '../../components/openScreen';
 import { ScreenFrame } from '../../components/ScreenFrame';
@@ -69,9 +70,8 @@ export function HomeScreen({ navigation }: Props) {
     setDialog,
   }));
 
-  // Created. The start-up runs before the first paint rather than inside the render, since its
-  // toasts and alerts update other components.
-  useLayoutEffect(() => {
+  // Created: the start-up of the session.
+  useCreated(() => {
     const state = record.current;
     startHome(session);
     return () => {
@@ -80,7 +80,7 @@ export function HomeScreen({ navigation }: Props) {
       endHome(session);
       stopVideoHandling();
     };
-  }, [session]);
+  });
 
   // First drawn.
   useEffect(() => {
