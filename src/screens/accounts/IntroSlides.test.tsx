@@ -1,8 +1,8 @@
-import type { RouteProp, ParamListBase } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaView } from 'react-native';
 
+import type { SwitchScreenProps } from '../../core/routes';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
 import { IntroSlides } from './IntroSlides';
 import { expectConsole } from '../../testing/console';
@@ -22,7 +22,7 @@ beforeEach(() => {
 });
 
 const route = (params?: { navToHome?: boolean }) =>
-  ({ key: 'Intro-1', name: 'Intro', params }) as RouteProp<ParamListBase>;
+  ({ key: 'Intro-1', name: 'Intro', params }) as SwitchScreenProps<'Intro'>['route'];
 
 it('hides the splash once and shows the three slides in order', () => {
   const nav = recordingNavigation();

@@ -1,24 +1,16 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 
-import { useAlive } from '../../../components/lifecycle';
-import { PayingScreen } from '../../../components/PayingScreen';
+import { useAlive, useCreated } from '../../../components/lifecycle';
+import { ScreenFrame } from '../../../components/ScreenFrame';
 import { useAward } from '../../../components/useAward';
 import { Toast } from '../../../core/AppUtils';
-import { grantFromRates } from '../../../core/grant';
+import { pay } from '../../../core/grant';
 import type { ScreenProps } from '../../../core/routes';
 import { RewardSource } from '../../../core/types';
 import { readCounter, storeField } from '../../../core/userFields';
 import { MCQData } from '../../../data/MCQData';
 import { QuizPanel, useAnswerChecks } from '../QuizPanel';
-import {
-  categoryOf,
-  headerTitle,
-  mcqErrorCode,
-  nextIndex,
-  optionsOf,
-  progressKey,
-  startIndex,
-} from './rules';
+import { categoryOf, headerTitle, nextIndex, optionsOf, progressKey, startIndex } from './rules';
 
 interface Shown {
   /** The entry's number in its category, from 1. */
@@ -43,15 +35,14 @@ export function MCQAsk({ navigation, route }: ScreenProps<'MCQAsk'>) {
   // Until the stored place is known, Skip and Next would move from the wrong entry.
   const [started, setStarted] = useState(false);
 
-  useEffect(() => {
+  useCreated(() => {
     // A place that cannot be used starts the category at its first entry, silently.
     void readCounter(key, 0).then((read) => {
       if (!alive()) return;
       showQuestion(startIndex(read.ok ? read.value : undefined, count));
       setStarted(true);
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when first shown
-  }, []);
+  });
 
   function showQuestion(index: number) {
     const entry = category.questions[index];
@@ -71,7 +62,7 @@ export function MCQAsk({ navigation, route }: ScreenProps<'MCQAsk'>) {
   }
 
   function grant() {
-    grantFromRates((rates) => rates.MCQs, RewardSource.MCQ, mcqErrorCode, announce);
+    pay('MCQAsk', (rates) => rates.MCQs, RewardSource.MCQ, announce);
   }
 
   function next() {
@@ -84,7 +75,7 @@ export function MCQAsk({ navigation, route }: ScreenProps<'MCQAsk'>) {
   }
 
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       title={headerTitle(category)}
       goBack
@@ -101,6 +92,6 @@ export function MCQAsk({ navigation, route }: ScreenProps<'MCQAsk'>) {
         onSkip={() => skip()}
         onNext={next}
       />
-    </PayingScreen>
+    </ScreenFrame>
   );
 }
