@@ -3,7 +3,15 @@ import { expect, installClock, operator, test, untilUploaded, type Page } from '
 
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 
-/** Waits until the home screen has its control document, which follows the first activation. */
+test('a new install has the seeded bonus code WELCOME50 to try', async ({ page }) => {
+  await signUpThroughApp(page, newAccount('welcome', 'Bilal Tester'));
+  await homeReady(page);
+  await page.goto('/BonusCodes');
+  await page.getByPlaceholder('Type Code Here...').fill('WELCOME50');
+  await page.getByRole('button', { name: 'Submit to Get Reward' }).click();
+  await expect(toast(page, 'Congrats! Code Is Valid')).toBeVisible();
+});
+
 test('a published bonus code grants exactly its coins once, and the record reaches the cloud', async ({
   page,
 }) => {

@@ -181,6 +181,22 @@ test.describe('Amaze Lines', () => {
     await expect(page.getByText('Winner!')).toBeVisible();
   }
 
+  /** Counts the page's vibrations instead of making them. */
+  const recordVibrations = (page: Page) =>
+    page.addInitScript(() => {
+      const counted = window as unknown as { vibrations: number };
+      counted.vibrations = 0;
+      Object.defineProperty(Navigator.prototype, 'vibrate', {
+        configurable: true,
+        value: () => {
+          counted.vibrations += 1;
+          return true;
+        },
+      });
+    });
+  const vibrations = (page: Page) =>
+    page.evaluate(() => (window as unknown as { vibrations: number }).vibrations);
+
   const shownAmount = async (page: Page) =>
     Number(
       await page
@@ -192,6 +208,7 @@ test.describe('Amaze Lines', () => {
   test('level 1 won by drags pays its tier once, stores the progress and opens level 2', async ({
     page,
   }) => {
+    await recordVibrations(page);
     const { from, to } = await tier15();
     await installClock(page);
     const { uid } = await signUpThroughApp(page, newAccount('amaze'));
@@ -213,6 +230,14 @@ test.describe('Amaze Lines', () => {
     await expect.poll(() => shownAmount(page)).toBeGreaterThanOrEqual(from);
     const amount = await shownAmount(page);
     expect(amount).toBeLessThanOrEqual(to);
+
+    // The panel's dimming lets a swipe through to the won board: it vibrates, the panel stays.
+    const board = (await page.getByTestId('amaze-board').boundingBox())!;
+    const vibrated = await vibrations(page);
+    await drag(page, { x: board.x + board.width / 3, y: board.y + board.height * 0.9 }, 100, 4);
+    await expect.poll(() => vibrations(page)).toBe(vibrated + 1);
+    await expect(page.getByText('Winner!')).toBeVisible();
+    expect(await shownAmount(page)).toBe(amount);
 
     // Restarted and won again on the same board: nothing more.
     await page.getByRole('button', { name: 'Restart' }).click();

@@ -1,5 +1,12 @@
-import React, { type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useState, type ReactNode } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BannerScreen } from '../core/routes';
@@ -7,6 +14,7 @@ import { colours, space } from '../theme';
 import { CoinsAlert } from './AlertBox';
 import { Banner } from './Banner';
 import { Header, headerColour, type HeaderNavigation } from './Header';
+import { ContentTop } from './LoadingOverlay';
 
 export interface ScreenFrameProps {
   navigation: HeaderNavigation;
@@ -58,6 +66,10 @@ export function ScreenFrame({
   );
   const background = { backgroundColor: columnColour ?? colours.background };
   const insets = useSafeAreaInsets();
+  // The column starts at the Header's bottom; overlays that leave the Header free are measured
+  // from there (until the first layout, from the status bar's bottom plus the usual 50).
+  const [contentTop, setContentTop] = useState<number>();
+  const onColumnLayout = (event: LayoutChangeEvent) => setContentTop(event.nativeEvent.layout.y);
   return (
     <View testID="screen-frame" style={[styles.screen, { paddingBottom: insets.bottom }]}>
       {addCoins !== undefined && <CoinsAlert coins={addCoins} />}
@@ -65,6 +77,7 @@ export function ScreenFrame({
       <Header propsRef={navigation} title={title} goBack={goBack} coins={coins} />
       {scroll ? (
         <ScrollView
+          onLayout={onColumnLayout}
           style={background}
           contentContainerStyle={[styles.content, contentStyle]}
           keyboardShouldPersistTaps="handled"
@@ -72,9 +85,11 @@ export function ScreenFrame({
           {column}
         </ScrollView>
       ) : (
-        <View style={[styles.fixed, background, contentStyle]}>{column}</View>
+        <View onLayout={onColumnLayout} style={[styles.fixed, background, contentStyle]}>
+          {column}
+        </View>
       )}
-      {overlay}
+      <ContentTop.Provider value={contentTop ?? insets.top + 50}>{overlay}</ContentTop.Provider>
     </View>
   );
 }

@@ -133,11 +133,16 @@ export function AmazeLines({ navigation, route }: ScreenProps<'AmazeLines'>) {
     state.paying = true;
     const round = state.round;
     const payment = payWin(state.lvlNo + 1, state.unlockLevels, (amount) => {
-      if (state.round !== round) return;
-      state.isRewarded = true;
-      if (alive()) {
-        setView((shown) => ({ ...shown, coinsGiven: amount, coins: GlobalState.coins ?? 0 }));
-      }
+      if (!alive()) return;
+      // A grant of a level left by Play Next still counts in the header's coins, but it neither
+      // pays nor shows on the level now played.
+      const current = state.round === round;
+      if (current) state.isRewarded = true;
+      setView((shown) => ({
+        ...shown,
+        coinsGiven: current ? amount : shown.coinsGiven,
+        coins: GlobalState.coins ?? 0,
+      }));
     });
     if (payment.progress !== undefined) state.progress = payment.progress;
     void payment.done.then(() => {

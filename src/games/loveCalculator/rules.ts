@@ -11,6 +11,12 @@ const LETTERS = ['l', 'o', 'v', 'e', 's'] as const;
  */
 export const MAX_LIST_LENGTH = 64;
 
+/**
+ * A backstop behind the two stops above: no reduction runs for more steps than this, so a fault
+ * in them ends in a wrong answer, not in a loop that never returns.
+ */
+export const MAX_STEPS = 1000;
+
 export function letterCounts(name1: string, name2: string): number[] {
   const joined = `${name1}${name2}`.toLowerCase();
   return LETTERS.map((letter) => [...joined].filter((char) => char === letter).length);
@@ -35,8 +41,8 @@ export interface Reduction {
   value: number;
   /** The lists in order, the counts first. */
   steps: number[][];
-  /** How it ended: at two digits, at a list seen before, or past the length bound. */
-  end: 'two digits' | 'repeated' | 'too long';
+  /** How it ended: at two digits, at a list seen before, past the length or the step bound. */
+  end: 'two digits' | 'repeated' | 'too long' | 'too many steps';
 }
 
 export function reduce(counts: readonly number[]): Reduction {
@@ -55,6 +61,10 @@ export function reduce(counts: readonly number[]): Reduction {
     }
     if (list.length > MAX_LIST_LENGTH) {
       end = 'too long';
+      break;
+    }
+    if (steps.length > MAX_STEPS) {
+      end = 'too many steps';
       break;
     }
     seen.add(key);

@@ -8,15 +8,29 @@ import { failScreen, pay } from '../../../core/grant';
 import type { ScreenProps } from '../../../core/routes';
 import { readCounter, storeField } from '../../../core/userFields';
 import { QuizPanel, useAnswerChecks } from '../QuizPanel';
-import { generateQuestion, levelOf, levels, type MathQuestion } from './rules';
+import { generateQuestion, levelOf, levels, type Level, type MathQuestion } from './rules';
 
 type Shown = Pick<MathQuestion, 'question' | 'ans' | 'options'>;
 
 const beforeFirst: Shown = { question: '', ans: '', options: ['0', '0', '0', '0'] };
 
-/** One generated arithmetic question at a time; every right answer counts and pays. */
-export function MathAskQ({ navigation, route }: ScreenProps<'MathAskQ'>) {
-  const level = levelOf(route.params?.type);
+/**
+ * One generated arithmetic question at a time; every right answer counts and pays. The drawer
+ * can reopen this screen with the other level: that level starts afresh, with its own counter
+ * read and a question of its own, so one level's count is never stored under the other's key.
+ */
+export function MathAskQ(props: ScreenProps<'MathAskQ'>) {
+  const level = levelOf(props.route.params?.type);
+  return <LevelQuestions key={level} level={level} navigation={props.navigation} />;
+}
+
+function LevelQuestions({
+  level,
+  navigation,
+}: {
+  level: Level;
+  navigation: ScreenProps<'MathAskQ'>['navigation'];
+}) {
   const rule = levels[level];
   const { coins, addCoins, announce } = useAward();
   const alive = useAlive();

@@ -22,9 +22,29 @@ interface Shown {
 
 const beforeFirst: Shown = { qNo: 1, question: '', answer: '', options: ['0', '0', '0', '0'] };
 
-/** The questions of one category in the bank's order, continuing from the stored place. */
-export function MCQAsk({ navigation, route }: ScreenProps<'MCQAsk'>) {
-  const categoryIndex = categoryOf(MCQData, route.params?.categoryIndex);
+/**
+ * The questions of one category in the bank's order, continuing from the stored place. The drawer
+ * can reopen this screen with another category: that category starts afresh from its own stored
+ * place, so one category's place is never stored under another's key.
+ */
+export function MCQAsk(props: ScreenProps<'MCQAsk'>) {
+  const categoryIndex = categoryOf(MCQData, props.route.params?.categoryIndex);
+  return (
+    <CategoryQuestions
+      key={categoryIndex}
+      categoryIndex={categoryIndex}
+      navigation={props.navigation}
+    />
+  );
+}
+
+function CategoryQuestions({
+  categoryIndex,
+  navigation,
+}: {
+  categoryIndex: number;
+  navigation: ScreenProps<'MCQAsk'>['navigation'];
+}) {
   const category = MCQData[categoryIndex];
   const count = category.questions.length;
   const key = progressKey(categoryIndex);
