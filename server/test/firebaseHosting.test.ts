@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { projectRoot } from '../src/config';
-import { securityHeaders } from '../src/http/securityHeaders';
+import { firebaseServiceOrigins, securityHeaders } from '../src/http/securityHeaders';
 
 interface Hosting {
   ignore: string[];
@@ -41,15 +41,6 @@ const globPattern = (glob: string) =>
       '$',
   );
 
-/** What the app on Firebase talks to: Firestore, Authentication, Remote Config. */
-const firebaseOrigins = [
-  'https://firestore.googleapis.com',
-  'https://identitytoolkit.googleapis.com',
-  'https://securetoken.googleapis.com',
-  'https://firebaseremoteconfig.googleapis.com',
-  'https://firebaseinstallations.googleapis.com',
-];
-
 describe("Firebase Hosting's configuration", () => {
   const own = securityHeaders(null);
 
@@ -65,7 +56,7 @@ describe("Firebase Hosting's configuration", () => {
     const hosted = directives(everyPath['content-security-policy']);
     expect(hosted).toEqual({
       ...ownPolicy,
-      'connect-src': [...ownPolicy['connect-src'], ...firebaseOrigins],
+      'connect-src': [...ownPolicy['connect-src'], ...firebaseServiceOrigins],
     });
   });
 
