@@ -12,7 +12,7 @@ import path from 'node:path';
 import { createFirebaseOperator } from '../server/src/cli/firebaseOperator';
 import { buildWeb } from '../server/src/build/webBuild';
 import { loadEconomy } from '../server/src/services/seed';
-import { startEmulators } from './firebaseEmulators';
+import { type RunningEmulators, startEmulators } from './firebaseEmulators';
 
 const root = path.resolve(__dirname, '..');
 const port = Number(process.env.E2E_PORT);
@@ -91,6 +91,37 @@ function serve(dir: string, emulatorOrigins: string[]): http.Server {
   });
 }
 
+/** The project's own build, as an operator runs it for Firebase Hosting, for these emulators. */
+function buildForEmulators(emulators: RunningEmulators, outDir: string, metroDir: string): void {
+  buildWeb(
+    root,
+    {
+      ...process.env,
+      // Metro's cache is keyed by content, not by settings: a cache of its own keeps a build
+      // of the same sources with other settings (another checkout's) from standing in.
+      TMPDIR: metroDir,
+      MIVARA_CLOUD: 'firebase',
+      MIVARA_FIREBASE_API_KEY: 'demo-api-key',
+      MIVARA_FIREBASE_PROJECT_ID: emulators.projectId,
+      MIVARA_FIREBASE_AUTH_DOMAIN: `${emulators.projectId}.firebaseapp.com`,
+      MIVARA_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+      MIVARA_FIREBASE_AUTH_EMULATOR_URL: `http://${emulators.authHost}`,
+      MIVARA_FIRESTORE_EMULATOR_HOST: emulators.firestoreHost,
+    },
+    outDir,
+  );
+  // A build that missed the settings would quietly talk to the own server instead.
+  const bundles = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const carries = fs
+    .readdirSync(bundles)
+    .some(
+      (name) =>
+        name.endsWith('.js') &&
+        fs.readFileSync(path.join(bundles, name), 'utf8').includes(emulators.firestoreHost),
+    );
+  if (!carries) throw new Error('The web build does not carry the Firebase settings');
+}
+
 async function main() {
   if (!port || !stateFile) throw new Error('Set E2E_PORT and E2E_FIREBASE_STATE');
   const emulators = await startEmulators();
@@ -114,34 +145,7 @@ async function main() {
     await operator.seed(loadEconomy(), { force: false });
     await operator.close();
 
-    // The project's own build, as an operator runs it for Firebase Hosting.
-    buildWeb(
-      root,
-      {
-        ...process.env,
-        // Metro's cache is keyed by content, not by settings: a cache of its own keeps a build
-        // of the same sources with other settings (another checkout's) from standing in.
-        TMPDIR: metroDir,
-        MIVARA_CLOUD: 'firebase',
-        MIVARA_FIREBASE_API_KEY: 'demo-api-key',
-        MIVARA_FIREBASE_PROJECT_ID: emulators.projectId,
-        MIVARA_FIREBASE_AUTH_DOMAIN: `${emulators.projectId}.firebaseapp.com`,
-        MIVARA_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-        MIVARA_FIREBASE_AUTH_EMULATOR_URL: `http://${emulators.authHost}`,
-        MIVARA_FIRESTORE_EMULATOR_HOST: emulators.firestoreHost,
-      },
-      outDir,
-    );
-    // A build that missed the settings would quietly talk to the own server instead.
-    const bundles = path.join(outDir, '_expo', 'static', 'js', 'web');
-    const carries = fs
-      .readdirSync(bundles)
-      .some(
-        (name) =>
-          name.endsWith('.js') &&
-          fs.readFileSync(path.join(bundles, name), 'utf8').includes(emulators.firestoreHost),
-      );
-    if (!carries) throw new Error('The web build does not carry the Firebase settings');
+    buildForEmulators(emulators, outDir, metroDir);
     fs.writeFileSync(
       stateFile,
       JSON.stringify({
