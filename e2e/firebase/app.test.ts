@@ -140,6 +140,17 @@ test('the pages and icons the own server answers are files of the hosted build',
   expect((await request.get('/app-icons/none.png')).status()).toBe(404);
 });
 
+test('the hosted build is cut into parts and compressed, as the own server serves it', async ({
+  request,
+}) => {
+  const page = await (await request.get('/BonusCodes')).text();
+  const parts = [...page.matchAll(/src="(\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js)"/g)];
+  expect(parts.length).toBeGreaterThan(2);
+  const part = await request.get(parts[0][1], { headers: { 'accept-encoding': 'br' } });
+  expect(part.headers()['content-encoding']).toBe('br');
+  expect((await part.body()).length).toBeGreaterThan(0);
+});
+
 test('on Firebase, a new user earns a Quick Video reward that reaches data/{uid}', async ({
   page,
 }) => {
