@@ -26,6 +26,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/',
       'dist-operator/',
+      'dist-firebase/',
       'node_modules/',
       '.mivara/',
       'test-results/',
