@@ -9,7 +9,12 @@ import Fastify, {
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { AccountService, type SessionLimits, type SignInLimits } from '../services/accounts';
+import {
+  AccountService,
+  deviceKeyOf,
+  type SessionLimits,
+  type SignInLimits,
+} from '../services/accounts';
 import { ChangeLog } from '../services/changeLog';
 import { ConsoleInsights } from '../services/console/insights';
 import { defaultRequestsPerMinute, projectRoot } from '../config';
@@ -18,10 +23,10 @@ import { DocumentService } from '../services/documents';
 import { AppError, envelope, invalidArgument, notFound, toProblem } from '../errors';
 import { Gate } from './gate';
 import {
+  clientErrorHandler,
   type ConnectionLimits,
   createHttpServer,
   defaultConnectionLimits,
-  rawAnswer,
 } from './httpServer';
 import { IntakeService } from '../services/intake';
 import type { ScryptParams } from '../services/passwords';
@@ -32,8 +37,11 @@ import { documentRoutes } from './routes/documentRoutes';
 import { operatorRoutes } from './routes/operatorRoutes';
 import { publicRoutes } from './routes/publicRoutes';
 import { pageRoutes } from './routes/pageRoutes';
-import { registerSecurityHeaders } from './securityHeaders';
+import { registerSecurityHeaders, securityHeaders } from './securityHeaders';
+import { noTrustedProxies, type TrustedProxies } from './trustedProxies';
 import { registerCors } from './cors';
+import { refuseEmptySegments } from './emptySegments';
+import { hasUnsafeInteger, unsafeInteger } from './jsonNumbers';
 import { loadEconomy, seedEconomy } from '../services/seed';
 import type { Services } from '../services';
 import { SignupLog } from '../services/signupLog';
@@ -58,7 +66,11 @@ export interface AppOptions {
   sessionLimits?: Partial<SessionLimits>;
   intakeLimits?: Partial<IntakeLimits>;
   connectionLimits?: Partial<ConnectionLimits>;
+  /** Proxies whose X-Forwarded-For gives the client address; none by default. */
+  trustedProxies?: TrustedProxies;
   batchLimits?: BatchLimits;
+  /** Bytes a user may keep in his own documents; more answers 507. */
+  userQuotaBytes?: number;
   /** Writes that would grow the database beyond this many bytes answer 507. */
   maxDatabaseBytes?: number;
   logger?: FastifyServerOptions['logger'];
@@ -94,8 +106,11 @@ const isApiPath = (url: string) => isUnder(url, '/v1');
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const connectionLimits = { ...defaultConnectionLimits, ...options.connectionLimits };
+  const proxies = options.trustedProxies ?? noTrustedProxies;
+  const headers = securityHeaders(options.webRoot ?? null);
   const app = Fastify({
-    serverFactory: (handler) => createHttpServer(connectionLimits, handler),
+    serverFactory: (handler) => createHttpServer(connectionLimits, handler, { headers, proxies }),
+    trustProxy: (address: string) => proxies.has(address),
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
@@ -110,36 +125,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         .code(400)
         .send(envelope('invalid-argument', 'The request address is not valid.'));
     },
-    clientErrorHandler: (error, socket) => {
-      if (!socket.writable) {
-        socket.destroy();
-        return;
-      }
-      // end() sends the answer and then closes; the connection cannot be trusted with more.
-      const code = (error as NodeJS.ErrnoException).code;
-      if (code === 'ERR_HTTP_REQUEST_TIMEOUT') {
-        socket.end(
-          rawAnswer(
-            '408 Request Timeout',
-            'deadline-exceeded',
-            'The request took too long to arrive.',
-          ),
-        );
-      } else if (code === 'HPE_HEADER_OVERFLOW') {
-        socket.end(
-          rawAnswer(
-            '431 Request Header Fields Too Large',
-            'too-large',
-            'The request headers are too large.',
-          ),
-        );
-      } else {
-        socket.end(
-          rawAnswer('400 Bad Request', 'invalid-argument', 'The request is not valid HTTP.'),
-        );
-      }
-      socket.destroySoon();
-    },
+    clientErrorHandler: clientErrorHandler(headers),
   });
 
   // ---------- the outside: body parsing, errors, CORS, rate limit, static files ----------
@@ -151,6 +137,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     request.bodyBytes = (body as string).length;
     // A bodiless POST (sign-out) may still name JSON as its type.
     if (body === '') return done(null, undefined);
+    if (hasUnsafeInteger(body as string)) return done(unsafeInteger(), undefined);
     parseJson(request, body as string, (error, value) =>
       error ? done(invalidArgument('The body is not valid JSON.'), undefined) : done(null, value),
     );
@@ -183,6 +170,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done(climbsOut(request.url) ? invalidArgument('The path may not contain "..".') : undefined);
   });
 
+  refuseEmptySegments(app);
   registerCors(app);
 
   if (options.requestsPerMinute !== false) {
@@ -280,6 +268,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   const accounts = new AccountService(db, writes, {
+    deviceKey: deviceKeyOf(options.operatorToken),
     scrypt: options.scrypt,
     signInLimits: options.signInLimits,
     sessionLimits: options.sessionLimits,
@@ -300,7 +289,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const services: Services = {
     accounts,
-    documents: new DocumentService(db, writes, now),
+    documents: new DocumentService(db, writes, now, options.userQuotaBytes),
     remoteConfig: new RemoteConfigService(db, writes, now),
     intake: new IntakeService(db, writes, now),
     gate: new Gate(accounts, options.operatorToken),

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../documentValues';
 import type { Db } from '../storage/database';
+import { defaultUserQuotaBytes } from '../storage/quota';
 import type { Writer } from '../storage/writeStore';
 
 /**
@@ -15,6 +16,8 @@ export class DocumentService {
     db: Db,
     private readonly writes: Writer,
     private readonly now: () => number = Date.now,
+    /** Bytes a user may keep in his own documents; his writes beyond it are refused. */
+    private readonly userQuota = defaultUserQuotaBytes,
   ) {
     this.select = db.prepare<[string, string], { data: string }>(
       'SELECT data FROM documents WHERE collection = ? AND id = ?',
@@ -36,7 +39,8 @@ export class DocumentService {
 
   /**
    * Replaces the document, or with `merge` deep-merges into it (creating it when missing).
-   * `bytes` is the size of the request that asks for it, which bounds a batch.
+   * `bytes` is the size of the request that asks for it, which bounds a batch; `byUser` holds
+   * the write to the owner's quota.
    */
   async set(
     collection: string,
@@ -44,14 +48,26 @@ export class DocumentService {
     data: JsonMap,
     merge = false,
     bytes = 0,
+    byUser = false,
   ): Promise<void> {
-    await this.writes.run({ kind: 'set', collection, id, data, merge, at: this.now() }, bytes);
+    const quota = byUser ? this.userQuota : undefined;
+    await this.writes.run(
+      { kind: 'set', collection, id, data, merge, at: this.now(), quota },
+      bytes,
+    );
   }
 
   /** Updates named fields; false when the document does not exist. */
-  async update(collection: string, id: string, fields: JsonMap, bytes = 0): Promise<boolean> {
+  async update(
+    collection: string,
+    id: string,
+    fields: JsonMap,
+    bytes = 0,
+    byUser = false,
+  ): Promise<boolean> {
+    const quota = byUser ? this.userQuota : undefined;
     return (await this.writes.run(
-      { kind: 'update', collection, id, fields, at: this.now() },
+      { kind: 'update', collection, id, fields, at: this.now(), quota },
       bytes,
     )) as boolean;
   }

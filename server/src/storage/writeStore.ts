@@ -7,6 +7,7 @@ import {
 } from '../documentValues';
 import { AppError } from '../errors';
 import type { Db } from './database';
+import { ownerOf, quotaExceeded, Room, storedSize, UserUsage } from './quota';
 
 /** How much of the operator's intake (error reports, ad events) the writer keeps. */
 export interface IntakeLimits {
@@ -30,8 +31,17 @@ export const defaultIntakeLimits: IntakeLimits = {
  * `at` is the time it was asked for, from the server's clock.
  */
 export type WriteOp =
-  | { kind: 'set'; collection: string; id: string; data: JsonMap; merge: boolean; at: number }
-  | { kind: 'update'; collection: string; id: string; fields: JsonMap; at: number }
+  /** `quota`: the bytes the document's owner may keep, for a write he asks for himself. */
+  | {
+      kind: 'set';
+      collection: string;
+      id: string;
+      data: JsonMap;
+      merge: boolean;
+      at: number;
+      quota?: number;
+    }
+  | { kind: 'update'; collection: string; id: string; fields: JsonMap; at: number; quota?: number }
   | { kind: 'delete'; collection: string; id: string }
   | { kind: 'report'; uid: string | null; text: string; at: number }
   | { kind: 'adEvent'; uid: string | null; event: [string, string, string]; at: number }
@@ -124,8 +134,15 @@ export class WriteStore {
   private readonly statements;
   private readonly reportBudget: Budget;
   private readonly adEventBudget: Budget;
+  private readonly usage: UserUsage;
 
-  constructor(db: Db, limits: IntakeLimits) {
+  /** `room` keeps the reserve for sessions; without it every write may fill the store. */
+  constructor(
+    db: Db,
+    limits: IntakeLimits,
+    private readonly room?: Room,
+  ) {
+    this.usage = new UserUsage(db);
     this.statements = {
       select: db.prepare<[string, string], { data: string }>(
         'SELECT data FROM documents WHERE collection = ? AND id = ?',
@@ -190,23 +207,31 @@ export class WriteStore {
     switch (op.kind) {
       case 'set': {
         const current = op.merge ? this.read(op.collection, op.id) : null;
-        this.store(op.collection, op.id, current ? deepMerge(current, op.data) : op.data, op.at);
+        const data = current ? deepMerge(current, op.data) : op.data;
+        this.store(op.collection, op.id, data, op.at, op.quota);
         return undefined;
       }
       case 'update': {
         const current = this.read(op.collection, op.id);
         if (!current) return false;
-        this.store(op.collection, op.id, applyFieldUpdates(current, op.fields), op.at);
+        this.store(op.collection, op.id, applyFieldUpdates(current, op.fields), op.at, op.quota);
         return true;
       }
-      case 'delete':
-        return this.statements.remove.run(op.collection, op.id).changes > 0;
+      case 'delete': {
+        const owner = ownerOf(op.collection, op.id);
+        const size = owner === null ? 0 : this.usage.sizeOf(op.collection, op.id);
+        const removed = this.statements.remove.run(op.collection, op.id).changes > 0;
+        if (owner !== null) this.usage.changed(owner, -size);
+        return removed;
+      }
       case 'report':
+        this.room?.check(bytes(op.text) + rowOverhead);
         this.statements.addReport.run(op.at, op.uid, op.text);
         this.reportBudget.added(bytes(op.text));
         return undefined;
       case 'adEvent': {
         const [kind, unit, event] = op.event;
+        this.room?.check(bytes(kind) + bytes(unit) + bytes(event) + rowOverhead);
         this.statements.addAdEvent.run(op.at, op.uid, kind, unit, event);
         this.adEventBudget.added(bytes(kind) + bytes(unit) + bytes(event));
         return undefined;
@@ -221,6 +246,8 @@ export class WriteStore {
     switch (op.kind) {
       case 'createAccount': {
         const { uid, email, passwordHash, createdAt } = op.user;
+        // A new account is new data; signing in to an existing one may use the reserve.
+        this.room?.check(4 * rowOverhead + email.length + passwordHash.length);
         statements.insertUser.run(uid, email, passwordHash, createdAt);
         statements.insertSession.run(op.tokenHash, uid, createdAt, createdAt);
         return undefined;
@@ -261,9 +288,25 @@ export class WriteStore {
     return text === undefined ? null : (JSON.parse(text) as JsonMap);
   }
 
-  private store(collection: string, id: string, data: JsonMap, at: number): void {
+  private store(collection: string, id: string, data: JsonMap, at: number, quota?: number): void {
     checkValue(data, 'The document');
-    this.statements.upsert.run(collection, id, serializeDocument(data), at);
+    const text = serializeDocument(data);
+    const size = storedSize(id, bytes(text));
+    const owner = ownerOf(collection, id);
+    const before = owner === null ? 0 : this.usage.sizeOf(collection, id);
+    // A write that shrinks what its owner keeps is always let through, so a full share can be
+    // cleaned up; the operator's own writes are counted but never refused.
+    if (owner !== null && quota !== undefined && size > before) {
+      if (this.usage.of(owner) - before + size > quota) throw quotaExceeded();
+    }
+    if (size > before) this.room?.check(size - before);
+    this.statements.upsert.run(collection, id, text, at);
+    if (owner !== null) this.usage.changed(owner, size - before);
+  }
+
+  /** After a transaction failed whole, the counts it changed are counted again. */
+  forgetUsage(): void {
+    this.usage.forget();
   }
 }
 

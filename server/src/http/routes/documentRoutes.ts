@@ -42,7 +42,8 @@ export function documentRoutes(app: FastifyInstance, { documents, gate }: Servic
     },
     async (request, reply) => {
       const { collection, id } = request.params;
-      checkAccess(gate.require(request), collection, id, 'write');
+      const principal = gate.require(request);
+      checkAccess(principal, collection, id, 'write');
       checkValue(request.body.data, 'data');
       await documents.set(
         collection,
@@ -50,6 +51,7 @@ export function documentRoutes(app: FastifyInstance, { documents, gate }: Servic
         request.body.data,
         request.body.merge === true,
         request.bodyBytes,
+        principal.kind === 'user',
       );
       return reply.code(204).send();
     },
@@ -71,9 +73,13 @@ export function documentRoutes(app: FastifyInstance, { documents, gate }: Servic
     },
     async (request, reply) => {
       const { collection, id } = request.params;
-      checkAccess(gate.require(request), collection, id, 'write');
+      const principal = gate.require(request);
+      checkAccess(principal, collection, id, 'write');
       checkValue(request.body.fields, 'fields');
-      if (!(await documents.update(collection, id, request.body.fields, request.bodyBytes))) {
+      const byUser = principal.kind === 'user';
+      if (
+        !(await documents.update(collection, id, request.body.fields, request.bodyBytes, byUser))
+      ) {
         throw notFound(`There is no document ${collection}/${id} to update.`);
       }
       return reply.code(204).send();
