@@ -269,6 +269,7 @@ describe('connections', () => {
       for (const text of refusals) {
         expect(text).toMatch(/^HTTP\/1\.1 503/);
         expect(bodyOf(text).error.code).toBe('unavailable');
+        expect(text.toLowerCase()).toContain('x-content-type-options: nosniff');
       }
     } finally {
       held.forEach((socket) => socket.destroy());
@@ -365,6 +366,101 @@ describe('behind trusted proxies', () => {
       for (const text of answers) expect(text).toMatch(/^HTTP\/1\.1 204/);
     } finally {
       sockets.forEach((socket) => socket.destroy());
+    }
+  });
+});
+
+describe('sign-in limits that lock no one else out', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({
+      signInLimits: {
+        perPair: 5,
+        perAddress: 10,
+        perAccountAtAddress: 5,
+        perDevice: 5,
+        // Locked at 30 failures outright, rather than slowed, so the test need not race a delay.
+        perEmail: 30,
+        emailDelayAfter: 1000,
+        windowMs: 60_000,
+      },
+    });
+  });
+  afterAll(() => server.close());
+
+  const signIn = (from: string, email: string, password: string, device?: string) =>
+    call(server.url, 'POST', '/v1/auth/sign-in', {
+      body: device === undefined ? { email, password } : { email, password, device },
+      from,
+    });
+
+  it('keeps the owner in on a device he signed in on, whatever is guessed elsewhere', async () => {
+    const alongside = await bystander(server);
+    const owner = await signUpFrom(server, '127.0.0.10');
+    const home = await signIn('127.0.0.10', owner.email, owner.password);
+    expect(home.status).toBe(200);
+    const device = home.json.device as string;
+    const intruder = await signUpFrom(server, attacker);
+    const intruderDevice = (await signIn(attacker, intruder.email, intruder.password)).json.device;
+
+    // Guesses from six addresses, five each: the e-mail's own limit is reached.
+    const guesses = await alongside(
+      Promise.all(
+        [3, 7, 8, 11, 12, 13].map(async (host) => {
+          const statuses = [];
+          for (let i = 0; i < 6; i += 1) {
+            statuses.push((await signIn(`127.0.0.${host}`, owner.email, `guess-${i}`)).status);
+          }
+          return statuses;
+        }),
+      ),
+    );
+    expect(guesses.flat().filter((status) => status === 401)).toHaveLength(30);
+    const elsewhere = await signIn('127.0.0.14', owner.email, owner.password);
+    expect(elsewhere.status).toBe(429);
+
+    // The owner's own device gets in from anywhere, again and again.
+    for (const from of ['127.0.0.14', '127.0.0.15', '127.0.0.10']) {
+      const answer = await signIn(from, owner.email, owner.password, device);
+      expect(answer.status).toBe(200);
+      expect(answer.json.uid).toBe(owner.uid);
+    }
+    // A token of another account, a changed one or a made-up one buys nothing.
+    const tampered = device.slice(0, -1) + (device.endsWith('A') ? 'B' : 'A');
+    for (const token of [intruderDevice, tampered, 'x.y.z', '']) {
+      expect((await signIn('127.0.0.16', owner.email, owner.password, token)).status).toBe(429);
+    }
+    // Without his token, he still gets in from the address he signed in from before.
+    expect((await signIn('127.0.0.10', owner.email, owner.password)).status).toBe(200);
+  });
+
+  it("limits a device's own failures", async () => {
+    const owner = await signUpFrom(server, '127.0.0.20');
+    const device = (await signIn('127.0.0.20', owner.email, owner.password)).json.device;
+    const statuses = [];
+    for (let i = 0; i < 6; i += 1) {
+      statuses.push((await signIn('127.0.0.21', owner.email, 'wrong-pw', device)).status);
+    }
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
+  });
+
+  it("counts a shared address's allowance by the accounts behind it", async () => {
+    const school = '127.0.0.30';
+    const pupils = await Promise.all(Array.from({ length: 4 }, () => signUpFrom(server, school)));
+    for (const pupil of pupils) {
+      expect((await signIn(school, pupil.email, pupil.password)).status).toBe(200);
+    }
+    // 10, and 5 for each of the 4 accounts seen there: 30 failures on unknown addresses.
+    const statuses = [];
+    for (let i = 0; i < 31; i += 1) {
+      statuses.push((await signIn(school, `nobody${i}@example.com`, 'guess-00')).status);
+    }
+    expect(statuses).toEqual([...Array(30).fill(401), 429]);
+    const newcomer = await signUpFrom(server, '127.0.0.31');
+    expect((await signIn(school, newcomer.email, newcomer.password)).status).toBe(429);
+    // The accounts that signed in there before keep signing in.
+    for (const pupil of pupils) {
+      expect((await signIn(school, pupil.email, pupil.password)).status).toBe(200);
     }
   });
 });
