@@ -276,6 +276,31 @@ describe('connections', () => {
     }
   });
 
+  it('keeps the last quarter for addresses that hold few', async () => {
+    const held: net.Socket[] = [];
+    try {
+      // Three hosts take their 16 each while they may: 48 of 64, then the server is crowded.
+      for (const host of ['127.0.0.40', '127.0.0.41', '127.0.0.42']) {
+        for (let i = 0; i < perAddress; i += 1) held.push(await connect(server, host));
+      }
+      await wait(100);
+      expect(held.filter((socket) => !socket.destroyed)).toHaveLength(3 * perAddress);
+      // A fourth host gets one connection (a sixteenth of the cap), a newcomer still gets in.
+      const fourth = await Promise.all([1, 2].map(() => connect(server, '127.0.0.43')));
+      held.push(...fourth);
+      const texts = fourth.map(received);
+      await wait(100);
+      expect(fourth.filter((socket) => !socket.destroyed)).toHaveLength(1);
+      expect(await Promise.race([...texts, wait(50).then(() => 'open')])).toMatch(
+        /^HTTP\/1\.1 503/,
+      );
+      const newcomer = await call(server.url, 'GET', '/v1/health', { from: '127.0.0.44' });
+      expect(newcomer.status).toBe(204);
+    } finally {
+      held.forEach((socket) => socket.destroy());
+    }
+  });
+
   it('cuts a connection whose reader stopped reading, and keeps serving others', async () => {
     const alongside = await bystander(server);
     const owner = await signUpFrom(server, attacker);

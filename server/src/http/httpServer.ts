@@ -168,6 +168,12 @@ export function createHttpServer(
   );
   server.setTimeout(limits.idleTimeoutMs);
 
+  // The last quarter of the connections is kept for addresses that hold few: once the server is
+  // that full, an address may open more only while it holds under a sixteenth of its own cap.
+  const allowedPerAddress = () =>
+    open > limits.maxConnections * 0.75
+      ? Math.max(1, Math.floor(limits.maxConnectionsPerAddress / 16))
+      : limits.maxConnectionsPerAddress;
   const tooMany = (message: string) =>
     rawAnswer('503 Service Unavailable', 'unavailable', message, headers);
 
@@ -188,7 +194,7 @@ export function createHttpServer(
     if (open > limits.maxConnections) {
       refused.add(socket);
       refuse(socket, tooMany('The server has too many connections open; try again shortly.'));
-    } else if (counted && byAddress.get(address)! > limits.maxConnectionsPerAddress) {
+    } else if (counted && byAddress.get(address)! > allowedPerAddress()) {
       refused.add(socket);
       refuse(socket, tooMany('Too many connections from this address; close some and retry.'));
     }
