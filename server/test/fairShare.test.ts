@@ -378,6 +378,20 @@ describe('behind trusted proxies', () => {
     expect((await report('127.0.0.5', '10.9.0.3')).status).toBe(429);
   });
 
+  it.each([
+    ['127.0.0.4', true],
+    ['::ffff:127.0.0.4', true],
+    ['127.0.0.5', false],
+    ['10.1.200.3', true],
+    ['10.2.0.1', false],
+    ['fd00::17', true],
+    ['::1', false],
+    ['not an address', false],
+  ])('knows %s as a proxy: %s', (address, known) => {
+    const proxies = trustedProxies(['127.0.0.4', '10.1.0.0/16', 'fd00::/64']);
+    expect(proxies.has(address)).toBe(known);
+  });
+
   it('lets a proxy hold more connections than one client may', async () => {
     const sockets = await Promise.all(Array.from({ length: 8 }, () => connect(server, proxy)));
     try {

@@ -251,7 +251,7 @@ export class AccountService {
     const good = await verifyPassword(password, found?.password_hash ?? (await this.dummyHash));
     if (!found || !good) throw invalidCredential();
     if (deviceKey !== null) this.byDevice.reset(deviceKey);
-    if (deviceKey === null) {
+    else {
       this.byPair.reset(pair);
       this.byAddress.remove(clientAddress);
       this.byEmail.reset(key);
