@@ -9,6 +9,9 @@ import { performance } from 'node:perf_hooks';
 import { trustedProxies } from '../src/http/trustedProxies';
 import { type Account, call, operatorToken, startServer, type TestServer } from './helpers';
 
+// Each attack and its bystander take a few seconds; on a busy machine, more.
+jest.setTimeout(30_000);
+
 const attacker = '127.0.0.3';
 const bystanderAddress = '127.0.0.2';
 /** What the bystander's small update and sign-in must answer within, at the 99th percentile. */
@@ -37,9 +40,17 @@ async function timed<T>(times: number[], request: () => Promise<T>): Promise<T> 
   return result;
 }
 
-/** A signed-in user on his own address, who keeps working while `attack` runs. */
+/** Samples per kind: enough that the 99th percentile is not simply the slowest one. */
+const samples = 101;
+
+/**
+ * A signed-in user on his own address, who keeps working while an attack runs: his small update,
+ * and a sign-in (and out) with one of four accounts of his, so that no account meets the limit
+ * of good sign-ins per minute.
+ */
 async function bystander(server: TestServer) {
   const user = await signUpFrom(server, bystanderAddress);
+  const others = await Promise.all([1, 2, 3, 4].map(() => signUpFrom(server, bystanderAddress)));
   const docPath = `/v1/documents/data/${user.uid}`;
   const made = await call(server.url, 'PUT', docPath, {
     token: user.token,
@@ -48,15 +59,15 @@ async function bystander(server: TestServer) {
   });
   expect(made.status).toBe(204);
 
-  /** Works until `attack` settles (at least `rounds` times), then checks every answer. */
-  return async function alongside<T>(attack: Promise<T>, rounds = 40): Promise<T> {
+  /** Works until `attack` settles (and has `samples` of each), then checks every answer. */
+  return async function alongside<T>(attack: Promise<T>): Promise<T> {
     let over = false;
     const outcome = attack.finally(() => (over = true));
     const updates: number[] = [];
     const signIns: number[] = [];
     const statuses: number[] = [];
     let coins = 0;
-    while (!over || updates.length < rounds) {
+    while (!over || updates.length < samples) {
       coins += 1;
       const update = await timed(updates, () =>
         call(server.url, 'PATCH', docPath, {
@@ -66,17 +77,19 @@ async function bystander(server: TestServer) {
         }),
       );
       statuses.push(update.status);
-      // Every fourth round signs in as well, at most 15 times: each sign-in is a new session,
-      // and beyond 20 the oldest, his own, would end.
-      if (coins % 4 === 0 && signIns.length < 15) {
-        const signIn = await timed(signIns, () =>
-          call(server.url, 'POST', '/v1/auth/sign-in', {
-            body: { email: user.email, password: user.password },
-            from: bystanderAddress,
-          }),
-        );
-        statuses.push(signIn.status);
-      }
+      if (signIns.length >= samples + 8) continue; // 27 per account at most
+      const account = others[coins % others.length];
+      const signIn = await timed(signIns, () =>
+        call(server.url, 'POST', '/v1/auth/sign-in', {
+          body: { email: account.email, password: account.password },
+          from: bystanderAddress,
+        }),
+      );
+      statuses.push(signIn.status);
+      // Signed out again, so his sessions stay within the cap per user.
+      const token = signIn.json?.token;
+      if (token)
+        await call(server.url, 'POST', '/v1/auth/sign-out', { token, from: bystanderAddress });
     }
     const result = await outcome;
     expect(new Set(statuses)).toEqual(new Set([200, 204]));
