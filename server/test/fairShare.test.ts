@@ -176,6 +176,18 @@ describe('a user storage quota', () => {
       body: { fields: { pad: chunk } },
     });
     expect(grow.status).toBe(507);
+    // So does a merge into a stored document, the way the app adds to its coin history.
+    const merge = (entries: object) =>
+      call(server.url, 'PUT', `/v1/documents/coinHistory/${user.uid}-1`, {
+        token: user.token,
+        body: { data: entries, merge: true },
+      });
+    expect((await merge({ 5001: { coinsGiven: 3 } })).status).toBe(204);
+    expect((await merge({ 5002: { pad: chunk } })).status).toBe(507);
+    const kept = await call(server.url, 'GET', `/v1/documents/coinHistory/${user.uid}-1`, {
+      token: user.token,
+    });
+    expect(kept.json.data).toEqual({ chunk: 'small', 5001: { coinsGiven: 3 } });
   });
 
   it('counts the operator writing into a share, without refusing him', async () => {

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import net from 'node:net';
 
+import { apiHeaders } from '../src/http/securityHeaders';
 import { hashPassword } from '../src/services/passwords';
 import { databaseFile } from '../src/storage/database';
 import {
@@ -90,10 +91,10 @@ describe('answers written straight to the socket', () => {
     const answer = await raw(request);
     expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     const head = answer.slice(0, answer.indexOf('\r\n\r\n')).toLowerCase();
-    expect(head).toContain("content-security-policy: default-src 'self'");
-    expect(head).toContain('x-content-type-options: nosniff');
-    expect(head).toContain('x-frame-options: sameorigin');
-    expect(head).toContain('referrer-policy: no-referrer');
+    // The same as every JSON answer of the API.
+    for (const [name, value] of Object.entries(apiHeaders)) {
+      expect(head).toContain(`${name}: ${value}`.toLowerCase());
+    }
   });
 });
 

@@ -16,7 +16,7 @@ import {
   type SignInLimits,
 } from '../services/accounts';
 import { ChangeLog } from '../services/changeLog';
-import { ConsoleInsights } from '../services/console/insights';
+import { ConsoleClient } from '../services/console/consoleClient';
 import { defaultRequestsPerMinute, projectRoot } from '../config';
 import { maxDocumentBytes } from '../documentValues';
 import { DocumentService } from '../services/documents';
@@ -37,7 +37,7 @@ import { documentRoutes } from './routes/documentRoutes';
 import { operatorRoutes } from './routes/operatorRoutes';
 import { publicRoutes } from './routes/publicRoutes';
 import { pageRoutes } from './routes/pageRoutes';
-import { registerSecurityHeaders, securityHeaders } from './securityHeaders';
+import { apiHeaders, registerSecurityHeaders } from './securityHeaders';
 import { noTrustedProxies, type TrustedProxies } from './trustedProxies';
 import { registerCors } from './cors';
 import { refuseEmptySegments } from './emptySegments';
@@ -75,6 +75,8 @@ export interface AppOptions {
   maxDatabaseBytes?: number;
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
+  /** The heap of the thread that answers the console's reads, in MiB. */
+  consoleHeapMb?: number;
 }
 
 /** How often sessions unused for too long are removed. */
@@ -107,7 +109,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const connectionLimits = { ...defaultConnectionLimits, ...options.connectionLimits };
   const proxies = options.trustedProxies ?? noTrustedProxies;
-  const headers = securityHeaders(options.webRoot ?? null);
+  // The refusals written straight to the socket are JSON answers like the API's.
+  const headers = apiHeaders;
   const app = Fastify({
     serverFactory: (handler) => createHttpServer(connectionLimits, handler, { headers, proxies }),
     trustProxy: (address: string) => proxies.has(address),
@@ -296,13 +299,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     changes: new ChangeLog(db, now),
     signups: new SignupLog(db, now),
   };
-  const insights = new ConsoleInsights(
-    db,
-    services.documents,
-    services.remoteConfig,
-    services.changes,
-    now,
-  );
+  // The console's reads run on a thread of their own, over a connection of their own.
+  const insights = new ConsoleClient({ dataDir: options.dataDir }, now, options.consoleHeapMb);
+  app.addHook('onClose', () => insights.close());
 
   // ---------- routes ----------
 

@@ -2,12 +2,15 @@ import {
   applyFieldUpdates,
   checkValue,
   deepMerge,
+  type Json,
   type JsonMap,
+  maxDocumentBytes,
   serializeDocument,
 } from '../documentValues';
-import { AppError } from '../errors';
+import { AppError, tooLarge } from '../errors';
 import type { Db } from './database';
 import { ownerOf, quotaExceeded, Room, storedSize, UserUsage } from './quota';
+import type { Weight } from './writeQueue';
 
 /** How much of the operator's intake (error reports, ad events) the writer keeps. */
 export interface IntakeLimits {
@@ -130,11 +133,24 @@ class Budget {
  * Does every write of the server on one connection: documents read, changed and stored, reports
  * and events kept in their budgets, accounts, sessions and remote values.
  */
+/** Whether a null stands anywhere in `value`. */
+function holdsNull(value: Json): boolean {
+  if (value === null) return true;
+  if (Array.isArray(value)) return value.some(holdsNull);
+  if (typeof value === 'object') return Object.values(value).some(holdsNull);
+  return false;
+}
+
+/** Documents whose stored size the writer remembers, to weigh the writes that rewrite them. */
+const rememberedSizes = 100_000;
+
 export class WriteStore {
   private readonly statements;
   private readonly reportBudget: Budget;
   private readonly adEventBudget: Budget;
   private readonly usage: UserUsage;
+  /** The stored size of the documents read or written lately, by "collection/id". */
+  private readonly sizes = new Map<string, number>();
 
   /** `room` keeps the reserve for sessions; without it every write may fill the store. */
   constructor(
@@ -151,6 +167,12 @@ export class WriteStore {
         `INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
       ),
+      patch: db
+        .prepare<[string, number, string, string], number>(
+          `UPDATE documents SET data = json_patch(data, ?), updated_at = ?
+           WHERE collection = ? AND id = ? RETURNING length(CAST(data AS BLOB))`,
+        )
+        .pluck(),
       remove: db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?'),
       addReport: db.prepare<[number, string | null, string]>(
         'INSERT INTO error_reports (created_at, uid, report) VALUES (?, ?, ?)',
@@ -206,6 +228,9 @@ export class WriteStore {
   apply(op: WriteOp): unknown {
     switch (op.kind) {
       case 'set': {
+        // A merge is as deep as the deeper of the two, and what is stored was checked before.
+        checkValue(op.data, 'The document');
+        if (op.merge && !holdsNull(op.data) && this.mergeInPlace(op)) return undefined;
         const current = op.merge ? this.read(op.collection, op.id) : null;
         const data = current ? deepMerge(current, op.data) : op.data;
         this.store(op.collection, op.id, data, op.at, op.quota);
@@ -218,6 +243,7 @@ export class WriteStore {
         return true;
       }
       case 'delete': {
+        this.remember(op.collection, op.id, null);
         const owner = ownerOf(op.collection, op.id);
         const size = owner === null ? 0 : this.usage.sizeOf(op.collection, op.id);
         const removed = this.statements.remove.run(op.collection, op.id).changes > 0;
@@ -283,24 +309,87 @@ export class WriteStore {
     }
   }
 
+  /**
+   * What `op` costs the writer: the bytes of its request, and for a write that reads and stores a
+   * document again, that document's size as last seen (unknown ones count as their request).
+   */
+  weigh(op: WriteOp, bytes: number): Weight {
+    if (op.kind === 'update' || (op.kind === 'set' && op.merge)) {
+      const key = `${op.collection}/${op.id}`;
+      return { cost: bytes + (this.sizes.get(key) ?? 0), key };
+    }
+    if (op.kind === 'set' || op.kind === 'delete') {
+      return { cost: bytes, key: `${op.collection}/${op.id}` };
+    }
+    return { cost: bytes };
+  }
+
+  private remember(collection: string, id: string, size: number | null) {
+    const key = `${collection}/${id}`;
+    this.sizes.delete(key);
+    if (size === null) return;
+    if (this.sizes.size >= rememberedSizes) this.sizes.delete(this.sizes.keys().next().value!);
+    this.sizes.set(key, size);
+  }
+
   private read(collection: string, id: string): JsonMap | null {
     const text = this.statements.select.get(collection, id)?.data;
+    this.remember(collection, id, text?.length ?? null);
     return text === undefined ? null : (JSON.parse(text) as JsonMap);
   }
 
+  /**
+   * A merge done by SQLite on the stored text, for a document that exists: the merge of a few
+   * entries into a long coin history then costs a pass of C over the text instead of parsing,
+   * copying and printing it again in JavaScript, several times faster. SQLite's merge patch is
+   * the same merge as ours for data without nulls (a null there would remove the field), which
+   * is why the caller checks for them. False when there is no such document.
+   */
+  private mergeInPlace(op: Extract<WriteOp, { kind: 'set' }>): boolean {
+    const before = this.ownedSize(op.collection, op.id);
+    const stored = this.statements.patch.get(
+      serializeDocument(op.data),
+      op.at,
+      op.collection,
+      op.id,
+    );
+    if (stored === undefined) return false;
+    if (stored > maxDocumentBytes) {
+      // Undone with the write's savepoint.
+      throw tooLarge('A document may hold at most 1 MiB of JSON.');
+    }
+    // Checked after the patch, whose size only SQLite knows; a refusal is undone the same way.
+    this.counted(op.collection, op.id, before, storedSize(op.id, stored), op.quota);
+    this.remember(op.collection, op.id, stored);
+    return true;
+  }
+
+  /** Stores a document whose new parts have been checked. */
   private store(collection: string, id: string, data: JsonMap, at: number, quota?: number): void {
-    checkValue(data, 'The document');
     const text = serializeDocument(data);
-    const size = storedSize(id, bytes(text));
+    const before = this.ownedSize(collection, id);
+    this.counted(collection, id, before, storedSize(id, bytes(text)), quota);
+    this.statements.upsert.run(collection, id, text, at);
+    this.remember(collection, id, text.length);
+  }
+
+  /** The stored size of a document that belongs to a user, 0 for any other. */
+  private ownedSize(collection: string, id: string): number {
+    return ownerOf(collection, id) === null ? 0 : this.usage.sizeOf(collection, id);
+  }
+
+  /**
+   * Counts a document's change from `before` to `size` bytes against its owner, refusing it
+   * beyond `quota` and beyond the room kept for sessions. A write that shrinks what its owner
+   * keeps always passes, so a full share can be cleaned up; the operator's own writes (no
+   * quota) are counted but never refused.
+   */
+  private counted(collection: string, id: string, before: number, size: number, quota?: number) {
     const owner = ownerOf(collection, id);
-    const before = owner === null ? 0 : this.usage.sizeOf(collection, id);
-    // A write that shrinks what its owner keeps is always let through, so a full share can be
-    // cleaned up; the operator's own writes are counted but never refused.
     if (owner !== null && quota !== undefined && size > before) {
       if (this.usage.of(owner) - before + size > quota) throw quotaExceeded();
     }
     if (size > before) this.room?.check(size - before);
-    this.statements.upsert.run(collection, id, text, at);
     if (owner !== null) this.usage.changed(owner, size - before);
   }
 

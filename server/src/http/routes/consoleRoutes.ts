@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { notFound } from '../../errors';
-import type { ConsoleInsights } from '../../services/console/insights';
+import type { ConsoleClient } from '../../services/console/consoleClient';
 import { limitParam, name, parseLimit } from '../schemas';
 import type { Services } from '../../services';
 
@@ -30,7 +30,7 @@ const before = (query: PageQuery) =>
  */
 export function consoleRoutes(
   app: FastifyInstance,
-  services: Services & { insights: ConsoleInsights },
+  services: Services & { insights: ConsoleClient },
 ): void {
   const { gate, changes, insights } = services;
 
@@ -79,7 +79,8 @@ export function consoleRoutes(
           },
         },
         async (request) => ({
-          users: insights.searchUsers(
+          users: await insights.read(
+            'searchUsers',
             request.query.q.trim(),
             parseLimit(request.query.limit, 50, 200),
           ),
@@ -90,7 +91,7 @@ export function consoleRoutes(
         '/users/:uid',
         { schema: { params: uidParams } },
         async (request) => {
-          const user = insights.user(request.params.uid);
+          const user = await insights.read('user', request.params.uid);
           if (!user) throw notFound(`There is no user ${request.params.uid}.`);
           return user;
         },
@@ -98,17 +99,17 @@ export function consoleRoutes(
 
       const userPage = (
         url: string,
-        read: (uid: string, limit: number, before?: number) => unknown[],
+        read: (uid: string, limit: number, before?: number) => Promise<unknown[]>,
       ) =>
         operator.get<{ Params: { uid: string }; Querystring: PageQuery }>(
           url,
           { schema: { params: uidParams, querystring: pageQuery } },
           async (request) => {
-            if (!insights.exists(request.params.uid)) {
+            if (!(await insights.read('exists', request.params.uid))) {
               throw notFound(`There is no user ${request.params.uid}.`);
             }
             return {
-              items: read(
+              items: await read(
                 request.params.uid,
                 parseLimit(request.query.limit, 50, 500),
                 before(request.query),
@@ -117,11 +118,13 @@ export function consoleRoutes(
           },
         );
       userPage('/users/:uid/coin-history', (uid, limit, at) =>
-        insights.coinHistory(uid, limit, at),
+        insights.read('coinHistory', uid, limit, at),
       );
-      userPage('/users/:uid/ad-events', (uid, limit, at) => insights.adEvents(uid, limit, at));
+      userPage('/users/:uid/ad-events', (uid, limit, at) =>
+        insights.read('adEvents', uid, limit, at),
+      );
       userPage('/users/:uid/error-reports', (uid, limit, at) =>
-        insights.errorReports(uid, limit, at),
+        insights.read('errorReports', uid, limit, at),
       );
 
       operator.get<{ Querystring: { days?: string } }>(
@@ -131,10 +134,10 @@ export function consoleRoutes(
             querystring: closed({ days: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' } }),
           },
         },
-        async (request) => insights.daily(parseLimit(request.query.days, 30, 366)),
+        async (request) => insights.read('daily', parseLimit(request.query.days, 30, 366)),
       );
 
-      operator.get('/bonus-codes', async () => ({ codes: insights.bonusCodes() }));
+      operator.get('/bonus-codes', async () => ({ codes: await insights.read('bonusCodes') }));
 
       operator.get<{ Querystring: { limit?: string; signupsPerDay?: string } }>(
         '/fraud',
@@ -147,7 +150,7 @@ export function consoleRoutes(
           },
         },
         async (request) =>
-          insights.fraud({
+          insights.read('fraud', {
             limit: parseLimit(request.query.limit, 200, 1000),
             signupsPerDay: Number(request.query.signupsPerDay ?? defaultSignupsPerDay),
           }),
