@@ -1,6 +1,6 @@
 import { seriousAxeFindings } from './a11yKit';
 import { homeReady, newAccount, signUpThroughApp } from './accountsFlow';
-import { expect, test, type Page } from './fixtures';
+import { expect, operatorToken, test, type Page } from './fixtures';
 
 /** One screen of the audit: how to reach it from the one before, and what shows it is drawn. */
 interface Screen {
@@ -111,7 +111,7 @@ const consoleViews: Screen[] = [
     name: 'console economy',
     open: async (page) => {
       await page.getByLabel('Your name (shown in the history of changes)').fill('Audit');
-      await page.getByLabel('Operator token').fill(process.env.E2E_OPERATOR_TOKEN!);
+      await page.getByLabel('Operator token').fill(operatorToken);
       await page.getByLabel('Operator token').press('Enter');
     },
     ready: (page) => expect(page.getByRole('heading', { name: 'Economy' })).toBeVisible(),

@@ -1,6 +1,6 @@
 import { expectVisibleFocus, tabWalk } from './a11yKit';
 import { homeReady, newAccount, signUpThroughApp } from './accountsFlow';
-import { expect, test, type Page } from './fixtures';
+import { expect, operatorToken, test, type Page } from './fixtures';
 
 test.use({ screenshot: 'only-on-failure' });
 const sizes = [
@@ -201,7 +201,7 @@ test('the console shows a ring on every stop, in its dark sidebar and on its lig
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto('/operator');
   await page.getByLabel('Your name (shown in the history of changes)').fill('Ring');
-  await page.getByLabel('Operator token').fill(process.env.E2E_OPERATOR_TOKEN!);
+  await page.getByLabel('Operator token').fill(operatorToken);
   await page.getByLabel('Operator token').press('Enter');
   await expect(page.getByRole('heading', { name: 'Economy' })).toBeVisible();
   const stops = await tabWalk(page, 12);

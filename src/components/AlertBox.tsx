@@ -1,15 +1,14 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Toast } from '../core/feedback';
+import { Toast } from '../core/AppUtils';
 import { GlobalState } from '../core/GlobalState';
 import { wholeNumber } from '../core/numbers';
 import { platform } from '../platform';
-import { useFocusTrap } from '../platform/focusTrap';
 import { useWindowSize } from '../platform/layout';
 import { colours, fontFamily, radius, scrims } from '../theme';
 
-export const defaultCloseTime = 2500;
+const defaultCloseTime = 2500;
 
 function readCloseTime(): { closeTime: number; readFailed: boolean } {
   try {
@@ -55,14 +54,14 @@ export function AmazeAlert({
 }) {
   const { width, height } = useWindowSize();
   const gap = height * 0.11;
-  const layer = useRef<View>(null);
-  useFocusTrap(layer, true);
+  // The dimming lets touches through to the board beneath, so a swipe on the won board still
+  // reaches it (it vibrates, and tries a failed payment again); only the panel takes presses.
+  // So it is no modal layer either: named for assistive technology, it shuts nothing off.
   return (
     <View
-      ref={layer}
       style={[styles.dim, { top: gap, width, height }]}
+      pointerEvents="box-none"
       role="dialog"
-      aria-modal
       aria-label="Winner!"
     >
       <View style={[styles.panel, { marginTop: gap }]}>

@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PayingScreen } from '../../components/PayingScreen';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { OutlinedButton } from '../../components/OutlinedButton';
 import { SwipeArea, type SwipeDirection } from '../../components/SwipeArea';
 import { useAward } from '../../components/useAward';
@@ -52,7 +52,7 @@ export function Num2048({ navigation }: ScreenProps<'Num2048'>) {
   }
 
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       title="2048"
       goBack
@@ -98,7 +98,7 @@ export function Num2048({ navigation }: ScreenProps<'Num2048'>) {
           ))}
         </View>
       </SwipeArea>
-    </PayingScreen>
+    </ScreenFrame>
   );
 }
 

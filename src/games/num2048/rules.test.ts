@@ -19,7 +19,6 @@ import {
   type Board,
   type GameState,
   getTextColor,
-  tileColours,
 } from './rules';
 import { contrast } from '../../core/contrast';
 
@@ -319,8 +318,11 @@ describe('tile numbers', () => {
     red: '#ff0000',
     purple: '#800080',
   };
-  it.each(Object.entries(tileColours))('read at 4.5:1 or more on %s (%s)', (key, colour) => {
-    const value = Number(key.slice(1)) || 0;
-    expect(contrast(getTextColor(value), named[colour] ?? colour)).toBeGreaterThanOrEqual(4.5);
-  });
+  it.each([2, 4, 8, 16, 32, 64, 128, 256, 512, 1024, 2048, 4096])(
+    'read at 4.5:1 or more on the %i tile',
+    (value) => {
+      const tile = getColor(value);
+      expect(contrast(getTextColor(value), named[tile] ?? tile)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PayingScreen } from '../../components/PayingScreen';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { useAward } from '../../components/useAward';
 import { Toast } from '../../core/AppUtils';
 import type { ScreenProps } from '../../core/routes';
@@ -47,7 +47,7 @@ export function TicTacToe({ navigation }: ScreenProps<'TicTacToe'>) {
   // and the status line (a phone held sideways): then the board fits the height instead.
   const side = Math.min(width / 4, (height - ROOM_ABOVE_BOARD) / 3);
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       title="Tic Tac Toe"
       goBack
@@ -82,7 +82,7 @@ export function TicTacToe({ navigation }: ScreenProps<'TicTacToe'>) {
         ))}
       </View>
       <OutlinedButton title="Reset" onPress={() => show(reset())} />
-    </PayingScreen>
+    </ScreenFrame>
   );
 }
 

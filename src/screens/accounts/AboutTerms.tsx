@@ -1,16 +1,16 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { PayingScreen } from '../../components/PayingScreen';
+import type { DrawerProps } from '../../core/routes';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { pageUrl } from '../../core/settings';
 import { colours, fontFamily, space, type } from '../../theme';
 import { openPage } from './formParts';
 
-export function AboutTerms({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+export function AboutTerms({ navigation }: Pick<DrawerProps<'AboutTerms'>, 'navigation'>) {
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       title="Terms & Privacy"
       goBack
@@ -27,7 +27,7 @@ export function AboutTerms({ navigation }: { navigation: NavigationProp<ParamLis
         style={styles.button}
         onPress={() => openPage(pageUrl('termsUrl'))}
       />
-    </PayingScreen>
+    </ScreenFrame>
   );
 }
 

@@ -1,16 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { PayingScreen } from '../../components/PayingScreen';
+import type { DrawerProps } from '../../core/routes';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { logout } from '../../core/session';
 import { colours, fontFamily, space, type } from '../../theme';
 
-export function Logout({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+export function Logout({ navigation }: Pick<DrawerProps<'Logout'>, 'navigation'>) {
   return (
-    <PayingScreen navigation={navigation} contentStyle={styles.column}>
+    <ScreenFrame navigation={navigation} contentStyle={styles.column}>
       <MaterialIcons
         name="power-settings-new"
         size={90}
@@ -19,7 +19,7 @@ export function Logout({ navigation }: { navigation: NavigationProp<ParamListBas
       />
       <Text style={styles.text}>Hey, You are going to Logout!!! {'=>'} Take Care</Text>
       <PrimaryButton title="Log out" onPress={() => void logout(navigation)} />
-    </PayingScreen>
+    </ScreenFrame>
   );
 }
 

@@ -17,7 +17,7 @@ import { FontAwesome } from '../../components/icons';
 import { TextField } from '../../components/TextField';
 
 /** The social sign-ins are not offered yet; their buttons only say so. */
-export function coming(): void {
+function coming(): void {
   Toast('Coming Soon!');
 }
 

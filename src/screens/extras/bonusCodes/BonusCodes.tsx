@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { LoadingOverlay } from '../../../components/LoadingOverlay';
 import { PrimaryButton } from '../../../components/PrimaryButton';
 import { TextField } from '../../../components/TextField';
-import { PayingScreen } from '../../../components/PayingScreen';
+import { ScreenFrame } from '../../../components/ScreenFrame';
 import { useAward } from '../../../components/useAward';
 import type { ScreenProps } from '../../../core/routes';
 import { settings } from '../../../core/settings';
@@ -26,7 +26,7 @@ export function BonusCodes({ navigation }: ScreenProps<'BonusCodes'>) {
   }
 
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       title="Bonus Code"
       goBack
@@ -60,7 +60,7 @@ export function BonusCodes({ navigation }: ScreenProps<'BonusCodes'>) {
           </Text>
         </Text>
       </View>
-    </PayingScreen>
+    </ScreenFrame>
   );
 }
 
