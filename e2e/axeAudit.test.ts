@@ -118,7 +118,7 @@ const consoleViews: Screen[] = [
   },
   ...(
     [
-      ['history', 'History'],
+      ['history', 'History of changes'],
       ['remote', 'Remote values'],
       ['users', 'Users'],
       ['fraud', 'Fraud signals'],
@@ -127,7 +127,8 @@ const consoleViews: Screen[] = [
   ).map(([id, title]) => ({
     name: `console ${title.toLowerCase()}`,
     open: (page: Page) => page.goto(`/operator#${id}`),
-    ready: (page: Page) => expect(page.getByRole('heading', { name: title })).toBeVisible(),
+    ready: (page: Page) =>
+      expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible(),
   })),
 ];
 
