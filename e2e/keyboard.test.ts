@@ -206,4 +206,10 @@ test('the console shows a ring on every stop, in its dark sidebar and on its lig
   await expect(page.getByRole('heading', { name: 'Economy' })).toBeVisible();
   const stops = await tabWalk(page, 12);
   expect(stops).toEqual(expect.arrayContaining(['Economy', 'History', 'Users', 'Sign out']));
+  // Sections are regions named by their headings; a user's figures are named groups.
+  await expect(page.getByRole('region', { name: 'Level bands (lvlToRate)' })).toBeVisible();
+  const { uid } = await signUpThroughApp(page, newAccount('keys'));
+  await page.goto(`/operator#users/${uid}`);
+  await expect(page.getByRole('group', { name: 'Lifetime coins' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Counters' })).toBeVisible();
 });

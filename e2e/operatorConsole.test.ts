@@ -135,7 +135,7 @@ test("a game's new reward range reaches the app, pays the next game, and is reve
 }) => {
   test.setTimeout(90_000);
   await signIn(page);
-  await page.getByLabel('Rate document').selectOption('starter');
+  await page.getByLabel('Rate document', { exact: true }).selectOption('starter');
   const before = (await operator.getDocument('control', 'starter')) as any;
   restoreStarter = before;
 
