@@ -65,6 +65,27 @@ describe('upload of pending fields', () => {
     expect(test.documents.read('data', 'u1')).toMatchObject({ coins: 5, level: 2 });
   });
 
+  it('takes the coin history up before the coins it explains, and uploads one at a time', async () => {
+    test.storage.values.set('coinsHistoryLength', '1');
+    test.storage.values.set(
+      'coinHistory',
+      JSON.stringify({ '1': { coinsGiven: 4, message: 7, time: '2027-01-02T10:00:00.000Z' } }),
+    );
+    GlobalState.UserDataQueue!.addData('coins', 5);
+    GlobalState.UserDataQueue!.addData('totalCoins', 5);
+    const first = upload();
+    GlobalState.UserDataQueue!.addData('MCQ0', 2);
+    const second = upload();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    const writes = test.documents.calls.filter((call) => call.op !== 'get');
+    expect(writes.map((call) => `${call.op} ${call.path}`)).toEqual([
+      'set coinHistory/u1',
+      'update data/u1',
+      'update data/u1',
+    ]);
+    expect(test.documents.read('coinHistory', 'u1')).toHaveProperty('1');
+  });
+
   it.each([
     ['the store refuses the write', () => void (test.documents.failWith = 'unavailable')],
     ['the user has no document', () => test.documents.docs.clear()],
@@ -118,7 +139,7 @@ describe('upload of pending fields', () => {
   ])('periodic upload every %p seconds runs every %d ms', (interval, ms) => {
     jest.useFakeTimers();
     try {
-      GlobalState.UserDataQueue!.addData('coins', 3);
+      GlobalState.UserDataQueue!.addData('MCQ0', 3);
       const timer = pushUserDataToServer(interval);
       jest.advanceTimersByTime(ms - 1);
       expect(test.documents.calls).toHaveLength(0);

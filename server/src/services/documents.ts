@@ -1,6 +1,19 @@
 import type { JsonMap } from '../documentValues';
 import type { Db } from '../storage/database';
-import type { Writer } from '../storage/writeStore';
+import { AppError } from '../errors';
+import { isRefused, type Writer } from '../storage/writeStore';
+
+/** What a user sees when his write broke an invariant: 403, the invariant named, nothing kept. */
+function refusedOr<T>(value: T): T {
+  if (isRefused(value)) {
+    throw new AppError(
+      403,
+      'permission-denied',
+      `The economy refuses this write: ${value.refused.message}`,
+    );
+  }
+  return value;
+}
 
 /**
  * The document store. Reads come from this thread's connection; every write reads, changes and
@@ -36,7 +49,8 @@ export class DocumentService {
 
   /**
    * Replaces the document, or with `merge` deep-merges into it (creating it when missing).
-   * `bytes` is the size of the request that asks for it, which bounds a batch.
+   * `bytes` is the size of the request that asks for it, which bounds a batch. `by` names the
+   * user writing his own document, whose write the economy's invariants may refuse.
    */
   async set(
     collection: string,
@@ -44,16 +58,27 @@ export class DocumentService {
     data: JsonMap,
     merge = false,
     bytes = 0,
+    by?: string,
   ): Promise<void> {
-    await this.writes.run({ kind: 'set', collection, id, data, merge, at: this.now() }, bytes);
+    refusedOr(
+      await this.writes.run(
+        { kind: 'set', collection, id, data, merge, at: this.now(), by },
+        bytes,
+      ),
+    );
   }
 
   /** Updates named fields; false when the document does not exist. */
-  async update(collection: string, id: string, fields: JsonMap, bytes = 0): Promise<boolean> {
-    return (await this.writes.run(
-      { kind: 'update', collection, id, fields, at: this.now() },
-      bytes,
-    )) as boolean;
+  async update(
+    collection: string,
+    id: string,
+    fields: JsonMap,
+    bytes = 0,
+    by?: string,
+  ): Promise<boolean> {
+    return refusedOr(
+      await this.writes.run({ kind: 'update', collection, id, fields, at: this.now(), by }, bytes),
+    ) as boolean;
   }
 
   async delete(collection: string, id: string): Promise<boolean> {

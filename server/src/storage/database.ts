@@ -51,6 +51,16 @@ CREATE TABLE ad_events (
   unit TEXT NOT NULL,
   event TEXT NOT NULL
 ) STRICT;
+CREATE TABLE refused_writes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  at INTEGER NOT NULL,
+  uid TEXT NOT NULL,
+  target TEXT NOT NULL,
+  invariant TEXT NOT NULL,
+  message TEXT NOT NULL,
+  attempt TEXT NOT NULL
+) STRICT;
+CREATE INDEX refused_writes_by_uid ON refused_writes(uid, id);
 `;
 
 /** Steps from each older schema to the next, run in order inside one transaction. */
@@ -76,9 +86,22 @@ const migrations: { [from: number]: (db: Db) => void } = {
       taken.add(canonical);
     }
   },
+  // Writes of users' own documents that broke the economy's invariants, for the fraud page.
+  2: (db) => {
+    db.exec(`CREATE TABLE IF NOT EXISTS refused_writes (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        at INTEGER NOT NULL,
+        uid TEXT NOT NULL,
+        target TEXT NOT NULL,
+        invariant TEXT NOT NULL,
+        message TEXT NOT NULL,
+        attempt TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX IF NOT EXISTS refused_writes_by_uid ON refused_writes(uid, id);`);
+  },
 };
 
-const schemaVersion = 2;
+const schemaVersion = 3;
 
 export interface DatabaseOptions {
   /** Writes that would grow the database beyond this answer "storage full"; none when unset. */

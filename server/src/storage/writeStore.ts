@@ -6,7 +6,9 @@ import {
   serializeDocument,
 } from '../documentValues';
 import { AppError } from '../errors';
+import type { Refusal } from '../../../src/economy';
 import type { Db } from './database';
+import { EconomyGuard } from './economyGuard';
 
 /** How much of the operator's intake (error reports, ad events) the writer keeps. */
 export interface IntakeLimits {
@@ -30,8 +32,17 @@ export const defaultIntakeLimits: IntakeLimits = {
  * `at` is the time it was asked for, from the server's clock.
  */
 export type WriteOp =
-  | { kind: 'set'; collection: string; id: string; data: JsonMap; merge: boolean; at: number }
-  | { kind: 'update'; collection: string; id: string; fields: JsonMap; at: number }
+  /** `by` names the user who writes his own document: the economy's invariants apply to it. */
+  | {
+      kind: 'set';
+      collection: string;
+      id: string;
+      data: JsonMap;
+      merge: boolean;
+      at: number;
+      by?: string;
+    }
+  | { kind: 'update'; collection: string; id: string; fields: JsonMap; at: number; by?: string }
   | { kind: 'delete'; collection: string; id: string }
   | { kind: 'report'; uid: string | null; text: string; at: number }
   | { kind: 'adEvent'; uid: string | null; event: [string, string, string]; at: number }
@@ -51,6 +62,14 @@ export interface NewUser {
   passwordHash: string;
   createdAt: number;
 }
+
+/** The answer to a user's write that broke an invariant: nothing of it was stored. */
+export interface RefusedWrite {
+  refused: Refusal;
+}
+
+export const isRefused = (value: unknown): value is RefusedWrite =>
+  typeof value === 'object' && value !== null && 'refused' in value;
 
 /** Where writes go: each resolves once the transaction that holds it is committed. */
 export interface Writer {
@@ -124,8 +143,10 @@ export class WriteStore {
   private readonly statements;
   private readonly reportBudget: Budget;
   private readonly adEventBudget: Budget;
+  private readonly guard: EconomyGuard;
 
   constructor(db: Db, limits: IntakeLimits) {
+    this.guard = new EconomyGuard(db);
     this.statements = {
       select: db.prepare<[string, string], { data: string }>(
         'SELECT data FROM documents WHERE collection = ? AND id = ?',
@@ -189,15 +210,15 @@ export class WriteStore {
   apply(op: WriteOp): unknown {
     switch (op.kind) {
       case 'set': {
-        const current = op.merge ? this.read(op.collection, op.id) : null;
-        this.store(op.collection, op.id, current ? deepMerge(current, op.data) : op.data, op.at);
-        return undefined;
+        const current = op.merge || op.by ? this.read(op.collection, op.id) : null;
+        const next = op.merge && current ? deepMerge(current, op.data) : op.data;
+        return this.refusal(op, current, next, op.data) ?? this.store(op, next);
       }
       case 'update': {
         const current = this.read(op.collection, op.id);
         if (!current) return false;
-        this.store(op.collection, op.id, applyFieldUpdates(current, op.fields), op.at);
-        return true;
+        const next = applyFieldUpdates(current, op.fields);
+        return this.refusal(op, current, next, op.fields) ?? (this.store(op, next), true);
       }
       case 'delete':
         return this.statements.remove.run(op.collection, op.id).changes > 0;
@@ -261,9 +282,24 @@ export class WriteStore {
     return text === undefined ? null : (JSON.parse(text) as JsonMap);
   }
 
-  private store(collection: string, id: string, data: JsonMap, at: number): void {
+  private store(op: { collection: string; id: string; at: number }, data: JsonMap): undefined {
     checkValue(data, 'The document');
-    this.statements.upsert.run(collection, id, serializeDocument(data), at);
+    this.statements.upsert.run(op.collection, op.id, serializeDocument(data), op.at);
+    return undefined;
+  }
+
+  /** A user's write that breaks an invariant is recorded instead of stored. */
+  private refusal(
+    op: { collection: string; id: string; at: number; by?: string },
+    current: JsonMap | null,
+    next: JsonMap,
+    attempt: JsonMap,
+  ): RefusedWrite | null {
+    if (op.by === undefined) return null;
+    const refused = this.guard.judge(op.by, op.collection, op.id, current, next, op.at);
+    if (!refused) return null;
+    this.guard.record(op.by, `${op.collection}/${op.id}`, refused, attempt, op.at);
+    return { refused };
   }
 }
 

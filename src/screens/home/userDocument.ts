@@ -1,3 +1,4 @@
+import { neverWatched } from '../../economy';
 import type { DocumentData, JsonValue } from '../../platform';
 
 /** The fields of the user document that the start-up load mirrors locally, as text. */
@@ -29,7 +30,7 @@ export interface LoadedUserDocument {
 }
 
 /** Never having earned a video reward is stored as this word, in both viewing fields. */
-export const NO_AD_YET = 'empaty';
+export const NO_AD_YET = neverWatched;
 
 const zeroByDefault = [
   'amazeLevels',

@@ -2,9 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { checkValue, type JsonMap } from '../../documentValues';
 import { notFound } from '../../errors';
-import { checkAccess } from '../gate';
+import { checkAccess, type Principal } from '../gate';
 import { anyMap, documentParams, noContent } from '../schemas';
 import type { Services } from '../../services';
+
+/** A user's writes are held to the economy's invariants; the operator's are not. */
+const writer = (principal: Principal) =>
+  principal.kind === 'user' ? principal.user.uid : undefined;
 
 interface Params {
   collection: string;
@@ -42,7 +46,8 @@ export function documentRoutes(app: FastifyInstance, { documents, gate }: Servic
     },
     async (request, reply) => {
       const { collection, id } = request.params;
-      checkAccess(gate.require(request), collection, id, 'write');
+      const principal = gate.require(request);
+      checkAccess(principal, collection, id, 'write');
       checkValue(request.body.data, 'data');
       await documents.set(
         collection,
@@ -50,6 +55,7 @@ export function documentRoutes(app: FastifyInstance, { documents, gate }: Servic
         request.body.data,
         request.body.merge === true,
         request.bodyBytes,
+        writer(principal),
       );
       return reply.code(204).send();
     },
@@ -71,9 +77,11 @@ export function documentRoutes(app: FastifyInstance, { documents, gate }: Servic
     },
     async (request, reply) => {
       const { collection, id } = request.params;
-      checkAccess(gate.require(request), collection, id, 'write');
+      const principal = gate.require(request);
+      checkAccess(principal, collection, id, 'write');
       checkValue(request.body.fields, 'fields');
-      if (!(await documents.update(collection, id, request.body.fields, request.bodyBytes))) {
+      const fields = request.body.fields;
+      if (!(await documents.update(collection, id, fields, request.bodyBytes, writer(principal)))) {
         throw notFound(`There is no document ${collection}/${id} to update.`);
       }
       return reply.code(204).send();
