@@ -169,13 +169,21 @@ describe('writes that break the economy', () => {
     ]);
   });
 
-  it('lets the operator write what a user may not', async () => {
+  it('counts coins an operator gives beside the history, so the next honest upload passes', async () => {
     const account = await player();
-    const answer = await call(server.url, 'PATCH', `/v1/operator/documents/data/${account.uid}`, {
+    const as = (method: string, path: string, body: unknown) =>
+      call(server.url, method, path, { token: account.token, body });
+    const given = await call(server.url, 'PATCH', `/v1/operator/documents/data/${account.uid}`, {
       token: operatorToken,
-      body: { data: { coins: 5, totalCoins: 5 } },
+      body: { data: { coins: 5000, totalCoins: 5000 } },
     });
-    expect(answer.status).toBe(204);
+    expect(given.status).toBe(204);
+    const next = history(account.uid, { '3': entry(20, 3) });
+    expect((await as(next.method, next.path, next.body)).status).toBe(204);
+    const totals = data(account.uid, { coins: 5020, totalCoins: 5020 });
+    expect((await as(totals.method, totals.path, totals.body)).status).toBe(204);
+    const beyond = data(account.uid, { coins: 50_000, totalCoins: 50_000 });
+    expect((await as(beyond.method, beyond.path, beyond.body)).status).toBe(403);
   });
 
   it('judges a grant by the ranges in force when it was made, within the poll interval', async () => {

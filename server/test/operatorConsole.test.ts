@@ -323,15 +323,40 @@ describe('fraud signals', () => {
     });
   });
 
+  /** Changes a user document behind the server's back, as data from before its checks would be. */
+  function planted(uid: string, fields: object) {
+    const { db } = openDatabase(server.dataDir);
+    try {
+      db.prepare(
+        "UPDATE documents SET data = json_patch(data, ?) WHERE collection = 'data' AND id = ?",
+      ).run(JSON.stringify(fields), uid);
+    } finally {
+      db.close();
+    }
+  }
+
   it.each([
     // The sign-up coin, the history, and 31 entries not uploaded yet at starter's largest, 80.
-    ['lifetime coins the unsent entries could hold', { totalCoins: 1 + 20 + 31 * 80 }, []],
-    ['lifetime coins beyond them', { totalCoins: 2 + 20 + 31 * 80 }, ['lifetime-above-history']],
-    ['a balance above lifetime coins', { coins: 21, totalCoins: 20 }, ['balance-above-lifetime']],
-  ])('flags %s as %j', async (_name, fields, rules) => {
+    ['lifetime coins the unsent entries could hold', { totalCoins: 1 + 20 + 31 * 80 }, false, []],
+    [
+      'lifetime coins beyond them',
+      { totalCoins: 2 + 20 + 31 * 80 },
+      false,
+      ['lifetime-above-history'],
+    ],
+    // An operator may give coins: they count beside the history.
+    ['lifetime coins an operator gave', { totalCoins: 5000 }, true, []],
+    [
+      'a balance above lifetime coins',
+      { coins: 21, totalCoins: 20 },
+      false,
+      ['balance-above-lifetime'],
+    ],
+  ])('flags %s as %j', async (_name, fields, byOperator, rules) => {
     const user = await signUp(server.url);
     await grants(user, [[20, 6, clock]]);
-    await op('PATCH', `/documents/data/${user.uid}`, { data: fields });
+    if (byOperator) await op('PATCH', `/documents/data/${user.uid}`, { data: fields });
+    else planted(user.uid, fields);
     expect((await signalsOf(user.uid)).map((signal) => signal.rule)).toEqual(rules);
   });
 

@@ -6,7 +6,7 @@ import type { QueueSnapshot, UserDataQueue } from './UserDataQueue';
 
 type UploadCallback = (ok: boolean) => void;
 
-/** Fields whose values the coin history explains: the history goes up before them. */
+/** Fields whose values the coin history explains: the history goes up with them. */
 const explainedByHistory = ['coins', 'totalCoins'];
 
 // Uploads go one at a time, in the order asked for: the server refuses lifetime coins that go
@@ -15,11 +15,13 @@ let uploadTurn: Promise<void> = Promise.resolve();
 let uploadsUnderWay = 0;
 
 /**
- * One upload of the pending fields into the user's document: the entries pending now. Coins go
- * up only after the history entries that explain them, since the server accepts no more coins
- * than the history holds. A failed upload leaves its fields pending, so the next periodic or
- * forced upload sends them again: dropping them would let the next start-up load write older
- * cloud values over the user's progress.
+ * One upload of the pending fields into the user's document: the entries pending now. New coins
+ * take the coin history that explains them along: its upload starts first, and should the server
+ * refuse the coins because their entries have not arrived yet, they are sent again once the
+ * history is up. The first request leaves at once, so an upload as the page closes still goes. A
+ * failed upload leaves its fields pending, so the next periodic or forced upload sends them
+ * again: dropping them would let the next start-up load write older cloud values over the user's
+ * progress.
  */
 export function pushDataHelper(callback?: UploadCallback): Promise<void> {
   const queue = GlobalState.UserDataQueue;
@@ -34,8 +36,13 @@ export function pushDataHelper(callback?: UploadCallback): Promise<void> {
   const run = (async () => {
     try {
       if (ahead) await ahead;
-      if (withHistory) await pushCoinHistoryToServer();
-      await send(queue, sent, callback);
+      const history = withHistory ? pushCoinHistoryToServer() : null;
+      let result = await platform().documents.update('data', UId(), sent.fields);
+      if (!result.ok && result.problem.code === 'permission-denied' && history) {
+        await history;
+        result = await platform().documents.update('data', UId(), sent.fields);
+      }
+      settle(queue, sent, result.ok, callback);
     } finally {
       uploadsUnderWay -= 1;
     }
@@ -44,9 +51,8 @@ export function pushDataHelper(callback?: UploadCallback): Promise<void> {
   return run;
 }
 
-async function send(queue: UserDataQueue, sent: QueueSnapshot, callback?: UploadCallback) {
-  const result = await platform().documents.update('data', UId(), sent.fields);
-  if (result.ok) {
+function settle(queue: UserDataQueue, sent: QueueSnapshot, ok: boolean, callback?: UploadCallback) {
+  if (ok) {
     queue.settle(sent);
     outageTold.delete(queue);
     callback?.(true);

@@ -61,6 +61,11 @@ CREATE TABLE refused_writes (
   attempt TEXT NOT NULL
 ) STRICT;
 CREATE INDEX refused_writes_by_uid ON refused_writes(uid, id);
+CREATE TABLE coin_credits (
+  uid TEXT PRIMARY KEY,
+  credit INTEGER NOT NULL,
+  at INTEGER NOT NULL
+) STRICT;
 `;
 
 /** Steps from each older schema to the next, run in order inside one transaction. */
@@ -86,7 +91,8 @@ const migrations: { [from: number]: (db: Db) => void } = {
       taken.add(canonical);
     }
   },
-  // Writes of users' own documents that broke the economy's invariants, for the fraud page.
+  // Writes of users' own documents that broke the economy's invariants, for the fraud page, and
+  // the lifetime coins operators gave users beyond their coin history.
   2: (db) => {
     db.exec(`CREATE TABLE IF NOT EXISTS refused_writes (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -97,7 +103,12 @@ const migrations: { [from: number]: (db: Db) => void } = {
         message TEXT NOT NULL,
         attempt TEXT NOT NULL
       ) STRICT;
-      CREATE INDEX IF NOT EXISTS refused_writes_by_uid ON refused_writes(uid, id);`);
+      CREATE INDEX IF NOT EXISTS refused_writes_by_uid ON refused_writes(uid, id);
+      CREATE TABLE IF NOT EXISTS coin_credits (
+        uid TEXT PRIMARY KEY,
+        credit INTEGER NOT NULL,
+        at INTEGER NOT NULL
+      ) STRICT;`);
   },
 };
 

@@ -6,6 +6,7 @@ import {
   EconomyTimeline,
   historyRefusal,
   indexOfName,
+  signupCoins,
   type LoggedChange,
   type Refusal,
   userDocRefusal,
@@ -51,6 +52,11 @@ export class EconomyGuard {
         `INSERT INTO refused_writes (at, uid, target, invariant, message, attempt)
          VALUES (?, ?, ?, ?, ?, ?)`,
       ),
+      credit: db.prepare<[string], number>('SELECT credit FROM coin_credits WHERE uid = ?').pluck(),
+      setCredit: db.prepare<[string, number, number]>(
+        `INSERT INTO coin_credits (uid, credit, at) VALUES (?, ?, ?)
+         ON CONFLICT (uid) DO UPDATE SET credit = excluded.credit, at = excluded.at`,
+      ),
       prune: db.prepare<[number]>(
         'DELETE FROM refused_writes WHERE id <= (SELECT max(id) FROM refused_writes) - ?',
       ),
@@ -74,6 +80,23 @@ export class EconomyGuard {
     return null;
   }
 
+  /**
+   * An operator who sets a user's lifetime coins gives him what his history does not explain:
+   * that credit counts beside the history from then on, so the app's next upload is not refused.
+   */
+  operatorWrote(
+    collection: string,
+    id: string,
+    before: JsonMap | null,
+    after: JsonMap,
+    now: number,
+  ) {
+    if (collection !== 'data' || before?.totalCoins === after.totalCoins) return;
+    const lifetime = wholeNumber(after.totalCoins) ?? 0;
+    const credit = Math.max(0, lifetime - signupCoins - this.historySum(id));
+    this.statements.setCredit.run(id, credit, now);
+  }
+
   /** Keeps who tried what, and when, in the same transaction as the refusal. */
   record(uid: string, target: string, refusal: Refusal, attempt: unknown, now: number): void {
     const text = JSON.stringify(attempt).slice(0, attemptChars);
@@ -83,14 +106,10 @@ export class EconomyGuard {
 
   private judgeUserDoc(uid: string, before: JsonMap | null, after: JsonMap, now: number) {
     const { economy, staleMs } = this.economy();
-    const historySum = [...this.history(uid).entries.values()].reduce<number>(
-      (sum, value) => sum + coinsOf(value),
-      0,
-    );
     return userDocRefusal({
       before,
       after,
-      historySum,
+      historySum: this.historySum(uid) + (this.statements.credit.get(uid) ?? 0),
       moment: { economy, at: now, docStaleMs: staleMs },
     });
   }
@@ -136,6 +155,13 @@ export class EconomyGuard {
       economy,
       docStaleMs: staleMs,
     });
+  }
+
+  private historySum(uid: string): number {
+    return [...this.history(uid).entries.values()].reduce<number>(
+      (sum, value) => sum + coinsOf(value),
+      0,
+    );
   }
 
   /** Every uploaded entry of a user by index, across his consecutive history documents. */

@@ -210,15 +210,15 @@ export class WriteStore {
   apply(op: WriteOp): unknown {
     switch (op.kind) {
       case 'set': {
-        const current = op.merge || op.by ? this.read(op.collection, op.id) : null;
+        const current = this.read(op.collection, op.id);
         const next = op.merge && current ? deepMerge(current, op.data) : op.data;
-        return this.refusal(op, current, next, op.data) ?? this.store(op, next);
+        return this.refusal(op, current, next, op.data) ?? this.store(op, current, next);
       }
       case 'update': {
         const current = this.read(op.collection, op.id);
         if (!current) return false;
         const next = applyFieldUpdates(current, op.fields);
-        return this.refusal(op, current, next, op.fields) ?? (this.store(op, next), true);
+        return this.refusal(op, current, next, op.fields) ?? (this.store(op, current, next), true);
       }
       case 'delete':
         return this.statements.remove.run(op.collection, op.id).changes > 0;
@@ -282,9 +282,14 @@ export class WriteStore {
     return text === undefined ? null : (JSON.parse(text) as JsonMap);
   }
 
-  private store(op: { collection: string; id: string; at: number }, data: JsonMap): undefined {
+  private store(
+    op: { collection: string; id: string; at: number; by?: string },
+    current: JsonMap | null,
+    data: JsonMap,
+  ): undefined {
     checkValue(data, 'The document');
     this.statements.upsert.run(op.collection, op.id, serializeDocument(data), op.at);
+    if (op.by === undefined) this.guard.operatorWrote(op.collection, op.id, current, data, op.at);
     return undefined;
   }
 

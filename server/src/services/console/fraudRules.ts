@@ -41,6 +41,8 @@ export interface UserRecord {
   data: Doc | null;
   /** His uploaded history, across all its documents, by entry name. */
   history: Doc;
+  /** Lifetime coins an operator gave him beyond his history. */
+  credit: number;
 }
 
 export interface FraudContext {
@@ -122,19 +124,20 @@ export function lifetimeAboveHistory(user: UserRecord, context: FraudContext): F
   const { entries } = entriesOf(user.history);
   const sum = entries.reduce((total, entry) => total + entry.coinsGiven, 0);
   const now = moment(context, context.now);
-  const backed = signupCoins + sum;
+  const backed = signupCoins + sum + user.credit;
   const docs = docsInForce(Math.max(reachableLevel(backed, now), storedLevel(user)), now);
   const pending = Math.max(historyThreshold(null), ...docs.map((doc) => historyThreshold(doc))) + 1;
   const allowance = pending * Math.max(0, ...docs.map(largestGrant));
-  if (lifetime <= signupCoins + sum + allowance) return [];
+  if (lifetime <= backed + allowance) return [];
   return [
     {
       rule: 'lifetime-above-history',
       uid: user.uid,
       at: context.now,
       detail:
-        `totalCoins ${lifetime}, the sign-up coin and a coin history of ${sum} in ` +
-        `${entries.length} entries; ${pending} entries not uploaded may hold at most ${allowance}`,
+        `totalCoins ${lifetime}, the sign-up coin, ${user.credit} given by operators and a coin ` +
+        `history of ${sum} in ${entries.length} entries; ${pending} entries not uploaded may ` +
+        `hold at most ${allowance}`,
     },
   ];
 }

@@ -164,8 +164,9 @@ export class ConsoleInsights {
       userDocs: db.prepare<[], { id: string; data: string }>(
         "SELECT id, data FROM documents WHERE collection = 'data'",
       ),
-      accounts: db.prepare<[], { uid: string; created_at: number }>(
-        'SELECT uid, created_at FROM users',
+      accounts: db.prepare<[], { uid: string; created_at: number; credit: number | null }>(
+        `SELECT users.uid, users.created_at, coin_credits.credit FROM users
+         LEFT JOIN coin_credits ON coin_credits.uid = users.uid`,
       ),
       refused: db.prepare<
         [number],
@@ -377,6 +378,7 @@ export class ConsoleInsights {
       createdAt: row.created_at,
       data: docs.get(row.uid) ?? null,
       history: histories.get(row.uid) ?? {},
+      credit: row.credit ?? 0,
     }));
   }
 }
