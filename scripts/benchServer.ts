@@ -40,7 +40,11 @@ const userDocument = (uid: string) => ({
   wordCompletionNo: 0,
   maintenance: false,
 });
-const updateOf = (n: number) => ({ coins: n, totalCoins: n, coinsHistoryLength: String(n) });
+/**
+ * A progress upload of the size the app sends. Coins are left alone: the server accepts them only
+ * with the coin history behind them, and every write is still judged by the economy's checks.
+ */
+const updateOf = (n: number) => ({ MCQ0: n, MathQuestionEasyNo: n, coinsHistoryLength: String(n) });
 
 function request(
   agent: http.Agent,
