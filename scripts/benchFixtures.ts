@@ -8,7 +8,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { loadEconomy } from '../server/src/services/seed';
 import { databaseFile } from '../server/src/storage/database';
-import { levelAt, rangesFor, rateForLevel, RewardSource } from '../src/economy';
+import { levelAt, rangesFor, rateForLevel, RewardSource, tableLevels } from '../src/economy';
 import type { BenchUser } from './benchLoad';
 
 /** A user document of the size the app keeps. */
@@ -51,11 +51,10 @@ export function honestHistory(from: number, count: number, total = 0, time = Dat
   const fields: { [index: string]: HistoryEntry } = {};
   const at = new Date(time).toISOString();
   for (let index = from; index < from + count; index += 1) {
-    const level = levelAt(total, lvlToRate, rateDoc);
-    const [range] = rangesFor(
-      rateDoc(rateForLevel(lvlToRate, level) ?? ''),
-      RewardSource.TicTacToeWon,
-    );
+    // Past the table's last level the app stays at that level's rate.
+    const level = Math.min(levelAt(total, lvlToRate, rateDoc), tableLevels(lvlToRate));
+    const rate = rateForLevel(lvlToRate, level) ?? '';
+    const [range] = rangesFor(rateDoc(rate), RewardSource.TicTacToeWon);
     fields[String(index)] = {
       coinsGiven: range.from,
       message: RewardSource.TicTacToeWon,
