@@ -111,8 +111,12 @@ export function Header(props: HeaderProps) {
   }, [animated]);
 
   useEffect(() => {
+    // Either may come while the first check's bar still moves toward a target computed before
+    // the level's band had come (0): that animation is stopped, or its frames would carry the
+    // bar back to the stale target.
     function refresh() {
       coinsSeen.current = GlobalState.coins;
+      animated.stopAnimation();
       setProgressStatus(focusProgress());
       setLevel(GlobalState.level ?? 1);
     }
@@ -120,6 +124,7 @@ export function Header(props: HeaderProps) {
     // Display only: the coins seen stay, so the host's next redraw still checks for a level-up.
     const stopLoad = onLevelValues(() => {
       if (!mounted.current) return;
+      animated.stopAnimation();
       setProgressStatus(focusProgress());
       setLevel(GlobalState.level ?? 1);
     });
@@ -127,7 +132,7 @@ export function Header(props: HeaderProps) {
       stopFocus();
       stopLoad();
     };
-  }, [propsRef]);
+  }, [propsRef, animated]);
 
   useEffect(() => {
     let live = true;
