@@ -1,5 +1,5 @@
 import { homeReady, newAccount, signUpThroughApp } from './accountsFlow';
-import { expect, operator, test, type Page } from './fixtures';
+import { expect, installClock, operator, test, untilUploaded, type Page } from './fixtures';
 import { moves, type Board, type MoveDirection } from '../src/games/num2048/rules';
 
 /** Waits until the home screen has its control document, so the session is fully set up. */
@@ -208,9 +208,9 @@ test.describe('Amaze Lines', () => {
   test('level 1 won by drags pays its tier once, stores the progress and opens level 2', async ({
     page,
   }) => {
-    test.setTimeout(120_000);
     await recordVibrations(page);
     const { from, to } = await tier15();
+    await installClock(page);
     const { uid } = await signUpThroughApp(page, newAccount('amaze'));
     await homeReady(page);
     const before = (await operator.getDocument('data', uid))!;
@@ -250,14 +250,14 @@ test.describe('Amaze Lines', () => {
     await expect(page.getByRole('button', { name: 'Level 3, locked' })).toBeVisible();
 
     // The periodic upload brings the progress and the one grant to the user's document.
-    await expect
-      .poll(async () => (await operator.getDocument('data', uid))?.amazeLevels, {
-        timeout: 60_000,
-      })
-      .toBe(1);
-    await expect
-      .poll(async () => (await operator.getDocument('data', uid))?.coins, { timeout: 60_000 })
-      .toBe((before.coins as number) + amount);
+    const progress = async () => {
+      const doc = (await operator.getDocument('data', uid))!;
+      return { amazeLevels: doc.amazeLevels, coins: doc.coins };
+    };
+    await untilUploaded(page, progress, {
+      amazeLevels: 1,
+      coins: (before.coins as number) + amount,
+    });
     expect((await operator.getDocument('data', uid))?.totalCoins).toBe(
       (before.totalCoins as number) + amount,
     );

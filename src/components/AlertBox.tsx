@@ -1,14 +1,14 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Toast } from '../core/feedback';
+import { Toast } from '../core/AppUtils';
 import { GlobalState } from '../core/GlobalState';
 import { wholeNumber } from '../core/numbers';
 import { platform } from '../platform';
 import { useWindowSize } from '../platform/layout';
 import { colours, fontFamily, radius } from '../theme';
 
-export const defaultCloseTime = 2500;
+const defaultCloseTime = 2500;
 
 function readCloseTime(): { closeTime: number; readFailed: boolean } {
   try {

@@ -6,7 +6,7 @@ import type { ScreenProps } from '../core/routes';
 import { installTestPlatform } from '../platform/testing/testPlatform';
 import { renderScreen } from '../testing/renderScreen';
 import { LoadingOverlay } from './LoadingOverlay';
-import { PayingScreen } from './PayingScreen';
+import { ScreenFrame } from './ScreenFrame';
 
 beforeEach(() => {
   installTestPlatform();
@@ -14,14 +14,14 @@ beforeEach(() => {
 
 function Waiting({ navigation }: ScreenProps<'BonusCodes'>) {
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       title="Waiting"
       goBack
       overlay={<LoadingOverlay loading />}
     >
       <Text>content</Text>
-    </PayingScreen>
+    </ScreenFrame>
   );
 }
 
@@ -35,7 +35,7 @@ describe('the loading overlay in a screen frame', () => {
     });
     // Before the first layout it keeps the status bar and the usual 50 free.
     expect(screen.getByTestId('loading-overlay')).toHaveStyle({ top: top + 50 });
-    fireEvent(screen.getByTestId('paying-screen').findByType(ScrollView), 'layout', {
+    fireEvent(screen.getByTestId('screen-frame').findByType(ScrollView), 'layout', {
       nativeEvent: { layout: { x: 0, y: headerBottom, width: 360, height: 600 } },
     });
     expect(screen.getByTestId('loading-overlay')).toHaveStyle({ top: headerBottom });

@@ -1,6 +1,11 @@
 import { useState } from 'react';
 
-import { type Change, type JsonMap, request, type Result, type Session } from '../api';
+import {
+  ChangePageSchema,
+  RemoteValuesAnswerSchema,
+  StoredDocumentSchema,
+} from '../../../server/src/http/consoleContract';
+import { type Change, read, request, type Result, type Session } from '../api';
 import { differences } from '../economy';
 import { planDocumentRevert, planRemoteRevert, revertQuestion, type RevertPlan } from '../revert';
 import { Loading, Notice, Section, useRead, useWrite, when } from '../ui';
@@ -16,15 +21,15 @@ const documentPath = (target: string) => {
 async function planRevert(session: Session, change: Change): Promise<Result<RevertPlan>> {
   if (change.target === 'remote-config') {
     const [values, later] = await Promise.all([
-      request<{ values: { [key: string]: string } }>(session, 'GET', '/remote-config'),
-      request<{ items: Change[] }>(session, 'GET', '/changes?target=remote-config&limit=200'),
+      read(session, RemoteValuesAnswerSchema, '/remote-config'),
+      read(session, ChangePageSchema, '/changes?target=remote-config&limit=200'),
     ]);
     if (!values.ok) return values;
     if (!later.ok) return later;
     const since = later.value.items.filter((other) => other.id > change.id);
     return { ok: true, value: planRemoteRevert(change, values.value.values, since) };
   }
-  const current = await request<{ data: JsonMap }>(session, 'GET', documentPath(change.target));
+  const current = await read(session, StoredDocumentSchema, documentPath(change.target));
   if (!current.ok && current.error.status !== 404) return current;
   return { ok: true, value: planDocumentRevert(change, current.ok ? current.value.data : null) };
 }
@@ -43,8 +48,9 @@ export function writeRevert(session: Session, change: Change, plan: RevertPlan) 
 export function HistoryPage({ session }: { session: Session }) {
   const [before, setBefore] = useState<number[]>([]);
   const cursor = before[before.length - 1];
-  const list = useRead<{ items: Change[] }>(
+  const list = useRead(
     session,
+    ChangePageSchema,
     `/changes?limit=${pageSize}${cursor ? `&before=${cursor}` : ''}`,
   );
   const { notice, setNotice, busy, run } = useWrite();

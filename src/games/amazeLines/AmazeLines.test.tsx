@@ -6,6 +6,7 @@ import { GlobalState } from '../../core/GlobalState';
 import type { ControlRates } from '../../core/types';
 import { levels } from '../../data/levels';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
+import { expectConsole } from '../../testing/console';
 import { finger, type Handlers } from '../../testing/finger';
 import { grantsRecorded, renderScreen, settle, signInUser } from '../../testing/renderScreen';
 import { AmazeLines } from './AmazeLines';
@@ -105,6 +106,9 @@ async function open(lvlNo: number, unlockLevels: number, amazeLevels = unlockLev
 
 describe('the Amaze Lines board', () => {
   it('wins level 1 by the four swipes, stores the progress, then pays from its tier', async () => {
+    // The board reports the levels it opened back through a callback in its route's parameters,
+    // as the route record declares; React Navigation warns of such a parameter.
+    expectConsole('warn', /Non-serializable values were found in the navigation state/);
     const { view, reports } = await open(0, 1);
     expect(screen.getByText('Level - 1')).toBeTruthy();
     for (const direction of ['up', 'right', 'down'] as const) swipe(direction);

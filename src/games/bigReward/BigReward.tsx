@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { GameHeading } from '../../components/GameHeading';
-import { PayingScreen } from '../../components/PayingScreen';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { useAward } from '../../components/useAward';
 import { getRandomNo, Toast } from '../../core/AppUtils';
 import { showInterstitialWhenLoaded } from '../../core/interstitial';
@@ -90,7 +90,7 @@ export function BigReward({ navigation }: ScreenProps<'BigReward'>) {
 
   const box = { width: width * 0.12, height: height * 0.1 };
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       title="Big Reward"
       goBack
@@ -110,7 +110,7 @@ export function BigReward({ navigation }: ScreenProps<'BigReward'>) {
         ))}
       </View>
       <OutlinedButton title={btnTitle} onPress={handleStartStopBtn} />
-    </PayingScreen>
+    </ScreenFrame>
   );
 }
 

@@ -3,7 +3,7 @@
  * digits remain. Plain TypeScript; the screen supplies the random draw.
  */
 
-export const LETTERS = ['l', 'o', 'v', 'e', 's'] as const;
+const LETTERS = ['l', 'o', 'v', 'e', 's'] as const;
 
 /**
  * Some lists never come down to two digits: they cycle (0, 3, 3, 0, 0) or grow for ever
@@ -78,5 +78,4 @@ export function lovePercent(value: number, draw: (lower: number, upper: number) 
   return value < 50 ? value + draw(25, 50) : value;
 }
 
-export const ERROR_CODE = 7404;
 export const MISSING_NAME = 'Please enter both names.';

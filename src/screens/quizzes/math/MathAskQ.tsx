@@ -1,21 +1,14 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 
 import { useAlive, useCreated } from '../../../components/lifecycle';
-import { PayingScreen } from '../../../components/PayingScreen';
+import { ScreenFrame } from '../../../components/ScreenFrame';
 import { useAward } from '../../../components/useAward';
 import { getRandomNo, Toast } from '../../../core/AppUtils';
-import { failScreen, grantFromRates } from '../../../core/grant';
+import { failScreen, pay } from '../../../core/grant';
 import type { ScreenProps } from '../../../core/routes';
 import { readCounter, storeField } from '../../../core/userFields';
 import { QuizPanel, useAnswerChecks } from '../QuizPanel';
-import {
-  generateQuestion,
-  levelOf,
-  levels,
-  mathErrorCode,
-  type Level,
-  type MathQuestion,
-} from './rules';
+import { generateQuestion, levelOf, levels, type Level, type MathQuestion } from './rules';
 
 type Shown = Pick<MathQuestion, 'question' | 'ans' | 'options'>;
 
@@ -50,15 +43,12 @@ function LevelQuestions({
     void readCounter(rule.counter).then((read) => {
       if (!alive()) return;
       if (read.ok) qNo.current = read.value;
-      else failScreen(mathErrorCode);
+      else failScreen('MathAskQ');
     });
   });
 
-  useEffect(() => {
-    showQuestion();
-    // Every visit starts with a fresh question, once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Every visit starts with a fresh question, once.
+  useCreated(showQuestion);
 
   function showQuestion() {
     const { question, ans, options } = generateQuestion(level, getRandomNo);
@@ -77,12 +67,12 @@ function LevelQuestions({
       qNo.current += 1;
       // A failed local write is not the user's problem: the queued count still reaches the cloud.
       void storeField(rule.counter, qNo.current);
-      grantFromRates(rule.pickRange, rule.source, mathErrorCode, announce);
+      pay('MathAskQ', rule.pickRange, rule.source, announce);
     });
   }
 
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       title={`${level} Questions`}
       goBack
@@ -100,6 +90,6 @@ function LevelQuestions({
         onSkip={showQuestion}
         onNext={next}
       />
-    </PayingScreen>
+    </ScreenFrame>
   );
 }

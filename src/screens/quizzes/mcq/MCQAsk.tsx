@@ -1,24 +1,16 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 
-import { useAlive } from '../../../components/lifecycle';
-import { PayingScreen } from '../../../components/PayingScreen';
+import { useAlive, useCreated } from '../../../components/lifecycle';
+import { ScreenFrame } from '../../../components/ScreenFrame';
 import { useAward } from '../../../components/useAward';
 import { Toast } from '../../../core/AppUtils';
-import { grantFromRates } from '../../../core/grant';
+import { pay } from '../../../core/grant';
 import type { ScreenProps } from '../../../core/routes';
 import { RewardSource } from '../../../core/types';
 import { readCounter, storeField } from '../../../core/userFields';
 import { MCQData } from '../../../data/MCQData';
 import { QuizPanel, useAnswerChecks } from '../QuizPanel';
-import {
-  categoryOf,
-  headerTitle,
-  mcqErrorCode,
-  nextIndex,
-  optionsOf,
-  progressKey,
-  startIndex,
-} from './rules';
+import { categoryOf, headerTitle, nextIndex, optionsOf, progressKey, startIndex } from './rules';
 
 interface Shown {
   /** The entry's number in its category, from 1. */
@@ -63,15 +55,14 @@ function CategoryQuestions({
   // Until the stored place is known, Skip and Next would move from the wrong entry.
   const [started, setStarted] = useState(false);
 
-  useEffect(() => {
+  useCreated(() => {
     // A place that cannot be used starts the category at its first entry, silently.
     void readCounter(key, 0).then((read) => {
       if (!alive()) return;
       showQuestion(startIndex(read.ok ? read.value : undefined, count));
       setStarted(true);
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when first shown
-  }, []);
+  });
 
   function showQuestion(index: number) {
     const entry = category.questions[index];
@@ -91,7 +82,7 @@ function CategoryQuestions({
   }
 
   function grant() {
-    grantFromRates((rates) => rates.MCQs, RewardSource.MCQ, mcqErrorCode, announce);
+    pay('MCQAsk', (rates) => rates.MCQs, RewardSource.MCQ, announce);
   }
 
   function next() {
@@ -104,7 +95,7 @@ function CategoryQuestions({
   }
 
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       title={headerTitle(category)}
       goBack
@@ -121,6 +112,6 @@ function CategoryQuestions({
         onSkip={() => skip()}
         onNext={next}
       />
-    </PayingScreen>
+    </ScreenFrame>
   );
 }

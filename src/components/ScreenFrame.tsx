@@ -16,7 +16,7 @@ import { Banner } from './Banner';
 import { Header, headerColour, type HeaderNavigation } from './Header';
 import { ContentTop } from './LoadingOverlay';
 
-export interface PayingScreenProps {
+export interface ScreenFrameProps {
   navigation: HeaderNavigation;
   /** The header's title; the home screen has none. */
   title?: string;
@@ -45,7 +45,7 @@ export interface PayingScreenProps {
  * the app behind its system bars, so the frame keeps the header below the status bar, painted in
  * the header's colour, and the last banner above the navigation bar (no insets on the web).
  */
-export function PayingScreen({
+export function ScreenFrame({
   navigation,
   title,
   goBack,
@@ -57,7 +57,7 @@ export function PayingScreen({
   overlay,
   scroll = true,
   children,
-}: PayingScreenProps) {
+}: ScreenFrameProps) {
   const column = (
     <>
       {children}
@@ -71,7 +71,7 @@ export function PayingScreen({
   const [contentTop, setContentTop] = useState<number>();
   const onColumnLayout = (event: LayoutChangeEvent) => setContentTop(event.nativeEvent.layout.y);
   return (
-    <View testID="paying-screen" style={[styles.screen, { paddingBottom: insets.bottom }]}>
+    <View testID="screen-frame" style={[styles.screen, { paddingBottom: insets.bottom }]}>
       {addCoins !== undefined && <CoinsAlert coins={addCoins} />}
       <View testID="status-bar-area" style={[styles.statusBar, { height: insets.top }]} />
       <Header propsRef={navigation} title={title} goBack={goBack} coins={coins} />
