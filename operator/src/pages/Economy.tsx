@@ -13,11 +13,13 @@ import {
   coinsToReach,
   differences,
   getAt,
-  levelCount,
+  levelsOfDocument,
+  levelsOfTable,
+  maxLevel,
   levelKey,
   parseWhole,
   rangeRows,
-  rateOfLevel,
+  rateForLevel,
   setAt,
   settingRows,
   tableOf,
@@ -48,7 +50,7 @@ export function EconomyPage({ session }: { session: Session }) {
             session={session}
             documents={docs.data.documents}
             version={docs.version}
-            first={rateOfLevel(remote.data.values.lvlToRate ?? '', 1)}
+            first={rateForLevel(remote.data.values.lvlToRate ?? '', 1)}
             onSaved={docs.reload}
           />
         </>
@@ -103,7 +105,7 @@ function BandsEditor({
     ...fieldErrors.flatMap((error, i) => (error ? [`Band ${i + 1} first level: ${error}`] : [])),
     ...checkBands(bands, rates),
   ];
-  const draft = problems.length === 0 ? tableOf(bands) : null;
+  const draft = problems.length === 0 ? tableOf(bands, levelsOfTable(table)) : null;
   const changed = draft !== null && draft !== table;
   const [asLoaded] = useState(() => editedForm(typed, bands));
   useUnsaved('bands', editedForm(typed, bands) !== asLoaded);
@@ -121,7 +123,7 @@ function BandsEditor({
   };
   const add = () => {
     const last = bands[bands.length - 1];
-    const firstLevel = Math.min(levelCount, (last?.firstLevel ?? 0) + 10);
+    const firstLevel = Math.min(maxLevel, (last?.firstLevel ?? 0) + 10);
     setBands([...bands, { firstLevel, rate: rates[0] ?? '' }]);
     setTyped([...typed, String(firstLevel)]);
   };
@@ -130,7 +132,7 @@ function BandsEditor({
     <Section title="Level bands (lvlToRate)">
       <p className="muted">
         Each band runs from its first level up to the level before the next band; the last runs to
-        level {levelCount}. Users get the rate of their level.
+        level {levelsOfTable(table)}. Users get the rate of their level.
       </p>
       <table className="grid narrow">
         <thead>
@@ -153,7 +155,11 @@ function BandsEditor({
                 />
                 <FieldError id={`band-${i}-first`} error={fieldErrors[i]} />
               </td>
-              <td>{i + 1 < bands.length ? bands[i + 1].firstLevel - 1 : levelCount}</td>
+              <td>
+                {i + 1 < bands.length
+                  ? bands[i + 1].firstLevel - 1
+                  : Math.max(levelsOfTable(table), bands[i].firstLevel)}
+              </td>
               <td>
                 <select
                   aria-label={`Band ${i + 1} rate`}
@@ -323,7 +329,7 @@ function RateForm({
     return isWhole(from) && isWhole(to) && from > to ? `from (${from}) is above to (${to})` : null;
   };
   const level = Number(parseWhole(previewLevel));
-  const levelOk = Number.isInteger(level) && level >= 1 && level <= levelCount;
+  const levelOk = Number.isInteger(level) && level >= 1 && level <= levelsOfDocument(draft);
 
   return (
     <>
@@ -389,7 +395,7 @@ function RateForm({
                 </tr>
               </thead>
               <tbody>
-                {Array.from({ length: levelCount }, (_, i) => i + 1).map((n) => (
+                {Array.from({ length: levelsOfDocument(draft) }, (_, i) => i + 1).map((n) => (
                   <tr key={n}>
                     <td>{n}</td>
                     <td>
@@ -425,7 +431,7 @@ function RateForm({
             {coinsToReach(draft, level) ?? '—'}
           </span>
         ) : (
-          <span className="muted">Give a level from 1 to {levelCount}.</span>
+          <span className="muted">Give a level from 1 to {levelsOfDocument(draft)}.</span>
         )}
       </div>
       {changes.length > 0 ? (
