@@ -58,12 +58,7 @@ export function AmazeAlert({
   // reaches it (it vibrates, and tries a failed payment again); only the panel takes presses.
   // So it is no modal layer either: named for assistive technology, it shuts nothing off.
   return (
-    <View
-      style={[styles.dim, { top: gap, width, height }]}
-      pointerEvents="box-none"
-      role="dialog"
-      aria-label="Winner!"
-    >
+    <View style={[styles.dim, { top: gap, width, height }]} role="dialog" aria-label="Winner!">
       <View style={[styles.panel, { marginTop: gap }]}>
         <Text style={styles.winner}>Winner!</Text>
         <Text style={styles.small}>You Have Awarded</Text>
@@ -85,6 +80,7 @@ export function AmazeAlert({
 
 const styles = StyleSheet.create({
   dim: {
+    pointerEvents: 'box-none',
     position: 'absolute',
     left: 0,
     zIndex: 50,
