@@ -49,7 +49,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: 'node --import tsx server/src/start.ts',
+    command: 'node -r ./server/src/threadPool.cjs --import tsx server/src/start.ts',
     url: `${baseURL}/v1/remote-config`,
     timeout: 240_000,
     reuseExistingServer: false,

@@ -46,6 +46,8 @@ export interface AppOptions {
   maxDatabaseBytes?: number;
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
+  /** The heap of the thread that answers the console's reads, in MiB. */
+  consoleHeapMb?: number;
 }
 
 /** The Fastify instance itself: its socket layer, limits and the answers outside any route. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { AccountService } from '../services/accounts';
 import { ChangeLog } from '../services/changeLog';
-import { ConsoleInsights } from '../services/console/insights';
+import { ConsoleClient } from '../services/console/consoleClient';
 import { DocumentService } from '../services/documents';
 import { IntakeService } from '../services/intake';
 import { RemoteConfigService } from '../services/remoteConfig';
@@ -25,7 +25,7 @@ const sessionSweepMs = 60 * 60 * 1000;
 export async function openServices(
   app: FastifyInstance,
   options: AppOptions,
-): Promise<{ services: Services; insights: ConsoleInsights }> {
+): Promise<{ services: Services; insights: ConsoleClient }> {
   const now = options.now ?? Date.now;
   const { db } = openDatabase(
     options.dataDir,
@@ -73,12 +73,8 @@ export async function openServices(
     gate: new Gate(accounts, options.operatorToken),
     changes: new ChangeLog(db),
   };
-  const insights = new ConsoleInsights(
-    db,
-    services.documents,
-    services.remoteConfig,
-    services.changes,
-    now,
-  );
+  // The console's reads run on a thread of their own, over a connection of their own.
+  const insights = new ConsoleClient({ dataDir: options.dataDir }, now, options.consoleHeapMb);
+  app.addHook('onClose', () => insights.close());
   return { services, insights };
 }

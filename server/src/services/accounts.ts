@@ -54,8 +54,11 @@ export const defaultSessionLimits: SessionLimits = {
 
 /** A session's last use is written at most this often, so reads do not turn into writes. */
 const touchEveryMs = 60 * 60 * 1000;
-/** Sessions kept in memory; beyond this the longest-held one is dropped (and read again later). */
-const maxCachedSessions = 50_000;
+/**
+ * Tokens whose hash is remembered, so the users active now cost no hashing; beyond this the
+ * longest-held is dropped and hashed again at its next use. Sessions themselves are all in memory.
+ */
+const maxRememberedTokens = 50_000;
 
 export interface AccountOptions {
   scrypt?: ScryptParams;
@@ -101,7 +104,7 @@ interface SessionRow extends UserRow {
   last_used_at: number;
 }
 
-interface CachedSession {
+interface LiveSession {
   user: User;
   tokenHash: string;
   /** The last use as stored; expiry is judged on it, so memory and database always agree. */
@@ -125,11 +128,13 @@ export class AccountService {
   /** Verified when the address is unknown, so that case costs the same hashing time. */
   private readonly dummyHash: Promise<string>;
   /**
-   * Sessions by token, so a known token costs no hashing; every way a session ends removes it
-   * here too (`tokenOf` finds the token of a hash for the ways that know only the hash).
+   * Every live session by its token's hash, read once at start and kept as sessions begin and
+   * end, so checking a token never waits for the database, however many users there are. A few
+   * hundred bytes a session: a million sessions fit in a few hundred MiB.
    */
-  private readonly sessions = new Map<string, CachedSession>();
-  private readonly tokenOf = new Map<string, string>();
+  private readonly sessions = new Map<string, LiveSession>();
+  /** The hashes of the tokens used lately, so the users active now cost no hashing. */
+  private readonly hashOf = new Map<string, string>();
   private readonly statements;
 
   constructor(
@@ -157,12 +162,35 @@ export class AccountService {
 
     this.statements = {
       userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
-      sessionByToken: db.prepare<[string], SessionRow>(
-        `SELECT users.*, sessions.last_used_at FROM sessions JOIN users USING (uid)
-         WHERE token_hash = ?`,
-      ),
       allUsers: db.prepare<[], UserRow>('SELECT * FROM users ORDER BY created_at, uid'),
     };
+    this.loadSessions(db);
+  }
+
+  private loadSessions(db: Db) {
+    const rows = db
+      .prepare<[], SessionRow & { token_hash: string }>(
+        `SELECT users.*, sessions.token_hash, sessions.last_used_at
+         FROM sessions JOIN users USING (uid)`,
+      )
+      .iterate();
+    // One record per user, shared by his sessions.
+    const users = new Map<string, User>();
+    for (const row of rows) {
+      let user = users.get(row.uid);
+      if (!user) users.set(row.uid, (user = toUser(row)));
+      this.sessions.set(row.token_hash, {
+        user,
+        tokenHash: row.token_hash,
+        lastUsedAt: row.last_used_at,
+      });
+    }
+  }
+
+  /** Keeps a session begun and committed, ending in memory those its beginning ended. */
+  private began(user: User, tokenHash: string, at: number, ended: readonly string[] = []) {
+    for (const hash of ended) this.forget(hash);
+    this.sessions.set(tokenHash, { user, tokenHash, lastUsedAt: at });
   }
 
   /** `clientAddress` is kept with the account, for the operator's fraud signals. */
@@ -187,18 +215,15 @@ export class AccountService {
       passwordHash: row.password_hash,
       createdAt: row.created_at,
     };
+    const tokenHash = hashToken(token);
     try {
-      await this.writes.run({
-        kind: 'createAccount',
-        user,
-        tokenHash: hashToken(token),
-        address: clientAddress,
-      });
+      await this.writes.run({ kind: 'createAccount', user, tokenHash, address: clientAddress });
     } catch (error) {
       // Two sign-ups for one address raced past the check above.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw emailInUse();
       throw error;
     }
+    this.began(toUser(row), tokenHash, row.created_at);
     return { ...toUser(row), token };
   }
 
@@ -226,32 +251,36 @@ export class AccountService {
     this.goodSignIns.add(key);
 
     const token = randomBytes(32).toString('base64url');
+    const tokenHash = hashToken(token);
+    const at = this.now();
     const ended = (await this.writes.run({
       kind: 'addSession',
-      tokenHash: hashToken(token),
+      tokenHash,
       uid: found.uid,
-      at: this.now(),
+      at,
       perUser: this.sessionLimits.perUser,
     })) as string[];
-    for (const hash of ended) this.forget(hash);
+    this.began(toUser(found), tokenHash, at, ended);
     return { ...toUser(found), token };
   }
 
   /** The user a session token belongs to, or null for a malformed, unknown, ended or idle one. */
   authenticate(token: string): User | null {
     const now = this.now();
-    let session = this.sessions.get(token);
-    if (!session) {
+    let tokenHash = this.hashOf.get(token);
+    if (tokenHash === undefined) {
       if (!tokenPattern.test(token)) return null;
-      const tokenHash = hashToken(token);
-      const row = this.statements.sessionByToken.get(tokenHash);
-      if (!row) return null;
-      session = { user: toUser(row), tokenHash, lastUsedAt: row.last_used_at };
-      if (this.sessions.size >= maxCachedSessions) {
-        this.forget(this.sessions.values().next().value!.tokenHash);
+      tokenHash = hashToken(token);
+      if (!this.sessions.has(tokenHash)) return null;
+      if (this.hashOf.size >= maxRememberedTokens) {
+        this.hashOf.delete(this.hashOf.keys().next().value!);
       }
-      this.sessions.set(token, session);
-      this.tokenOf.set(tokenHash, token);
+      this.hashOf.set(token, tokenHash);
+    }
+    const session = this.sessions.get(tokenHash);
+    if (!session) {
+      this.hashOf.delete(token);
+      return null;
     }
     if (now - session.lastUsedAt > this.sessionLimits.idleMs) {
       // Refused from now on; the row goes with the next sweep, or here.
@@ -298,12 +327,9 @@ export class AccountService {
     }));
   }
 
-  /** Drops a session from memory only. */
+  /** Drops a session from memory only; its token, should it be remembered, then finds nothing. */
   private forget(tokenHash: string): void {
-    const token = this.tokenOf.get(tokenHash);
-    if (token === undefined) return;
-    this.tokenOf.delete(tokenHash);
-    this.sessions.delete(token);
+    this.sessions.delete(tokenHash);
   }
 
   /** The account of an address in today's form, else in the form stored before normalising. */

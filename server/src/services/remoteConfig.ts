@@ -18,6 +18,11 @@ export class RemoteConfigService {
     );
   }
 
+  /** Reads the values again next time: for a reader whose connection others write through. */
+  forget(): void {
+    this.cache = null;
+  }
+
   all(): RemoteValues {
     this.cache ??= Object.fromEntries(this.selectAll.all().map((row) => [row.key, row.value]));
     return { ...this.cache };

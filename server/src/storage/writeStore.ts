@@ -2,12 +2,15 @@ import {
   applyFieldUpdates,
   checkValue,
   deepMerge,
+  type Json,
   type JsonMap,
+  maxDocumentBytes,
   serializeDocument,
 } from '../documentValues';
-import { AppError } from '../errors';
+import { AppError, tooLarge } from '../errors';
 import { ChangeRecords } from './changeRecords';
 import type { Db } from './database';
+import type { Weight } from './writeQueue';
 
 /** How much of the operator's intake (error reports, ad events) the writer keeps. */
 export interface IntakeLimits {
@@ -141,10 +144,23 @@ class Budget {
  * Does every write of the server on one connection: documents read, changed and stored, reports
  * and events kept in their budgets, accounts, sessions and remote values.
  */
+/** Whether a null stands anywhere in `value`. */
+function holdsNull(value: Json): boolean {
+  if (value === null) return true;
+  if (Array.isArray(value)) return value.some(holdsNull);
+  if (typeof value === 'object') return Object.values(value).some(holdsNull);
+  return false;
+}
+
+/** Documents whose stored size the writer remembers, to weigh the writes that rewrite them. */
+const rememberedSizes = 100_000;
+
 export class WriteStore {
   private readonly statements;
   private readonly reportBudget: Budget;
   private readonly adEventBudget: Budget;
+  /** The stored size of the documents read or written lately, by "collection/id". */
+  private readonly sizes = new Map<string, number>();
   private readonly changes: ChangeRecords;
 
   constructor(db: Db, limits: IntakeLimits) {
@@ -157,6 +173,12 @@ export class WriteStore {
         `INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
       ),
+      patch: db
+        .prepare<[string, number, string, string], number>(
+          `UPDATE documents SET data = json_patch(data, ?), updated_at = ?
+           WHERE collection = ? AND id = ? RETURNING length(CAST(data AS BLOB))`,
+        )
+        .pluck(),
       remove: db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?'),
       addReport: db.prepare<[number, string | null, string]>(
         'INSERT INTO error_reports (created_at, uid, report) VALUES (?, ?, ?)',
@@ -215,7 +237,14 @@ export class WriteStore {
   apply(op: WriteOp): unknown {
     switch (op.kind) {
       case 'set': {
+        // A merge is as deep as the deeper of the two, and what is stored was checked before.
+        checkValue(op.data, 'The document');
         const who = op.changedBy;
+        // A change the log records needs the text before and after; any other merge without
+        // nulls is done in place.
+        if (who === undefined && op.merge && !holdsNull(op.data) && this.mergeInPlace(op)) {
+          return undefined;
+        }
         const before = op.merge || who !== undefined ? this.readText(op.collection, op.id) : null;
         const current = op.merge && before !== null ? (JSON.parse(before) as JsonMap) : null;
         const after = this.store(
@@ -237,6 +266,7 @@ export class WriteStore {
       case 'delete': {
         const who = op.changedBy;
         const before = who === undefined ? null : this.readText(op.collection, op.id);
+        this.remember(op.collection, op.id, null);
         const removed = this.statements.remove.run(op.collection, op.id).changes > 0;
         if (who !== undefined && before !== null) {
           this.changes.document(who, op.at, op.collection, op.id, before, 'null');
@@ -291,6 +321,29 @@ export class WriteStore {
     }
   }
 
+  /**
+   * What `op` costs the writer: the bytes of its request, and for a write that reads and stores a
+   * document again, that document's size as last seen (unknown ones count as their request).
+   */
+  weigh(op: WriteOp, bytes: number): Weight {
+    if (op.kind === 'update' || (op.kind === 'set' && op.merge)) {
+      const key = `${op.collection}/${op.id}`;
+      return { cost: bytes + (this.sizes.get(key) ?? 0), key };
+    }
+    if (op.kind === 'set' || op.kind === 'delete') {
+      return { cost: bytes, key: `${op.collection}/${op.id}` };
+    }
+    return { cost: bytes };
+  }
+
+  private remember(collection: string, id: string, size: number | null) {
+    const key = `${collection}/${id}`;
+    this.sizes.delete(key);
+    if (size === null) return;
+    if (this.sizes.size >= rememberedSizes) this.sizes.delete(this.sizes.keys().next().value!);
+    this.sizes.set(key, size);
+  }
+
   /** Replaces or patches the remote values, recording the keys changed when logged. */
   private changeRemoteConfig(
     op: Extract<WriteOp, { kind: 'replaceRemoteConfig' | 'patchRemoteConfig' }>,
@@ -309,7 +362,9 @@ export class WriteStore {
   }
 
   private readText(collection: string, id: string): string | null {
-    return this.statements.select.get(collection, id)?.data ?? null;
+    const text = this.statements.select.get(collection, id)?.data ?? null;
+    this.remember(collection, id, text?.length ?? null);
+    return text;
   }
 
   private read(collection: string, id: string): JsonMap | null {
@@ -317,11 +372,34 @@ export class WriteStore {
     return text === null ? null : (JSON.parse(text) as JsonMap);
   }
 
-  /** Stores the document and answers its text as stored. */
+  /**
+   * A merge done by SQLite on the stored text, for a document that exists: the merge of a few
+   * entries into a long coin history then costs a pass of C over the text instead of parsing,
+   * copying and printing it again in JavaScript, several times faster. SQLite's merge patch is
+   * the same merge as ours for data without nulls (a null there would remove the field), which
+   * is why the caller checks for them. False when there is no such document.
+   */
+  private mergeInPlace(op: Extract<WriteOp, { kind: 'set' }>): boolean {
+    const stored = this.statements.patch.get(
+      serializeDocument(op.data),
+      op.at,
+      op.collection,
+      op.id,
+    );
+    if (stored === undefined) return false;
+    if (stored > maxDocumentBytes) {
+      // Undone with the write's savepoint.
+      throw tooLarge('A document may hold at most 1 MiB of JSON.');
+    }
+    this.remember(op.collection, op.id, stored);
+    return true;
+  }
+
+  /** Stores a document whose new parts have been checked; answers its text as stored. */
   private store(collection: string, id: string, data: JsonMap, at: number): string {
-    checkValue(data, 'The document');
     const text = serializeDocument(data);
     this.statements.upsert.run(collection, id, text, at);
+    this.remember(collection, id, text.length);
     return text;
   }
 }

@@ -43,7 +43,12 @@ function serve(setup: WriterSetup) {
   const port = parentPort!;
   const { db } = openDatabase(setup.dataDir, undefined, { maxBytes: setup.maxDatabaseBytes });
   const store = new WriteStore(db, setup.intakeLimits);
-  const queue = new WriteQueue<WriteOp>(db, setup.batchLimits, (op) => store.apply(op));
+  const queue = new WriteQueue<WriteOp>(
+    db,
+    setup.batchLimits,
+    (op) => store.apply(op),
+    (op, bytes) => store.weigh(op, bytes),
+  );
 
   let results: Extract<FromWriter, { type: 'results' }>['results'] = [];
   // Results of one commit settle together; they go back in one message.

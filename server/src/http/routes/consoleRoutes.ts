@@ -2,7 +2,7 @@ import type { TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 import { notFound } from '../../errors';
-import type { ConsoleInsights } from '../../services/console/insights';
+import type { ConsoleClient } from '../../services/console/consoleClient';
 import {
   type BonusCodes,
   BonusCodesSchema,
@@ -45,7 +45,7 @@ export const defaultSignupsPerDay = 5;
 
 export interface ConsoleReadOptions {
   services: Services;
-  insights: ConsoleInsights;
+  insights: ConsoleClient;
 }
 
 /**
@@ -93,7 +93,7 @@ function changeReads(operator: FastifyInstance, { changes }: Services) {
   );
 }
 
-function userReads(operator: FastifyInstance, insights: ConsoleInsights) {
+function userReads(operator: FastifyInstance, insights: ConsoleClient) {
   operator.get<{ Querystring: { q: string; limit?: string } }>(
     '/users/search',
     {
@@ -106,7 +106,11 @@ function userReads(operator: FastifyInstance, insights: ConsoleInsights) {
       },
     },
     async (request): Promise<UserSearch> => ({
-      users: insights.searchUsers(request.query.q.trim(), parseLimit(request.query.limit, 50, 200)),
+      users: await insights.read(
+        'searchUsers',
+        request.query.q.trim(),
+        parseLimit(request.query.limit, 50, 200),
+      ),
     }),
   );
 
@@ -114,7 +118,7 @@ function userReads(operator: FastifyInstance, insights: ConsoleInsights) {
     '/users/:uid',
     { schema: { params: uidParams, response: { 200: UserOverviewSchema } } },
     async (request): Promise<UserOverview> => {
-      const user = insights.user(request.params.uid);
+      const user = await insights.read('user', request.params.uid);
       if (!user) throw notFound(`There is no user ${request.params.uid}.`);
       return user;
     },
@@ -124,31 +128,31 @@ function userReads(operator: FastifyInstance, insights: ConsoleInsights) {
   const userPage = <Item>(
     url: string,
     answer: TSchema & { static: { items: Item[] } },
-    read: (uid: string, limit: number, before?: number) => Item[],
+    read: (uid: string, limit: number, before?: number) => Promise<Item[]>,
   ) =>
     operator.get<{ Params: { uid: string }; Querystring: PageQuery }>(
       url,
       { schema: { params: uidParams, querystring: pageQuery, response: { 200: answer } } },
       async (request): Promise<{ items: Item[] }> => {
-        if (!insights.exists(request.params.uid)) {
+        if (!(await insights.read('exists', request.params.uid))) {
           throw notFound(`There is no user ${request.params.uid}.`);
         }
         const limit = parseLimit(request.query.limit, 50, 500);
-        return { items: read(request.params.uid, limit, before(request.query)) };
+        return { items: await read(request.params.uid, limit, before(request.query)) };
       },
     );
   userPage('/users/:uid/coin-history', CoinHistoryPageSchema, (uid, limit, at) =>
-    insights.coinHistory(uid, limit, at),
+    insights.read('coinHistory', uid, limit, at),
   );
   userPage('/users/:uid/ad-events', UserAdEventPageSchema, (uid, limit, at) =>
-    insights.adEvents(uid, limit, at),
+    insights.read('adEvents', uid, limit, at),
   );
   userPage('/users/:uid/error-reports', UserErrorReportPageSchema, (uid, limit, at) =>
-    insights.errorReports(uid, limit, at),
+    insights.read('errorReports', uid, limit, at),
   );
 }
 
-function figureReads(operator: FastifyInstance, insights: ConsoleInsights) {
+function figureReads(operator: FastifyInstance, insights: ConsoleClient) {
   operator.get<{ Querystring: { days?: string } }>(
     '/stats/daily',
     {
@@ -158,13 +162,13 @@ function figureReads(operator: FastifyInstance, insights: ConsoleInsights) {
       },
     },
     async (request): Promise<DailyFigures> =>
-      insights.daily(parseLimit(request.query.days, 30, 366)),
+      insights.read('daily', parseLimit(request.query.days, 30, 366)),
   );
 
   operator.get(
     '/bonus-codes',
     { schema: { response: { 200: BonusCodesSchema } } },
-    async (): Promise<BonusCodes> => ({ codes: insights.bonusCodes() }),
+    async (): Promise<BonusCodes> => ({ codes: await insights.read('bonusCodes') }),
   );
 
   operator.get<{ Querystring: { limit?: string; signupsPerDay?: string } }>(
@@ -179,7 +183,7 @@ function figureReads(operator: FastifyInstance, insights: ConsoleInsights) {
       },
     },
     async (request): Promise<FraudReport> =>
-      insights.fraud({
+      insights.read('fraud', {
         limit: parseLimit(request.query.limit, 200, 1000),
         signupsPerDay: Number(request.query.signupsPerDay ?? defaultSignupsPerDay),
       }),
