@@ -28,6 +28,15 @@ module.exports = {
       to: { circular: true },
     },
     {
+      name: 'shared-operations-from-app-utils',
+      severity: 'error',
+      comment:
+        'Outside core, Toast and the other shared operations come from core/AppUtils, which ' +
+        'gathers them, not from the modules that define them.',
+      from: { path: '^src/', pathNot: '^src/core/' },
+      to: { path: '^src/core/feedback\\.ts$' },
+    },
+    {
       name: 'app-not-into-server',
       severity: 'error',
       comment: 'The app reaches the backend over HTTP only.',

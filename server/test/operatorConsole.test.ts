@@ -314,7 +314,9 @@ describe('bonus codes for the operator', () => {
     const [a, b] = [await signUp(server.url), await signUp(server.url)];
     await asUser(a, 'PUT', `/v1/documents/data/${a.uid}`, { data: { usedPromo: 'empty|SPRING|' } });
     await asUser(b, 'PUT', `/v1/documents/data/${b.uid}`, { data: { usedPromo: '|OLD||SPRING|' } });
-    expect((await op('GET', '/bonus-codes')).json.codes).toEqual([
+    const codes = (await op('GET', '/bonus-codes')).json.codes as { code: string }[];
+    // Only this test's codes: the seeded economy publishes one of its own.
+    expect(codes.filter((c) => ['OLD', 'SPRING', 'WINTER'].includes(c.code))).toEqual([
       { code: 'OLD', coins: '10', active: false, redemptions: 1 },
       { code: 'SPRING', coins: '50', active: true, redemptions: 2 },
       { code: 'WINTER', coins: null, active: true, redemptions: 0 },

@@ -3,16 +3,23 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController
 import type { SessionLimits, SignInLimits } from '../services/accounts';
 import { defaultRequestsPerMinute } from '../config';
 import { notFound } from '../errors';
-import { type ConnectionLimits, createHttpServer, defaultConnectionLimits } from './httpServer';
+import {
+  clientErrorHandler,
+  type ConnectionLimits,
+  createHttpServer,
+  defaultConnectionLimits,
+} from './httpServer';
 import type { ScryptParams } from '../services/passwords';
 import { answerHeaders, pathGuard } from './plugins/answerHeaders';
 import { bodyLimit, bodyParsing } from './plugins/bodyParsing';
 import { consolePage } from './plugins/consolePage';
 import { cors } from './plugins/cors';
-import { clientErrorHandler, errorAnswers, frameworkErrors } from './plugins/errorAnswers';
+import { errorAnswers, frameworkErrors } from './plugins/errorAnswers';
 import { isUnder } from './plugins/paths';
 import { rateLimits } from './plugins/rateLimits';
-import { securityHeaderHook } from './plugins/securityHeaders';
+import { apiHeaders, securityHeaderHook } from './plugins/securityHeaders';
+import { refuseEmptySegments } from './emptySegments';
+import { noTrustedProxies, type TrustedProxies } from './trustedProxies';
 import { staticFiles } from './plugins/staticFiles';
 import { authRoutes } from './routes/authRoutes';
 import { documentRoutes } from './routes/documentRoutes';
@@ -41,7 +48,11 @@ export interface AppOptions {
   sessionLimits?: Partial<SessionLimits>;
   intakeLimits?: Partial<IntakeLimits>;
   connectionLimits?: Partial<ConnectionLimits>;
+  /** Proxies whose X-Forwarded-For gives the client address; none by default. */
+  trustedProxies?: TrustedProxies;
   batchLimits?: BatchLimits;
+  /** Bytes a user may keep in his own documents; more answers 507. */
+  userQuotaBytes?: number;
   /** Writes that would grow the database beyond this many bytes answer 507. */
   maxDatabaseBytes?: number;
   logger?: FastifyServerOptions['logger'];
@@ -53,8 +64,12 @@ export interface AppOptions {
 /** The Fastify instance itself: its socket layer, limits and the answers outside any route. */
 function createFastify(options: AppOptions): FastifyInstance {
   const connectionLimits = { ...defaultConnectionLimits, ...options.connectionLimits };
+  const proxies = options.trustedProxies ?? noTrustedProxies;
+  // The refusals written straight to the socket are JSON answers like the API's.
+  const headers = apiHeaders;
   return Fastify({
-    serverFactory: (handler) => createHttpServer(connectionLimits, handler),
+    serverFactory: (handler) => createHttpServer(connectionLimits, handler, { headers, proxies }),
+    trustProxy: (address: string) => proxies.has(address),
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
@@ -65,7 +80,7 @@ function createFastify(options: AppOptions): FastifyInstance {
     forceCloseConnections: 'idle',
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     frameworkErrors,
-    clientErrorHandler,
+    clientErrorHandler: clientErrorHandler(headers),
   });
 }
 
@@ -80,6 +95,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(answerHeaders);
   await app.register(securityHeaderHook, { webRoot });
   await app.register(pathGuard);
+  refuseEmptySegments(app);
   await app.register(cors);
   const requestsPerMinute = options.requestsPerMinute ?? defaultRequestsPerMinute;
   if (requestsPerMinute !== false) await app.register(rateLimits, { perMinute: requestsPerMinute });

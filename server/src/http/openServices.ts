@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { AccountService } from '../services/accounts';
+import { AccountService, deviceKeyOf } from '../services/accounts';
 import { ChangeLog } from '../services/changeLog';
 import { ConsoleClient } from '../services/console/consoleClient';
 import { DocumentService } from '../services/documents';
@@ -48,6 +48,7 @@ export async function openServices(
   }
 
   const accounts = new AccountService(db, writes, {
+    deviceKey: deviceKeyOf(options.operatorToken),
     scrypt: options.scrypt,
     signInLimits: options.signInLimits,
     sessionLimits: options.sessionLimits,
@@ -67,7 +68,7 @@ export async function openServices(
 
   const services: Services = {
     accounts,
-    documents: new DocumentService(db, writes, now),
+    documents: new DocumentService(db, writes, now, options.userQuotaBytes),
     remoteConfig: new RemoteConfigService(db, writes, now),
     intake: new IntakeService(db, writes, now),
     gate: new Gate(accounts, options.operatorToken),

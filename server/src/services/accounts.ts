@@ -1,8 +1,10 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 
-import { canonicalEmail, legacyEmail } from '../emails';
+import { canonicalEmail, formerEmails } from '../emails';
 import { AppError, tooManyRequests } from '../errors';
+import { DeviceTokens } from './deviceTokens';
 import { FailureLimiter } from './failureLimiter';
+import { SignInHistory } from './signInHistory';
 import { hashPassword, type ScryptParams, strongScrypt, verifyPassword } from './passwords';
 import type { Db } from '../storage/database';
 import type { Writer } from '../storage/writeStore';
@@ -15,6 +17,8 @@ export interface User {
 
 export interface Session extends User {
   token: string;
+  /** Names this device at the next sign-in, so it keeps an allowance of its own. */
+  device: string;
 }
 
 export interface SignInLimits {
@@ -22,6 +26,10 @@ export interface SignInLimits {
   perPair: number;
   /** Failed sign-ins allowed from one client address over all e-mail addresses, per window. */
   perAddress: number;
+  /** More allowed from an address for each account that signed in from it lately. */
+  perAccountAtAddress: number;
+  /** Failed sign-ins allowed from one device that signed in before, per window. */
+  perDevice: number;
   /** Failed sign-ins allowed for one e-mail address from anywhere, per window. */
   perEmail: number;
   /** From this many failures of one e-mail address on, each further attempt waits longer. */
@@ -34,6 +42,8 @@ export interface SignInLimits {
 export const defaultSignInLimits: SignInLimits = {
   perPair: 10,
   perAddress: 50,
+  perAccountAtAddress: 10,
+  perDevice: 10,
   perEmail: 200,
   emailDelayAfter: 20,
   windowMs: 15 * 60 * 1000,
@@ -61,6 +71,8 @@ const touchEveryMs = 60 * 60 * 1000;
 const maxRememberedTokens = 50_000;
 
 export interface AccountOptions {
+  /** Signs the device tokens; kept secret, and the same across restarts so devices stay known. */
+  deviceKey?: Buffer;
   scrypt?: ScryptParams;
   signInLimits?: Partial<SignInLimits>;
   sessionLimits?: Partial<SessionLimits>;
@@ -70,6 +82,13 @@ export interface AccountOptions {
 /** The shape of the tokens this server hands out: 256 random bits in base64url. */
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
 const uidAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/**
+ * The key that signs device tokens, from the operator token: a secret that stays the same across
+ * restarts, so devices stay known, and that needs no file of its own.
+ */
+export const deviceKeyOf = (operatorToken: string) =>
+  createHash('sha256').update(`device tokens\n${operatorToken}`).digest();
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -123,6 +142,11 @@ export class AccountService {
   private readonly byAddress: FailureLimiter;
   private readonly byEmail: FailureLimiter;
   private readonly goodSignIns: FailureLimiter;
+  private readonly byDevice: FailureLimiter;
+  private readonly devices: DeviceTokens;
+  private readonly history: SignInHistory;
+  private readonly perAccountAtAddress: number;
+  private readonly perAddress: number;
   private readonly sessionLimits: SessionLimits;
   private readonly now: () => number;
   /** Verified when the address is unknown, so that case costs the same hashing time. */
@@ -156,6 +180,11 @@ export class AccountService {
       { max: limits.perAccountPerMinute, windowMs: 60_000 },
       this.now,
     );
+    this.byDevice = new FailureLimiter({ max: limits.perDevice, windowMs }, this.now);
+    this.perAddress = limits.perAddress;
+    this.perAccountAtAddress = limits.perAccountAtAddress;
+    this.devices = new DeviceTokens(options.deviceKey ?? randomBytes(32), this.now);
+    this.history = new SignInHistory(this.now);
     this.sessionLimits = { ...defaultSessionLimits, ...options.sessionLimits };
     this.dummyHash = hashPassword(randomBytes(16).toString('hex'), this.scrypt);
     this.dummyHash.catch(() => undefined);
@@ -224,31 +253,42 @@ export class AccountService {
       throw error;
     }
     this.began(toUser(row), tokenHash, row.created_at);
-    return { ...toUser(row), token };
+    return { ...toUser(row), token, device: this.devices.issue(row.uid) };
   }
 
-  async signIn(email: string, password: string, clientAddress: string): Promise<Session> {
+  /**
+   * Signs in. `device` is the token an earlier good sign-in gave this device, if any: with it
+   * the attempt counts against the device's own allowance only, so failures elsewhere on the
+   * same account, or from the same address, never keep the owner out.
+   */
+  async signIn(
+    email: string,
+    password: string,
+    clientAddress: string,
+    device?: string,
+  ): Promise<Session> {
     const found = this.findUser(email);
     // An account made before addresses were normalised may hold a form refused today.
     const key = found?.email ?? canonicalEmail(email);
     if (key === null) throw invalidEmail();
+    const deviceKey = found ? this.devices.deviceOf(device, found.uid) : null;
     const pair = `${key}\n${clientAddress}`;
-    const wait = Math.max(
-      this.byPair.waitMs(pair),
-      this.byAddress.waitMs(clientAddress),
-      this.byEmail.waitMs(key),
-      this.goodSignIns.waitMs(key),
-    );
-    if (wait > 0) throw tooManySignIns(wait);
-    this.byPair.add(pair);
-    this.byAddress.add(clientAddress);
-    this.byEmail.add(key);
+    if (deviceKey === null) this.countAttempt(found, key, clientAddress);
+    else {
+      const wait = Math.max(this.byDevice.waitMs(deviceKey), this.goodSignIns.waitMs(key));
+      if (wait > 0) throw tooManySignIns(wait);
+      this.byDevice.add(deviceKey);
+    }
     const good = await verifyPassword(password, found?.password_hash ?? (await this.dummyHash));
     if (!found || !good) throw invalidCredential();
-    this.byPair.reset(pair);
-    this.byAddress.remove(clientAddress);
-    this.byEmail.reset(key);
+    if (deviceKey !== null) this.byDevice.reset(deviceKey);
+    else {
+      this.byPair.reset(pair);
+      this.byAddress.remove(clientAddress);
+      this.byEmail.reset(key);
+    }
     this.goodSignIns.add(key);
+    this.history.record(found.uid, clientAddress);
 
     const token = randomBytes(32).toString('base64url');
     const tokenHash = hashToken(token);
@@ -261,7 +301,29 @@ export class AccountService {
       perUser: this.sessionLimits.perUser,
     })) as string[];
     this.began(toUser(found), tokenHash, at, ended);
-    return { ...toUser(found), token };
+    return { ...toUser(found), token, device: this.devices.issue(found.uid) };
+  }
+
+  /**
+   * Checks and counts an attempt from a device without a token. An account that signed in from
+   * this address before is held to its own pair's allowance; any other attempt to the address's
+   * too, which grows with the accounts behind the address, and to the e-mail's.
+   */
+  private countAttempt(found: UserRow | undefined, key: string, clientAddress: string): void {
+    const pair = `${key}\n${clientAddress}`;
+    const known = found !== undefined && this.history.knows(found.uid, clientAddress);
+    const addressMax =
+      this.perAddress + this.perAccountAtAddress * this.history.accountsAt(clientAddress);
+    const wait = Math.max(
+      this.byPair.waitMs(pair),
+      known ? 0 : this.byAddress.waitMs(clientAddress, addressMax),
+      known ? 0 : this.byEmail.waitMs(key),
+      this.goodSignIns.waitMs(key),
+    );
+    if (wait > 0) throw tooManySignIns(wait);
+    this.byPair.add(pair);
+    this.byAddress.add(clientAddress);
+    this.byEmail.add(key);
   }
 
   /** The user a session token belongs to, or null for a malformed, unknown, ended or idle one. */
@@ -332,14 +394,16 @@ export class AccountService {
     this.sessions.delete(tokenHash);
   }
 
-  /** The account of an address in today's form, else in the form stored before normalising. */
+  /** The account of an address in today's form, else in a form stored by an earlier rule. */
   private findUser(email: string): UserRow | undefined {
     const address = canonicalEmail(email);
     const found = address === null ? undefined : this.statements.userByEmail.get(address);
     if (found) return found;
-    const legacy = legacyEmail(email);
-    return legacy === null || legacy === address
-      ? undefined
-      : this.statements.userByEmail.get(legacy);
+    for (const form of formerEmails(email)) {
+      if (form === address) continue;
+      const former = this.statements.userByEmail.get(form);
+      if (former) return former;
+    }
+    return undefined;
   }
 }

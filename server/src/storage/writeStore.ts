@@ -10,6 +10,7 @@ import {
 import { AppError, tooLarge } from '../errors';
 import { ChangeRecords } from './changeRecords';
 import type { Db } from './database';
+import { ownerOf, quotaExceeded, Room, storedSize, UserUsage } from './quota';
 import type { Weight } from './writeQueue';
 
 /** How much of the operator's intake (error reports, ad events) the writer keeps. */
@@ -34,6 +35,10 @@ export const defaultIntakeLimits: IntakeLimits = {
  * `at` is the time it was asked for, from the server's clock.
  */
 export type WriteOp =
+  /**
+   * `quota`: the bytes the document's owner may keep, for a write he asks for himself;
+   * `changedBy`: the operator who makes a change the economy's history keeps.
+   */
   | {
       kind: 'set';
       collection: string;
@@ -41,10 +46,10 @@ export type WriteOp =
       data: JsonMap;
       merge: boolean;
       at: number;
-      /** The operator who makes a change the economy's history keeps. */
+      quota?: number;
       changedBy?: string;
     }
-  | { kind: 'update'; collection: string; id: string; fields: JsonMap; at: number }
+  | { kind: 'update'; collection: string; id: string; fields: JsonMap; at: number; quota?: number }
   | { kind: 'delete'; collection: string; id: string; at: number; changedBy?: string }
   | { kind: 'report'; uid: string | null; text: string; at: number }
   | { kind: 'adEvent'; uid: string | null; event: [string, string, string]; at: number }
@@ -159,11 +164,18 @@ export class WriteStore {
   private readonly statements;
   private readonly reportBudget: Budget;
   private readonly adEventBudget: Budget;
+  private readonly usage: UserUsage;
   /** The stored size of the documents read or written lately, by "collection/id". */
   private readonly sizes = new Map<string, number>();
   private readonly changes: ChangeRecords;
 
-  constructor(db: Db, limits: IntakeLimits) {
+  /** `room` keeps the reserve for sessions; without it every write may fill the store. */
+  constructor(
+    db: Db,
+    limits: IntakeLimits,
+    private readonly room?: Room,
+  ) {
+    this.usage = new UserUsage(db);
     this.changes = new ChangeRecords(db);
     this.statements = {
       select: db.prepare<[string, string], { data: string }>(
@@ -252,6 +264,7 @@ export class WriteStore {
           op.id,
           current ? deepMerge(current, op.data) : op.data,
           op.at,
+          op.quota,
         );
         if (who !== undefined)
           this.changes.document(who, op.at, op.collection, op.id, before ?? 'null', after);
@@ -260,25 +273,30 @@ export class WriteStore {
       case 'update': {
         const current = this.read(op.collection, op.id);
         if (!current) return false;
-        this.store(op.collection, op.id, applyFieldUpdates(current, op.fields), op.at);
+        this.store(op.collection, op.id, applyFieldUpdates(current, op.fields), op.at, op.quota);
         return true;
       }
       case 'delete': {
         const who = op.changedBy;
         const before = who === undefined ? null : this.readText(op.collection, op.id);
         this.remember(op.collection, op.id, null);
+        const owner = ownerOf(op.collection, op.id);
+        const size = owner === null ? 0 : this.usage.sizeOf(op.collection, op.id);
         const removed = this.statements.remove.run(op.collection, op.id).changes > 0;
+        if (owner !== null) this.usage.changed(owner, -size);
         if (who !== undefined && before !== null) {
           this.changes.document(who, op.at, op.collection, op.id, before, 'null');
         }
         return removed;
       }
       case 'report':
+        this.room?.check(bytes(op.text) + rowOverhead);
         this.statements.addReport.run(op.at, op.uid, op.text);
         this.reportBudget.added(bytes(op.text));
         return undefined;
       case 'adEvent': {
         const [kind, unit, event] = op.event;
+        this.room?.check(bytes(kind) + bytes(unit) + bytes(event) + rowOverhead);
         this.statements.addAdEvent.run(op.at, op.uid, kind, unit, event);
         this.adEventBudget.added(bytes(kind) + bytes(unit) + bytes(event));
         return undefined;
@@ -293,6 +311,8 @@ export class WriteStore {
     switch (op.kind) {
       case 'createAccount': {
         const { uid, email, passwordHash, createdAt } = op.user;
+        // A new account is new data; signing in to an existing one may use the reserve.
+        this.room?.check(4 * rowOverhead + email.length + passwordHash.length);
         statements.insertUser.run(uid, email, passwordHash, createdAt);
         statements.insertSignup.run(uid, op.address.slice(0, 64), createdAt);
         statements.insertSession.run(op.tokenHash, uid, createdAt, createdAt);
@@ -380,6 +400,7 @@ export class WriteStore {
    * is why the caller checks for them. False when there is no such document.
    */
   private mergeInPlace(op: Extract<WriteOp, { kind: 'set' }>): boolean {
+    const before = this.ownedSize(op.collection, op.id);
     const stored = this.statements.patch.get(
       serializeDocument(op.data),
       op.at,
@@ -391,16 +412,45 @@ export class WriteStore {
       // Undone with the write's savepoint.
       throw tooLarge('A document may hold at most 1 MiB of JSON.');
     }
+    // Checked after the patch, whose size only SQLite knows; a refusal is undone the same way.
+    this.counted(op.collection, op.id, before, storedSize(op.id, stored), op.quota);
     this.remember(op.collection, op.id, stored);
     return true;
   }
 
   /** Stores a document whose new parts have been checked; answers its text as stored. */
-  private store(collection: string, id: string, data: JsonMap, at: number): string {
+  private store(collection: string, id: string, data: JsonMap, at: number, quota?: number): string {
     const text = serializeDocument(data);
+    const before = this.ownedSize(collection, id);
+    this.counted(collection, id, before, storedSize(id, bytes(text)), quota);
     this.statements.upsert.run(collection, id, text, at);
     this.remember(collection, id, text.length);
     return text;
+  }
+
+  /** The stored size of a document that belongs to a user, 0 for any other. */
+  private ownedSize(collection: string, id: string): number {
+    return ownerOf(collection, id) === null ? 0 : this.usage.sizeOf(collection, id);
+  }
+
+  /**
+   * Counts a document's change from `before` to `size` bytes against its owner, refusing it
+   * beyond `quota` and beyond the room kept for sessions. A write that shrinks what its owner
+   * keeps always passes, so a full share can be cleaned up; the operator's own writes (no
+   * quota) are counted but never refused.
+   */
+  private counted(collection: string, id: string, before: number, size: number, quota?: number) {
+    const owner = ownerOf(collection, id);
+    if (owner !== null && quota !== undefined && size > before) {
+      if (this.usage.of(owner) - before + size > quota) throw quotaExceeded();
+    }
+    if (size > before) this.room?.check(size - before);
+    if (owner !== null) this.usage.changed(owner, size - before);
+  }
+
+  /** After a transaction failed whole, the counts it changed are counted again. */
+  forgetUsage(): void {
+    this.usage.forget();
   }
 }
 

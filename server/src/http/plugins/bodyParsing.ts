@@ -1,5 +1,6 @@
 import { maxDocumentBytes } from '../../documentValues';
 import { invalidArgument } from '../../errors';
+import { hasUnsafeInteger, unsafeInteger } from '../jsonNumbers';
 import { appWide } from './appWide';
 
 /** A body holds one document of up to 1 MiB plus the request's own fields. */
@@ -17,6 +18,7 @@ export const bodyParsing = appWide('body-parsing', async (app) => {
     request.bodyBytes = (body as string).length;
     // A bodiless POST (sign-out) may still name JSON as its type.
     if (body === '') return done(null, undefined);
+    if (hasUnsafeInteger(body as string)) return done(unsafeInteger(), undefined);
     parseJson(request, body as string, (error, value) =>
       error ? done(invalidArgument('The body is not valid JSON.'), undefined) : done(null, value),
     );

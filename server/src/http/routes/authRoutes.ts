@@ -8,6 +8,8 @@ import type { Services } from '../../services';
 interface Credentials {
   email: string;
   password: string;
+  /** The device token of an earlier sign-in on this device; older clients send none. */
+  device?: string;
 }
 
 const credentials = {
@@ -17,6 +19,7 @@ const credentials = {
   properties: {
     email: { type: 'string', maxLength: 320 },
     password: { type: 'string', maxLength: 1024 },
+    device: { type: 'string', maxLength: 128 },
   },
 } as const;
 
@@ -33,14 +36,15 @@ const userShape = {
 const sessionShape = {
   ...userShape,
   required: [...userShape.required, 'token'],
-  properties: { ...userShape.properties, token: { type: 'string' } },
+  properties: { ...userShape.properties, token: { type: 'string' }, device: { type: 'string' } },
 } as const;
 
-const sessionAnswer = ({ uid, email, displayName, token }: Session) => ({
+const sessionAnswer = ({ uid, email, displayName, token, device }: Session) => ({
   uid,
   email,
   displayName,
   token,
+  device,
 });
 
 export interface AuthRouteOptions {
@@ -68,7 +72,14 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, opti
     '/sign-in',
     { schema: { body: credentials, response: { 200: sessionShape } } },
     async (request) =>
-      sessionAnswer(await accounts.signIn(request.body.email, request.body.password, request.ip)),
+      sessionAnswer(
+        await accounts.signIn(
+          request.body.email,
+          request.body.password,
+          request.ip,
+          request.body.device,
+        ),
+      ),
   );
 
   await app.register(async (session) => {

@@ -46,7 +46,8 @@ export const documentRoutes: FastifyPluginAsync<{ services: Services }> = async 
     },
     async (request, reply) => {
       const { collection, id } = request.params;
-      checkAccess(callerOf(request), collection, id, 'write');
+      const principal = callerOf(request);
+      checkAccess(principal, collection, id, 'write');
       checkValue(request.body.data, 'data');
       await documents.set(
         collection,
@@ -54,6 +55,7 @@ export const documentRoutes: FastifyPluginAsync<{ services: Services }> = async 
         request.body.data,
         request.body.merge === true,
         request.bodyBytes,
+        principal.kind === 'user' ? 'user' : undefined,
       );
       return reply.code(204).send();
     },
@@ -75,9 +77,11 @@ export const documentRoutes: FastifyPluginAsync<{ services: Services }> = async 
     },
     async (request, reply) => {
       const { collection, id } = request.params;
-      checkAccess(callerOf(request), collection, id, 'write');
+      const principal = callerOf(request);
+      checkAccess(principal, collection, id, 'write');
       checkValue(request.body.fields, 'fields');
-      if (!(await documents.update(collection, id, request.body.fields, request.bodyBytes))) {
+      const by = principal.kind === 'user' ? 'user' : undefined;
+      if (!(await documents.update(collection, id, request.body.fields, request.bodyBytes, by))) {
         throw notFound(`There is no document ${collection}/${id} to update.`);
       }
       return reply.code(204).send();

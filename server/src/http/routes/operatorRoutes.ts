@@ -153,7 +153,7 @@ function documentWrites(operator: FastifyInstance, { documents }: Services) {
           request.body.data,
           method === 'PATCH',
           request.bodyBytes,
-          changedBy(request, collection),
+          loggedCollections.has(collection) ? { operator: who(request) } : undefined,
         );
         return reply.code(204).send();
       },

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import type { AdEventBody, ErrorReport } from '../../services/intake';
+import { type AdEventBody, type ErrorReport, reportLimits } from '../../services/intake';
 import { noContent, remoteValues } from '../schemas';
 import type { Services } from '../../services';
 
@@ -9,7 +9,8 @@ const textMap = (maxProperties: number) =>
   ({
     type: 'object',
     maxProperties,
-    additionalProperties: { type: 'string', maxLength: 1000 },
+    // In characters, which is never fewer than the bytes the intake checks (1 KiB).
+    additionalProperties: { type: 'string', maxLength: reportLimits.valueBytes },
   }) as const;
 
 /** Requests per minute and client address; 0 for no limit. */
