@@ -30,8 +30,19 @@ const indexSlack = 1000;
  * history (`coinHistory/{uid}`, `coinHistory/{uid}-N`). It runs in the writer, inside the write's
  * own transaction, so what it reads cannot change before the write is stored.
  */
+/** Users whose history sum the guard keeps; beyond it the longest-held is read again when asked. */
+const keptSums = 100_000;
+
 export class EconomyGuard {
   private readonly statements;
+  /**
+   * The economy as the logged changes rebuild it, and each user's history sum, kept between
+   * writes: rebuilding them for every write made the writer read every rate document, the whole
+   * change log and the user's whole history for each small update. The writer tells the guard of
+   * every write that changes them (`forget`), and of a transaction rolled back (`forgetAll`).
+   */
+  private economyKept: ReturnType<EconomyGuard['readEconomy']> | null = null;
+  private readonly sums = new Map<string, number>();
   private changes: {
     all(): { at: number; target: string; before: string; after: string }[];
   } | null = null;
@@ -157,11 +168,34 @@ export class EconomyGuard {
     });
   }
 
+  /** What a stored write means for what the guard keeps: called after every document write. */
+  forget(collection: string, id: string): void {
+    if (collection === 'control') this.economyKept = null;
+    // A continuation document's id is the uid and its number; uids hold no "-".
+    else if (collection === 'coinHistory') this.sums.delete(id.split('-')[0]);
+  }
+
+  /** The remote values changed: lvlToRate may have. */
+  forgetEconomy(): void {
+    this.economyKept = null;
+  }
+
+  /** A transaction was rolled back whole: what was read inside it may never have been. */
+  forgetAll(): void {
+    this.economyKept = null;
+    this.sums.clear();
+  }
+
   private historySum(uid: string): number {
-    return [...this.history(uid).entries.values()].reduce<number>(
-      (sum, value) => sum + coinsOf(value),
+    const kept = this.sums.get(uid);
+    if (kept !== undefined) return kept;
+    const sum = [...this.history(uid).entries.values()].reduce<number>(
+      (total, value) => total + coinsOf(value),
       0,
     );
+    if (this.sums.size >= keptSums) this.sums.delete(this.sums.keys().next().value!);
+    this.sums.set(uid, sum);
+    return sum;
   }
 
   /** Every uploaded entry of a user by index, across his consecutive history documents. */
@@ -181,8 +215,12 @@ export class EconomyGuard {
     return { entries, highest };
   }
 
-  /** Today's economy and its past, from the operator's change log. */
   private economy() {
+    return (this.economyKept ??= this.readEconomy());
+  }
+
+  /** Today's economy and its past, from the operator's change log. */
+  private readEconomy() {
     const docs = new Map(
       this.statements.control.all().map((row) => [row.id, JSON.parse(row.data) as JsonMap]),
     );

@@ -312,6 +312,7 @@ export class WriteStore {
         const owner = ownerOf(op.collection, op.id);
         const size = owner === null ? 0 : this.usage.sizeOf(op.collection, op.id);
         const removed = this.statements.remove.run(op.collection, op.id).changes > 0;
+        this.guard.forget(op.collection, op.id);
         if (owner !== null) this.usage.changed(owner, -size);
         if (who !== undefined && before !== null) {
           this.changes.document(who, op.at, op.collection, op.id, before, 'null');
@@ -370,6 +371,11 @@ export class WriteStore {
     }
   }
 
+  /** A transaction was rolled back whole: nothing read inside it may be kept. */
+  rolledBack(): void {
+    this.guard.forgetAll();
+  }
+
   /**
    * What `op` costs the writer: the bytes of its request, and for a write that reads and stores a
    * document again, that document's size as last seen (unknown ones count as their request).
@@ -400,6 +406,7 @@ export class WriteStore {
     const { statements } = this;
     const who = op.changedBy;
     const before = who === undefined ? null : this.changes.remoteValues();
+    this.guard.forgetEconomy();
     if (op.kind === 'replaceRemoteConfig') statements.clearValues.run();
     for (const [key, value] of Object.entries(op.values)) {
       if (value === null) statements.removeValue.run(key);
@@ -444,6 +451,7 @@ export class WriteStore {
     // Checked after the patch, whose size only SQLite knows; a refusal is undone the same way.
     this.counted(op.collection, op.id, before, storedSize(op.id, stored), op.quota);
     this.remember(op.collection, op.id, stored);
+    this.guard.forget(op.collection, op.id);
     return true;
   }
 
@@ -467,6 +475,7 @@ export class WriteStore {
     this.counted(op.collection, op.id, before, storedSize(op.id, bytes(text)), op.quota);
     this.statements.upsert.run(op.collection, op.id, text, op.at);
     this.remember(op.collection, op.id, text.length);
+    this.guard.forget(op.collection, op.id);
     if (op.by === undefined) this.guard.operatorWrote(op.collection, op.id, current, data, op.at);
     return text;
   }
