@@ -131,6 +131,9 @@ const refused = new WeakSet<Socket>();
 /** Answer bytes handed to the system so far: what the reader has taken, near enough. */
 const delivered = (socket: Socket) => socket.bytesWritten - socket.writableLength;
 
+/** What is known of each open connection: what its reader has taken, and its requests. */
+type Watched = Map<Socket, { delivered: number; since: number; inFlight: number }>;
+
 /**
  * The HTTP server under Fastify, with the timeouts and the connection caps that keep slow or many
  * clients from holding the process's sockets and memory.
@@ -140,9 +143,7 @@ export function createHttpServer(
   handler: http.RequestListener,
   { headers = {}, proxies = noTrustedProxies }: ServerSetup = {},
 ): http.Server {
-  let open = 0;
-  const byAddress = new Map<string, number>();
-  const watched = new Map<Socket, { delivered: number; since: number; inFlight: number }>();
+  const watched: Watched = new Map();
   const server = http.createServer(
     {
       requestTimeout: limits.requestTimeoutMs,
@@ -167,7 +168,21 @@ export function createHttpServer(
     },
   );
   server.setTimeout(limits.idleTimeoutMs);
+  capConnections(server, limits, watched, headers, proxies);
+  cutStalledReaders(server, limits, watched);
+  return server;
+}
 
+/** Counts the connections, in all and per address, and refuses those beyond the caps. */
+function capConnections(
+  server: http.Server,
+  limits: ConnectionLimits,
+  watched: Watched,
+  headers: HeaderRecord,
+  proxies: TrustedProxies,
+): void {
+  let open = 0;
+  const byAddress = new Map<string, number>();
   // The last quarter of the connections is kept for addresses that hold few: once the server is
   // that full, an address may open more only while it holds under a sixteenth of its own cap.
   const allowedPerAddress = () =>
@@ -199,9 +214,15 @@ export function createHttpServer(
       refuse(socket, tooMany('Too many connections from this address; close some and retry.'));
     }
   });
+}
 
-  // A reader that stops taking its answers leaves them in this process's memory; the sockets'
-  // own timeouts do not see that, since nothing is waiting to be read from them.
+/**
+ * A reader that stops taking its answers leaves them in this process's memory; the sockets' own
+ * timeouts do not see that, since nothing is waiting to be read from them. Checked now and then:
+ * a connection over its own buffer cap or stalled too long is cut, and while all of them hold
+ * too much, the stalled ones are cut, the fullest first.
+ */
+function cutStalledReaders(server: http.Server, limits: ConnectionLimits, watched: Watched): void {
   const check = setInterval(() => {
     const now = Date.now();
     let total = 0;
@@ -230,5 +251,4 @@ export function createHttpServer(
   }, limits.checkEveryMs);
   check.unref();
   server.once('close', () => clearInterval(check));
-  return server;
 }
