@@ -128,8 +128,52 @@ export interface ServerSetup {
 
 const refused = new WeakSet<Socket>();
 
+/** What is known of an open connection: its reader's progress and its requests under way. */
+interface Watched {
+  /** Answer bytes the reader had taken at the last check that saw progress. */
+  delivered: number;
+  /** When that was. */
+  since: number;
+  inFlight: number;
+}
+
 /** Answer bytes handed to the system so far: what the reader has taken, near enough. */
 const delivered = (socket: Socket) => socket.bytesWritten - socket.writableLength;
+
+/**
+ * Cuts the connections whose reader took nothing for `stalledWriteMs` while an answer waited, or
+ * that hold more waiting than one connection may; and while all of them together hold more than
+ * the total allowed, the stalled ones, the fullest first.
+ */
+function cutStalledReaders(
+  watched: Map<Socket, Watched>,
+  limits: ConnectionLimits,
+  now: number,
+): void {
+  let total = 0;
+  const stalled: Socket[] = [];
+  for (const [socket, seen] of watched) {
+    const sent = delivered(socket);
+    const buffered = socket.writableLength;
+    if (buffered > limits.maxBufferedBytes) socket.destroy();
+    else if (buffered === 0 || sent !== seen.delivered) {
+      seen.delivered = sent;
+      seen.since = now;
+      total += buffered;
+    } else if (now - seen.since >= limits.stalledWriteMs) socket.destroy();
+    else {
+      total += buffered;
+      stalled.push(socket);
+    }
+  }
+  if (total <= limits.maxTotalBufferedBytes) return;
+  stalled.sort((a, b) => b.writableLength - a.writableLength);
+  for (const socket of stalled) {
+    if (total <= limits.maxTotalBufferedBytes) break;
+    total -= socket.writableLength;
+    socket.destroy();
+  }
+}
 
 /**
  * The HTTP server under Fastify, with the timeouts and the connection caps that keep slow or many
@@ -142,7 +186,7 @@ export function createHttpServer(
 ): http.Server {
   let open = 0;
   const byAddress = new Map<string, number>();
-  const watched = new Map<Socket, { delivered: number; since: number; inFlight: number }>();
+  const watched = new Map<Socket, Watched>();
   const server = http.createServer(
     {
       requestTimeout: limits.requestTimeoutMs,
@@ -202,32 +246,10 @@ export function createHttpServer(
 
   // A reader that stops taking its answers leaves them in this process's memory; the sockets'
   // own timeouts do not see that, since nothing is waiting to be read from them.
-  const check = setInterval(() => {
-    const now = Date.now();
-    let total = 0;
-    const stalled: Socket[] = [];
-    for (const [socket, seen] of watched) {
-      const sent = delivered(socket);
-      const buffered = socket.writableLength;
-      if (buffered > limits.maxBufferedBytes) socket.destroy();
-      else if (buffered === 0 || sent !== seen.delivered) {
-        seen.delivered = sent;
-        seen.since = now;
-        total += buffered;
-      } else if (now - seen.since >= limits.stalledWriteMs) socket.destroy();
-      else {
-        total += buffered;
-        stalled.push(socket);
-      }
-    }
-    if (total <= limits.maxTotalBufferedBytes) return;
-    stalled.sort((a, b) => b.writableLength - a.writableLength);
-    for (const socket of stalled) {
-      if (total <= limits.maxTotalBufferedBytes) break;
-      total -= socket.writableLength;
-      socket.destroy();
-    }
-  }, limits.checkEveryMs);
+  const check = setInterval(
+    () => cutStalledReaders(watched, limits, Date.now()),
+    limits.checkEveryMs,
+  );
   check.unref();
   server.once('close', () => clearInterval(check));
   return server;
