@@ -30,8 +30,10 @@ export interface ConnectionLimits {
    */
   maxTotalBufferedBytes: number;
   /**
-   * Requests one connection may have under way at once. Pipelined requests are all read before
-   * their answers go out, so each waits in memory; a client sending more is cut.
+   * Requests one connection may have under way at once. Pipelined requests arrive together, and
+   * answering them all at once would leave every answer waiting in memory for a reader that may
+   * never take them: they are answered one after another, each once the one before has been
+   * handed to the system. A client sending more than this at once is cut.
    */
   maxRequestsInFlight: number;
   /** How often the request and header timeouts, and stalled readers, are checked. */
@@ -134,7 +136,10 @@ interface Watched {
   delivered: number;
   /** When that was. */
   since: number;
-  inFlight: number;
+  /** Whether a request of this connection is being answered. */
+  busy: boolean;
+  /** Its pipelined requests that wait for their turn. */
+  waiting: (() => void)[];
 }
 
 /** Answer bytes handed to the system so far: what the reader has taken, near enough. */
@@ -199,15 +204,19 @@ export function createHttpServer(
       // A refused connection's request is never served, even if it arrived before the close.
       if (refused.has(socket)) return;
       const seen = watched.get(socket);
-      if (seen) {
-        seen.inFlight += 1;
-        if (seen.inFlight > limits.maxRequestsInFlight) {
-          socket.destroy();
-          return;
-        }
-        response.once('close', () => (seen.inFlight -= 1));
-      }
-      handler(request, response);
+      if (!seen) return handler(request, response);
+      const serve = () => {
+        seen.busy = true;
+        // A response closes once its last byte is with the system (or the connection is gone).
+        response.once('close', () => {
+          seen.busy = false;
+          seen.waiting.shift()?.();
+        });
+        handler(request, response);
+      };
+      if (!seen.busy) serve();
+      else if (seen.waiting.length + 1 < limits.maxRequestsInFlight) seen.waiting.push(serve);
+      else socket.destroy();
     },
   );
   server.setTimeout(limits.idleTimeoutMs);
@@ -226,7 +235,7 @@ export function createHttpServer(
     const counted = !proxies.has(address);
     open += 1;
     if (counted) byAddress.set(address, (byAddress.get(address) ?? 0) + 1);
-    watched.set(socket, { delivered: 0, since: Date.now(), inFlight: 0 });
+    watched.set(socket, { delivered: 0, since: Date.now(), busy: false, waiting: [] });
     socket.once('close', () => {
       open -= 1;
       watched.delete(socket);
