@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import net from 'node:net';
 
-import { apiHeaders } from '../src/http/securityHeaders';
+import { apiHeaders } from '../src/http/plugins/securityHeaders';
 import { hashPassword } from '../src/services/passwords';
 import { databaseFile } from '../src/storage/database';
 import {

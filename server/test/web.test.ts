@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { resolveSettings } from '../../app.config';
-import { buildOrigins } from '../src/http/securityHeaders';
+import { buildOrigins, firebaseServiceOrigins } from '../src/http/plugins/securityHeaders';
 import { buildReason, buildRecordName, buildSources, precompress } from '../src/build/webBuild';
 import { call, startServer, tempDir, type TestServer } from './helpers';
 
@@ -95,6 +95,16 @@ describe('the origins the web app may connect to', () => {
       ['http://10.0.2.2:8080', 'https://o1.ingest.example.io'],
     ],
     [{ backendUrl: 'not an address', errorReporterDsn: 'javascript:alert(1)' }, []],
+    [{ cloud: 'local', firestoreEmulatorHost: '127.0.0.1:8085' }, []],
+    [{ cloud: 'firebase' }, firebaseServiceOrigins],
+    [
+      {
+        cloud: 'firebase',
+        firebaseAuthEmulatorUrl: 'http://127.0.0.1:9099',
+        firestoreEmulatorHost: '127.0.0.1:8085',
+      },
+      ['http://127.0.0.1:9099', 'http://127.0.0.1:8085'],
+    ],
   ])('are its own and those its build names: %j', (settings, origins) => {
     const webRoot = tempDir();
     fs.writeFileSync(path.join(webRoot, buildRecordName), JSON.stringify({ builtAt: 0, settings }));

@@ -222,7 +222,8 @@ export class AccountService {
     this.sessions.set(tokenHash, { user, tokenHash, lastUsedAt: at });
   }
 
-  async signUp(email: string, password: string): Promise<Session> {
+  /** `clientAddress` is kept with the account, for the operator's fraud signals. */
+  async signUp(email: string, password: string, clientAddress: string): Promise<Session> {
     const address = canonicalEmail(email);
     if (address === null) throw invalidEmail();
     if ([...password].length < 6) {
@@ -245,7 +246,7 @@ export class AccountService {
     };
     const tokenHash = hashToken(token);
     try {
-      await this.writes.run({ kind: 'createAccount', user, tokenHash });
+      await this.writes.run({ kind: 'createAccount', user, tokenHash, address: clientAddress });
     } catch (error) {
       // Two sign-ups for one address raced past the check above.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw emailInUse();

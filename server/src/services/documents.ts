@@ -4,6 +4,16 @@ import { defaultUserQuotaBytes } from '../storage/quota';
 import type { Writer } from '../storage/writeStore';
 
 /**
+ * Who asks for a write: a user's writes are held to his quota; an operator's (by name) go into
+ * the economy's history of changes in the same transaction.
+ */
+export type WrittenBy = 'user' | { operator: string };
+
+const quotaFor = (by: WrittenBy | undefined, quota: number) => (by === 'user' ? quota : undefined);
+const changedByOf = (by: WrittenBy | undefined) =>
+  typeof by === 'object' ? by.operator : undefined;
+
+/**
  * The document store. Reads come from this thread's connection; every write reads, changes and
  * stores a document inside a savepoint of the writer's next transaction, and resolves once that
  * transaction is committed.
@@ -39,8 +49,7 @@ export class DocumentService {
 
   /**
    * Replaces the document, or with `merge` deep-merges into it (creating it when missing).
-   * `bytes` is the size of the request that asks for it, which bounds a batch; `byUser` holds
-   * the write to the owner's quota.
+   * `bytes` is the size of the request that asks for it, which bounds a batch.
    */
   async set(
     collection: string,
@@ -48,11 +57,12 @@ export class DocumentService {
     data: JsonMap,
     merge = false,
     bytes = 0,
-    byUser = false,
+    by?: WrittenBy,
   ): Promise<void> {
-    const quota = byUser ? this.userQuota : undefined;
+    const quota = quotaFor(by, this.userQuota);
+    const changedBy = changedByOf(by);
     await this.writes.run(
-      { kind: 'set', collection, id, data, merge, at: this.now(), quota },
+      { kind: 'set', collection, id, data, merge, at: this.now(), quota, changedBy },
       bytes,
     );
   }
@@ -63,17 +73,23 @@ export class DocumentService {
     id: string,
     fields: JsonMap,
     bytes = 0,
-    byUser = false,
+    by?: WrittenBy,
   ): Promise<boolean> {
-    const quota = byUser ? this.userQuota : undefined;
+    const quota = quotaFor(by, this.userQuota);
     return (await this.writes.run(
       { kind: 'update', collection, id, fields, at: this.now(), quota },
       bytes,
     )) as boolean;
   }
 
-  async delete(collection: string, id: string): Promise<boolean> {
-    return (await this.writes.run({ kind: 'delete', collection, id })) as boolean;
+  async delete(collection: string, id: string, changedBy?: string): Promise<boolean> {
+    return (await this.writes.run({
+      kind: 'delete',
+      collection,
+      id,
+      at: this.now(),
+      changedBy,
+    })) as boolean;
   }
 
   /** Documents by id, `limit` at a time, after the id `after` (exclusive). */

@@ -8,6 +8,7 @@ import {
   serializeDocument,
 } from '../documentValues';
 import { AppError, tooLarge } from '../errors';
+import { ChangeRecords } from './changeRecords';
 import type { Db } from './database';
 import { ownerOf, quotaExceeded, Room, storedSize, UserUsage } from './quota';
 import type { Weight } from './writeQueue';
@@ -34,7 +35,10 @@ export const defaultIntakeLimits: IntakeLimits = {
  * `at` is the time it was asked for, from the server's clock.
  */
 export type WriteOp =
-  /** `quota`: the bytes the document's owner may keep, for a write he asks for himself. */
+  /**
+   * `quota`: the bytes the document's owner may keep, for a write he asks for himself;
+   * `changedBy`: the operator who makes a change the economy's history keeps.
+   */
   | {
       kind: 'set';
       collection: string;
@@ -43,20 +47,32 @@ export type WriteOp =
       merge: boolean;
       at: number;
       quota?: number;
+      changedBy?: string;
     }
   | { kind: 'update'; collection: string; id: string; fields: JsonMap; at: number; quota?: number }
-  | { kind: 'delete'; collection: string; id: string }
+  | { kind: 'delete'; collection: string; id: string; at: number; changedBy?: string }
   | { kind: 'report'; uid: string | null; text: string; at: number }
   | { kind: 'adEvent'; uid: string | null; event: [string, string, string]; at: number }
-  | { kind: 'createAccount'; user: NewUser; tokenHash: string }
+  /** `address` is the client address it was made from, for the operator's fraud signals. */
+  | { kind: 'createAccount'; user: NewUser; tokenHash: string; address: string }
   /** Answers the hashes of the sessions it ended to keep the user within `perUser`. */
   | { kind: 'addSession'; tokenHash: string; uid: string; at: number; perUser: number }
   | { kind: 'endSession'; tokenHash: string }
   | { kind: 'touchSession'; tokenHash: string; at: number }
   /** Answers the hashes of the sessions it ended. */
   | { kind: 'endIdleSessions'; lastUsedBefore: number }
-  | { kind: 'replaceRemoteConfig'; values: { [key: string]: string }; at: number }
-  | { kind: 'patchRemoteConfig'; values: { [key: string]: string | null }; at: number };
+  | {
+      kind: 'replaceRemoteConfig';
+      values: { [key: string]: string };
+      at: number;
+      changedBy?: string;
+    }
+  | {
+      kind: 'patchRemoteConfig';
+      values: { [key: string]: string | null };
+      at: number;
+      changedBy?: string;
+    };
 
 export interface NewUser {
   uid: string;
@@ -151,6 +167,7 @@ export class WriteStore {
   private readonly usage: UserUsage;
   /** The stored size of the documents read or written lately, by "collection/id". */
   private readonly sizes = new Map<string, number>();
+  private readonly changes: ChangeRecords;
 
   /** `room` keeps the reserve for sessions; without it every write may fill the store. */
   constructor(
@@ -159,6 +176,7 @@ export class WriteStore {
     private readonly room?: Room,
   ) {
     this.usage = new UserUsage(db);
+    this.changes = new ChangeRecords(db);
     this.statements = {
       select: db.prepare<[string, string], { data: string }>(
         'SELECT data FROM documents WHERE collection = ? AND id = ?',
@@ -182,6 +200,9 @@ export class WriteStore {
       ),
       insertUser: db.prepare<[string, string, string, number]>(
         'INSERT INTO users (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
+      ),
+      insertSignup: db.prepare<[string, string, number]>(
+        'INSERT OR IGNORE INTO signup_addresses (uid, address, created_at) VALUES (?, ?, ?)',
       ),
       insertSession: db.prepare<[string, string, number, number]>(
         'INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)',
@@ -230,10 +251,23 @@ export class WriteStore {
       case 'set': {
         // A merge is as deep as the deeper of the two, and what is stored was checked before.
         checkValue(op.data, 'The document');
-        if (op.merge && !holdsNull(op.data) && this.mergeInPlace(op)) return undefined;
-        const current = op.merge ? this.read(op.collection, op.id) : null;
-        const data = current ? deepMerge(current, op.data) : op.data;
-        this.store(op.collection, op.id, data, op.at, op.quota);
+        const who = op.changedBy;
+        // A change the log records needs the text before and after; any other merge without
+        // nulls is done in place.
+        if (who === undefined && op.merge && !holdsNull(op.data) && this.mergeInPlace(op)) {
+          return undefined;
+        }
+        const before = op.merge || who !== undefined ? this.readText(op.collection, op.id) : null;
+        const current = op.merge && before !== null ? (JSON.parse(before) as JsonMap) : null;
+        const after = this.store(
+          op.collection,
+          op.id,
+          current ? deepMerge(current, op.data) : op.data,
+          op.at,
+          op.quota,
+        );
+        if (who !== undefined)
+          this.changes.document(who, op.at, op.collection, op.id, before ?? 'null', after);
         return undefined;
       }
       case 'update': {
@@ -243,11 +277,16 @@ export class WriteStore {
         return true;
       }
       case 'delete': {
+        const who = op.changedBy;
+        const before = who === undefined ? null : this.readText(op.collection, op.id);
         this.remember(op.collection, op.id, null);
         const owner = ownerOf(op.collection, op.id);
         const size = owner === null ? 0 : this.usage.sizeOf(op.collection, op.id);
         const removed = this.statements.remove.run(op.collection, op.id).changes > 0;
         if (owner !== null) this.usage.changed(owner, -size);
+        if (who !== undefined && before !== null) {
+          this.changes.document(who, op.at, op.collection, op.id, before, 'null');
+        }
         return removed;
       }
       case 'report':
@@ -275,6 +314,7 @@ export class WriteStore {
         // A new account is new data; signing in to an existing one may use the reserve.
         this.room?.check(4 * rowOverhead + email.length + passwordHash.length);
         statements.insertUser.run(uid, email, passwordHash, createdAt);
+        statements.insertSignup.run(uid, op.address.slice(0, 64), createdAt);
         statements.insertSession.run(op.tokenHash, uid, createdAt, createdAt);
         return undefined;
       }
@@ -293,16 +333,8 @@ export class WriteStore {
       case 'endIdleSessions':
         return statements.idleSessions.all(op.lastUsedBefore);
       case 'replaceRemoteConfig':
-        statements.clearValues.run();
-        for (const [key, value] of Object.entries(op.values)) {
-          statements.upsertValue.run(key, value, op.at);
-        }
-        return undefined;
       case 'patchRemoteConfig':
-        for (const [key, value] of Object.entries(op.values)) {
-          if (value === null) statements.removeValue.run(key);
-          else statements.upsertValue.run(key, value, op.at);
-        }
+        this.changeRemoteConfig(op);
         return undefined;
       default:
         throw new Error(`Unknown write ${op.kind}`);
@@ -332,10 +364,32 @@ export class WriteStore {
     this.sizes.set(key, size);
   }
 
-  private read(collection: string, id: string): JsonMap | null {
-    const text = this.statements.select.get(collection, id)?.data;
+  /** Replaces or patches the remote values, recording the keys changed when logged. */
+  private changeRemoteConfig(
+    op: Extract<WriteOp, { kind: 'replaceRemoteConfig' | 'patchRemoteConfig' }>,
+  ): void {
+    const { statements } = this;
+    const who = op.changedBy;
+    const before = who === undefined ? null : this.changes.remoteValues();
+    if (op.kind === 'replaceRemoteConfig') statements.clearValues.run();
+    for (const [key, value] of Object.entries(op.values)) {
+      if (value === null) statements.removeValue.run(key);
+      else statements.upsertValue.run(key, value, op.at);
+    }
+    if (who !== undefined && before !== null) {
+      this.changes.remote(who, op.at, before, this.changes.remoteValues());
+    }
+  }
+
+  private readText(collection: string, id: string): string | null {
+    const text = this.statements.select.get(collection, id)?.data ?? null;
     this.remember(collection, id, text?.length ?? null);
-    return text === undefined ? null : (JSON.parse(text) as JsonMap);
+    return text;
+  }
+
+  private read(collection: string, id: string): JsonMap | null {
+    const text = this.readText(collection, id);
+    return text === null ? null : (JSON.parse(text) as JsonMap);
   }
 
   /**
@@ -364,13 +418,14 @@ export class WriteStore {
     return true;
   }
 
-  /** Stores a document whose new parts have been checked. */
-  private store(collection: string, id: string, data: JsonMap, at: number, quota?: number): void {
+  /** Stores a document whose new parts have been checked; answers its text as stored. */
+  private store(collection: string, id: string, data: JsonMap, at: number, quota?: number): string {
     const text = serializeDocument(data);
     const before = this.ownedSize(collection, id);
     this.counted(collection, id, before, storedSize(id, bytes(text)), quota);
     this.statements.upsert.run(collection, id, text, at);
     this.remember(collection, id, text.length);
+    return text;
   }
 
   /** The stored size of a document that belongs to a user, 0 for any other. */

@@ -5,9 +5,14 @@ import { getFirestore } from 'firebase-admin/firestore';
 import {
   createFirebaseCloud,
   type FirebaseCloud,
+  type FirebaseCloudOptions,
   type FirebaseSettings,
 } from '../../../src/platform/cloud/firebase';
 import { createAuth } from '../../../src/platform/cloud/firebase/authInstance.native';
+// The linter resolves files as the Android build does, so it takes the web file for the other.
+// eslint-disable-next-line import/no-duplicates
+import { createRemoteConfig as createWebRemoteConfig } from '../../../src/platform/cloud/firebase/remoteConfig';
+// eslint-disable-next-line import/no-duplicates
 import { createRemoteConfig } from '../../../src/platform/cloud/firebase/remoteConfig.native';
 import { intakeKeptDays } from '../../../src/platform/cloud/firebase/intake';
 import { memoryPrivateStore } from '../../../src/platform/cloud/local';
@@ -41,7 +46,15 @@ describeEmulated('the Firebase adapter against the emulators', () => {
   async function launch(
     stores: Stores = newDevice(),
     settings: FirebaseSettings = emulatorSettings(),
-    { writeTimeoutMs, now }: { writeTimeoutMs?: number; now?: () => number } = {},
+    {
+      writeTimeoutMs,
+      now,
+      remoteConfig = createRemoteConfig,
+    }: {
+      writeTimeoutMs?: number;
+      now?: () => number;
+      remoteConfig?: FirebaseCloudOptions['createRemoteConfig'];
+    } = {},
   ) {
     await running.get(stores.device)?.close();
     const cloud = createFirebaseCloud({
@@ -50,7 +63,7 @@ describeEmulated('the Firebase adapter against the emulators', () => {
       valueStore: stores.valueStore,
       appName: stores.device,
       createAuth,
-      createRemoteConfig,
+      createRemoteConfig: remoteConfig,
       writeTimeoutMs,
       now,
     });
@@ -95,6 +108,38 @@ describeEmulated('the Firebase adapter against the emulators', () => {
       );
       expectProblem(await offline.documents.set('data', 'x', { a: 1 }), 'unavailable');
     }, 30_000);
+  });
+
+  describe('remote values on the web', () => {
+    // Remote Config itself cannot be reached from here (its SDK wants a browser and the network),
+    // while the emulated Firestore can: the case of a network that lets one through and not the
+    // other.
+    it.each([
+      ['where Remote Config cannot be reached', false],
+      ['on the emulators', true],
+    ])('come from the Firestore copy %s, fresh at each launch', async (_, emulated) => {
+      const remoteConfig: FirebaseCloudOptions['createRemoteConfig'] = (app, db, store, now) =>
+        createWebRemoteConfig(app, db, store, now, emulated);
+      const device = newDevice();
+      const key = unique('value');
+      const copy = adminDb.doc('remoteConfig/published');
+      const published = (await copy.get()).get('values') ?? {};
+      await copy.set({ values: { ...published, [key]: 'first' } });
+      const first = (await launch(device, undefined, { remoteConfig })).cloud.remoteConfig;
+      first.setDefaults({ [key]: 'default' });
+      expect((await first.fetch(900)).ok).toBe(true);
+      expect(await first.activate()).toEqual({ ok: true, value: true });
+      expect(first.getValue(key)).toBe('first');
+
+      // Published a moment later, well inside the app's cache time: the next launch has it.
+      await copy.set({ values: { ...published, [key]: 'second' } });
+      const next = (await launch(device, undefined, { remoteConfig })).cloud.remoteConfig;
+      await next.restore();
+      expect(next.getValue(key)).toBe('first');
+      expect((await next.fetch(900)).ok).toBe(true);
+      await next.activate();
+      expect(next.getValue(key)).toBe('second');
+    });
   });
 
   describe('documents', () => {

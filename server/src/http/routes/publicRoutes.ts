@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { type AdEventBody, type ErrorReport, reportLimits } from '../../services/intake';
 import { noContent, remoteValues } from '../schemas';
@@ -21,13 +21,18 @@ export interface IntakeRates {
 
 const perAddress = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } });
 
-export function publicRoutes(
-  app: FastifyInstance,
-  { remoteConfig, intake, gate }: Services,
-  rates: IntakeRates,
-): void {
+/** What anyone may call, signed in or not, under `/v1`. */
+export const publicRoutes: FastifyPluginAsync<{ services: Services; rates: IntakeRates }> = async (
+  app,
+  { services, rates },
+) => {
+  const { remoteConfig, intake, gate } = services;
+
+  // What the app's connectivity check asks: the cheapest answer the server has.
+  app.get('/health', async (_request, reply) => reply.code(204).send());
+
   app.get(
-    '/v1/remote-config',
+    '/remote-config',
     {
       schema: {
         response: {
@@ -42,7 +47,7 @@ export function publicRoutes(
     principal?.kind === 'user' ? principal.user.uid : null;
 
   app.post<{ Body: ErrorReport }>(
-    '/v1/error-reports',
+    '/error-reports',
     {
       config: perAddress(rates.reportsPerMinute),
       // Room for a report at every byte limit; a larger body is refused before it is read.
@@ -70,7 +75,7 @@ export function publicRoutes(
   );
 
   app.post<{ Body: AdEventBody }>(
-    '/v1/ad-events',
+    '/ad-events',
     {
       config: perAddress(rates.adEventsPerMinute),
       bodyLimit: 4 * 1024,
@@ -89,4 +94,4 @@ export function publicRoutes(
       return reply.code(204).send();
     },
   );
-}
+};

@@ -50,7 +50,7 @@ function serve({ dataDir }: ConsoleSetup) {
     db,
     new DocumentService(db, noWrites, clock),
     remoteConfig,
-    new ChangeLog(db, clock),
+    new ChangeLog(db),
     clock,
   );
   port.on('message', ({ id, method, args, at }: ToConsole) => {
