@@ -13,17 +13,20 @@ import {
   coinsToReach,
   differences,
   getAt,
-  levelCount,
+  levelsOfDocument,
+  levelsOfTable,
+  maxLevel,
   levelKey,
   parseWhole,
   rangeRows,
-  rateOfLevel,
+  rateForLevel,
   setAt,
   settingRows,
   tableOf,
   withRunningSums,
 } from '../economy';
 import { Loading, Notice, Problems, Section, useRead, useWrite } from '../ui';
+import { mayDiscard, useUnsaved } from '../unsaved';
 
 export function EconomyPage({ session }: { session: Session }) {
   const remote = useRead(session, RemoteValuesAnswerSchema, '/remote-config');
@@ -47,13 +50,39 @@ export function EconomyPage({ session }: { session: Session }) {
             session={session}
             documents={docs.data.documents}
             version={docs.version}
-            first={rateOfLevel(remote.data.values.lvlToRate ?? '', 1)}
+            first={rateForLevel(remote.data.values.lvlToRate ?? '', 1)}
             onSaved={docs.reload}
           />
         </>
       ) : null}
     </>
   );
+}
+
+const isWhole = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value);
+
+/** What a band's first level field says is wrong with its text, if anything. */
+function firstLevelError(text: string): string | null {
+  if (text.trim() === '') return 'give a level';
+  return /^\d+$/.test(text.trim()) ? null : `“${text}” is not a whole number`;
+}
+
+/** The band form as the operator sees it, to tell an edited form from the loaded one. */
+const editedForm = (typed: string[], bands: Band[]) =>
+  JSON.stringify([typed.map((text) => text.trim()), bands.map((band) => band.rate)]);
+
+/** Marks a field that has an error and points its description at the error's text. */
+function fieldErrorProps(id: string, error: string | null) {
+  return error ? { 'aria-invalid': true, 'aria-describedby': id, className: 'invalid' } : {};
+}
+
+function FieldError({ id, error }: { id: string; error: string | null }) {
+  return error ? (
+    <span id={id} className="field-error">
+      {error}
+    </span>
+  ) : null;
 }
 
 function BandsEditor({
@@ -68,19 +97,42 @@ function BandsEditor({
   onSaved: () => void;
 }) {
   const [bands, setBands] = useState<Band[]>(() => bandsOf(table));
-  const problems = checkBands(bands, rates);
-  const draft = problems.length === 0 ? tableOf(bands) : null;
+  // The first levels as typed: one that is not a whole number stays on its field, with its error,
+  // instead of turning into a number the operator never typed.
+  const [typed, setTyped] = useState<string[]>(() => bands.map((band) => String(band.firstLevel)));
+  const fieldErrors = typed.map(firstLevelError);
+  const problems = [
+    ...fieldErrors.flatMap((error, i) => (error ? [`Band ${i + 1} first level: ${error}`] : [])),
+    ...checkBands(bands, rates),
+  ];
+  const draft = problems.length === 0 ? tableOf(bands, levelsOfTable(table)) : null;
   const changed = draft !== null && draft !== table;
+  const [asLoaded] = useState(() => editedForm(typed, bands));
+  useUnsaved('bands', editedForm(typed, bands) !== asLoaded);
   const { notice, busy, run } = useWrite();
 
   const update = (i: number, band: Partial<Band>) =>
     setBands(bands.map((old, j) => (j === i ? { ...old, ...band } : old)));
+  const typeFirstLevel = (i: number, text: string) => {
+    setTyped(typed.map((old, j) => (j === i ? text : old)));
+    if (!firstLevelError(text)) update(i, { firstLevel: Number(text.trim()) });
+  };
+  const remove = (i: number) => {
+    setBands(bands.filter((_, j) => j !== i));
+    setTyped(typed.filter((_, j) => j !== i));
+  };
+  const add = () => {
+    const last = bands[bands.length - 1];
+    const firstLevel = Math.min(maxLevel, (last?.firstLevel ?? 0) + 10);
+    setBands([...bands, { firstLevel, rate: rates[0] ?? '' }]);
+    setTyped([...typed, String(firstLevel)]);
+  };
 
   return (
     <Section title="Level bands (lvlToRate)">
       <p className="muted">
         Each band runs from its first level up to the level before the next band; the last runs to
-        level {levelCount}. Users get the rate of their level.
+        level {levelsOfTable(table)}. Users get the rate of their level.
       </p>
       <table className="grid narrow">
         <thead>
@@ -97,11 +149,17 @@ function BandsEditor({
               <td>
                 <input
                   aria-label={`Band ${i + 1} first level`}
-                  value={String(band.firstLevel)}
-                  onChange={(e) => update(i, { firstLevel: Number(parseWhole(e.target.value)) })}
+                  value={typed[i]}
+                  onChange={(e) => typeFirstLevel(i, e.target.value)}
+                  {...fieldErrorProps(`band-${i}-first`, fieldErrors[i])}
                 />
+                <FieldError id={`band-${i}-first`} error={fieldErrors[i]} />
               </td>
-              <td>{i + 1 < bands.length ? bands[i + 1].firstLevel - 1 : levelCount}</td>
+              <td>
+                {i + 1 < bands.length
+                  ? bands[i + 1].firstLevel - 1
+                  : Math.max(levelsOfTable(table), bands[i].firstLevel)}
+              </td>
               <td>
                 <select
                   aria-label={`Band ${i + 1} rate`}
@@ -123,7 +181,7 @@ function BandsEditor({
                   type="button"
                   className="link"
                   disabled={bands.length === 1}
-                  onClick={() => setBands(bands.filter((_, j) => j !== i))}
+                  onClick={() => remove(i)}
                 >
                   Remove
                 </button>
@@ -133,19 +191,7 @@ function BandsEditor({
         </tbody>
       </table>
       <div className="row">
-        <button
-          type="button"
-          onClick={() => {
-            const last = bands[bands.length - 1];
-            setBands([
-              ...bands,
-              {
-                firstLevel: Math.min(levelCount, (last?.firstLevel ?? 0) + 10),
-                rate: rates[0] ?? '',
-              },
-            ]);
-          }}
-        >
+        <button type="button" onClick={add}>
           Add a band
         </button>
         <button
@@ -199,6 +245,7 @@ function RateEditor({
         aria-label="Rate document"
         value={rate}
         onChange={(e) => {
+          if (!mayDiscard('rate')) return;
           setNotice(null);
           setRate(e.target.value);
         }}
@@ -254,23 +301,35 @@ function RateForm({
 
   const problems = checkRateDocument(draft);
   const changes = differences(saved, draft);
+  useUnsaved('rate', changes.length > 0);
   const edit = (path: string[], text: string) => {
     onEdit();
     setDraft(setAt(draft, path, parseWhole(text)));
   };
-  const field = (path: string[], label: string) => {
+  const field = (path: string[], label: string, rangeError: string | null = null) => {
     const value = getAt(draft, path);
+    const id = `field-${path.join('-')}`;
+    const error = isWhole(value) ? rangeError : 'not a whole number';
     return (
-      <input
-        aria-label={label}
-        className={typeof value === 'number' && Number.isInteger(value) ? '' : 'invalid'}
-        value={value === undefined || value === null ? '' : String(value)}
-        onChange={(e) => edit(path, e.target.value)}
-      />
+      <>
+        <input
+          aria-label={label}
+          value={value === undefined || value === null ? '' : String(value)}
+          onChange={(e) => edit(path, e.target.value)}
+          {...fieldErrorProps(id, error)}
+        />
+        <FieldError id={id} error={error} />
+      </>
     );
   };
+  /** A range whose from is above its to, said on both its fields. */
+  const rangeError = (path: string[]) => {
+    const from = getAt(draft, [...path, 'from']);
+    const to = getAt(draft, [...path, 'to']);
+    return isWhole(from) && isWhole(to) && from > to ? `from (${from}) is above to (${to})` : null;
+  };
   const level = Number(parseWhole(previewLevel));
-  const levelOk = Number.isInteger(level) && level >= 1 && level <= levelCount;
+  const levelOk = Number.isInteger(level) && level >= 1 && level <= levelsOfDocument(draft);
 
   return (
     <>
@@ -291,8 +350,20 @@ function RateForm({
                 <tr key={row.path.join('.')}>
                   <td>{row.game}</td>
                   <td>{row.source}</td>
-                  <td>{field([...row.path, 'from'], `${row.game}, ${row.source}: from`)}</td>
-                  <td>{field([...row.path, 'to'], `${row.game}, ${row.source}: to`)}</td>
+                  <td>
+                    {field(
+                      [...row.path, 'from'],
+                      `${row.game}, ${row.source}: from`,
+                      rangeError(row.path),
+                    )}
+                  </td>
+                  <td>
+                    {field(
+                      [...row.path, 'to'],
+                      `${row.game}, ${row.source}: to`,
+                      rangeError(row.path),
+                    )}
+                  </td>
                 </tr>
               ))}
             </tbody>
@@ -324,7 +395,7 @@ function RateForm({
                 </tr>
               </thead>
               <tbody>
-                {Array.from({ length: levelCount }, (_, i) => i + 1).map((n) => (
+                {Array.from({ length: levelsOfDocument(draft) }, (_, i) => i + 1).map((n) => (
                   <tr key={n}>
                     <td>{n}</td>
                     <td>
@@ -360,7 +431,7 @@ function RateForm({
             {coinsToReach(draft, level) ?? '—'}
           </span>
         ) : (
-          <span className="muted">Give a level from 1 to {levelCount}.</span>
+          <span className="muted">Give a level from 1 to {levelsOfDocument(draft)}.</span>
         )}
       </div>
       {changes.length > 0 ? (
