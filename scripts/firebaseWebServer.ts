@@ -1,19 +1,18 @@
 /**
  * For the browser test of the Firebase build: starts the emulators, seeds them with the default
- * economy, builds the web app with MIVARA_CLOUD=firebase pointed at them, and serves that build
- * on E2E_PORT. Writes the emulators' addresses to E2E_FIREBASE_STATE for the test; stops the
+ * economy, builds the web app with the project's own build (MIVARA_CLOUD=firebase, pointed at
+ * them), and serves that build on E2E_PORT as Firebase Hosting would, by firebase.json. Writes the emulators' addresses to E2E_FIREBASE_STATE for the test; stops the
  * emulators on SIGTERM or SIGINT.
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { createFirebaseOperator } from '../server/src/cli/firebaseOperator';
-import { splitStartScript } from '../server/src/build/scriptParts';
+import { buildWeb } from '../server/src/build/webBuild';
 import { loadEconomy } from '../server/src/services/seed';
-import { startEmulators } from './firebaseEmulators';
+import { type RunningEmulators, startEmulators } from './firebaseEmulators';
 
 const root = path.resolve(__dirname, '..');
 const port = Number(process.env.E2E_PORT);
@@ -30,20 +29,97 @@ const types: { [extension: string]: string } = {
   '.ico': 'image/x-icon',
 };
 
-/** Static files, and the page itself for every path the app's routes use. */
-function serve(dir: string): http.Server {
+interface Hosting {
+  cleanUrls: boolean;
+  rewrites: { regex: string; destination: string }[];
+  headers: { source: string; headers: { key: string; value: string }[] }[];
+}
+
+/** The file a path names, as Firebase Hosting finds it: as is, with clean URLs, or rewritten. */
+function findFile(dir: string, hosting: Hosting, pathname: string): string | null {
+  const candidates = [pathname, ...(hosting.cleanUrls ? [`${pathname}.html`] : [])];
+  for (const candidate of candidates) {
+    const file = path.join(dir, path.normalize(candidate));
+    if (file.startsWith(dir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
+      return file;
+    }
+  }
+  const rewrite = hosting.rewrites.find(({ regex }) => new RegExp(regex).test(pathname));
+  return rewrite ? path.join(dir, rewrite.destination) : null;
+}
+
+/** The headers firebase.json gives a path ("**" and "/dir/**" globs, later ones winning). */
+function headersFor(hosting: Hosting, pathname: string): { [name: string]: string } {
+  const headers: { [name: string]: string } = {};
+  for (const rule of hosting.headers) {
+    const prefix = rule.source.replace(/\*\*$/, '');
+    if (!pathname.startsWith(prefix.startsWith('/') ? prefix : `/${prefix}`)) continue;
+    for (const { key, value } of rule.headers) headers[key.toLowerCase()] = value;
+  }
+  return headers;
+}
+
+/**
+ * Serves the build as firebase.json tells Hosting to, with its headers (the page's policy
+ * allowing the emulators' origins besides), and compressed as Hosting sends it.
+ */
+function serve(dir: string, emulatorOrigins: string[]): http.Server {
+  const hosting = JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8'))
+    .hosting as Hosting;
   return http.createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = path.join(dir, path.normalize(pathname));
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      file = path.join(dir, 'index.html');
+    const file = findFile(dir, hosting, pathname);
+    const headers = headersFor(hosting, pathname);
+    headers['content-security-policy'] = headers['content-security-policy'].replace(
+      /connect-src ([^;]*)/,
+      `connect-src $1 ${emulatorOrigins.join(' ')}`,
+    );
+    if (!file) {
+      response.writeHead(404, headers).end();
+      return;
     }
-    response.writeHead(200, {
-      'content-type': types[path.extname(file)] ?? 'application/octet-stream',
-    });
+    headers['content-type'] = types[path.extname(file)] ?? 'application/octet-stream';
+    const accepted = String(request.headers['accept-encoding'] ?? '');
+    const encoding = [
+      ['br', '.br'],
+      ['gzip', '.gz'],
+    ].find(([name, extension]) => accepted.includes(name) && fs.existsSync(file + extension));
+    if (encoding) headers['content-encoding'] = encoding[0];
+    response.writeHead(200, headers);
     if (request.method === 'HEAD') response.end();
-    else fs.createReadStream(file).pipe(response);
+    else fs.createReadStream(encoding ? file + encoding[1] : file).pipe(response);
   });
+}
+
+/** The project's own build, as an operator runs it for Firebase Hosting, for these emulators. */
+function buildForEmulators(emulators: RunningEmulators, outDir: string, metroDir: string): void {
+  buildWeb(
+    root,
+    {
+      ...process.env,
+      // Metro's cache is keyed by content, not by settings: a cache of its own keeps a build
+      // of the same sources with other settings (another checkout's) from standing in.
+      TMPDIR: metroDir,
+      MIVARA_CLOUD: 'firebase',
+      MIVARA_FIREBASE_API_KEY: 'demo-api-key',
+      MIVARA_FIREBASE_PROJECT_ID: emulators.projectId,
+      MIVARA_FIREBASE_AUTH_DOMAIN: `${emulators.projectId}.firebaseapp.com`,
+      MIVARA_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+      MIVARA_FIREBASE_AUTH_EMULATOR_URL: `http://${emulators.authHost}`,
+      MIVARA_FIRESTORE_EMULATOR_HOST: emulators.firestoreHost,
+    },
+    outDir,
+  );
+  // A build that missed the settings would quietly talk to the own server instead.
+  const bundles = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const carries = fs
+    .readdirSync(bundles)
+    .some(
+      (name) =>
+        name.endsWith('.js') &&
+        fs.readFileSync(path.join(bundles, name), 'utf8').includes(emulators.firestoreHost),
+    );
+  if (!carries) throw new Error('The web build does not carry the Firebase settings');
 }
 
 async function main() {
@@ -69,38 +145,7 @@ async function main() {
     await operator.seed(loadEconomy(), { force: false });
     await operator.close();
 
-    const built = spawnSync(
-      path.join(root, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      {
-        cwd: root,
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          // Metro's cache is keyed by content, not by settings: a cache of its own keeps a build
-          // of the same sources with other settings (another checkout's) from standing in.
-          TMPDIR: metroDir,
-          MIVARA_CLOUD: 'firebase',
-          MIVARA_FIREBASE_API_KEY: 'demo-api-key',
-          MIVARA_FIREBASE_PROJECT_ID: emulators.projectId,
-          MIVARA_FIREBASE_AUTH_DOMAIN: `${emulators.projectId}.firebaseapp.com`,
-          MIVARA_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-          MIVARA_FIREBASE_AUTH_EMULATOR_URL: `http://${emulators.authHost}`,
-          MIVARA_FIRESTORE_EMULATOR_HOST: emulators.firestoreHost,
-        },
-      },
-    );
-    if (built.status !== 0) throw new Error(`The web build failed (exit code ${built.status})`);
-    // A build that missed the settings would quietly talk to the own server instead.
-    const bundles = path.join(outDir, '_expo', 'static', 'js', 'web');
-    const carries = fs
-      .readdirSync(bundles)
-      .some((name) =>
-        fs.readFileSync(path.join(bundles, name), 'utf8').includes(emulators.firestoreHost),
-      );
-    if (!carries) throw new Error('The web build does not carry the Firebase settings');
-    // In parts, as the app's own build serves it.
-    splitStartScript(outDir);
+    buildForEmulators(emulators, outDir, metroDir);
     fs.writeFileSync(
       stateFile,
       JSON.stringify({
@@ -109,7 +154,8 @@ async function main() {
         authHost: emulators.authHost,
       }),
     );
-    server = serve(outDir).listen(port, '127.0.0.1', () =>
+    const origins = [`http://${emulators.firestoreHost}`, `http://${emulators.authHost}`];
+    server = serve(outDir, origins).listen(port, '127.0.0.1', () =>
       console.info(`The Firebase build is served at http://127.0.0.1:${port}`),
     );
   } catch (error) {

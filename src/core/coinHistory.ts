@@ -1,26 +1,16 @@
-import {
-  historyChunkEntries,
-  historyDocumentId,
-  historyThreshold as economyThreshold,
-} from '../economy';
+import { historyChunkEntries, historyDocumentId, historyThreshold } from '../economy';
 import { platform } from '../platform';
 import type { DocumentData } from '../platform';
 import { Toast, UId, showNetworkErrorAlert } from './feedback';
 import { GlobalState } from './GlobalState';
 import { wholeNumber } from './numbers';
 import { StorageKeys } from './storageKeys';
-import type { CoinHistoryEntry, ControlRates, RewardSource } from './types';
+import type { CoinHistoryEntry, RewardSource } from './types';
 
 /** The local coin history: entries by their running index in decimal. */
 export type CoinHistory = { [index: string]: CoinHistoryEntry };
 
-export { defaultHistoryThreshold, historyChunkEntries, historyDocumentId } from '../economy';
-
 type Step = () => void | Promise<void>;
-
-export function historyThreshold(controlRates: ControlRates | undefined): number {
-  return economyThreshold(controlRates);
-}
 
 /** A missing value, text that is not JSON, or JSON that is not an object: an empty history. */
 export function parseHistory(text: string | null): CoinHistory {
@@ -36,7 +26,7 @@ export function parseHistory(text: string | null): CoinHistory {
 }
 
 /** The highest running index among entry names; names that are not indexes do not count. */
-export function highestIndex(names: Iterable<string>): number {
+function highestIndex(names: Iterable<string>): number {
   let highest = 0;
   for (const name of names) {
     const index = wholeNumber(name);

@@ -4,6 +4,14 @@ import type { LevelThresholds, Range } from '../economy';
 export { RewardSource } from '../economy';
 export type { CoinHistoryEntry, LevelThresholds, Range } from '../economy';
 
+/**
+ * Whether a range could be read at all: any object counts, as its bounds are the coin grant's
+ * to judge (bounds that are not whole numbers grant nothing, silently).
+ */
+export function isRangeRecord(value: unknown): value is Partial<Range> {
+  return typeof value === 'object' && value !== null;
+}
+
 /** The operator's document of collection `control` for one rate. */
 export interface ControlRates {
   refreshTimeInMin?: number;
@@ -22,34 +30,3 @@ export interface ControlRates {
   MCQs?: Range;
   [other: string]: unknown;
 }
-
-/**
- * The fields of the user's document that the app keeps in step with the local store, each with
- * the type its writers queue.
- */
-export interface UserFields {
-  coins: number;
-  totalCoins: number;
-  level: number;
-  /** Milliseconds since the epoch, or the sentinel of a user who never watched a video. */
-  lastAdTime: number | 'empaty';
-  lastAdCount: number | 'empaty';
-  /** A whole number as text, as the coin history has always stored it. */
-  coinsHistoryLength: string;
-  MathQuestionEasyNo: number;
-  MathQuestionHardNo: number;
-  MCQ0: number;
-  MCQ1: number;
-  MCQ2: number;
-  wordCompletionNo: number;
-  amazeLevels: number;
-  /** The redeemed bonus codes between bars, after the word "empty". */
-  usedPromo: string;
-}
-
-export type UserField = keyof UserFields;
-
-/** The fields that hold a whole-number counter of the user's progress. */
-export type CounterField = {
-  [F in UserField]: UserFields[F] extends number ? F : never;
-}[UserField];

@@ -405,9 +405,8 @@ export interface ChunkCheck {
   names: string[];
   /** Whether the document before it exists (always true for the first). */
   previousExists: boolean;
-  /** The highest index the user had uploaded, and how many entries the write adds. */
+  /** The highest index the user had uploaded. */
   highestBefore: number;
-  added: number;
 }
 
 /**
@@ -415,16 +414,17 @@ export interface ChunkCheck {
  * by what the device can hold: no one makes thousands of documents at once.
  */
 export function chunkRefusal(check: ChunkCheck, slack: number): Refusal | null {
+  // Only entries carry coins; other fields are the storage quota's business.
+  const indexes = check.names.map(indexOfName).filter((index): index is number => index !== null);
+  if (indexes.length === 0) return null;
   if (check.chunk > 0 && !check.previousExists) {
     return refusal(
       'continuation-consecutive',
       `the document before number ${check.chunk} is missing`,
     );
   }
-  const top = check.highestBefore + check.added + slack;
-  for (const name of check.names) {
-    const index = indexOfName(name);
-    if (index === null) return refusal('entry-well-formed', `"${name}" is not an entry index`);
+  const top = check.highestBefore + indexes.length + slack;
+  for (const index of indexes) {
     if (chunkOf(index) !== check.chunk) {
       return refusal('continuation-consecutive', `entry ${index} belongs in another document`);
     }

@@ -1,16 +1,27 @@
 import type { JsonMap } from '../documentValues';
 import type { Db } from '../storage/database';
 import { AppError } from '../errors';
+import { defaultUserQuotaBytes, ownerOf } from '../storage/quota';
 import { isRefused, type Writer } from '../storage/writeStore';
+
+/**
+ * Who asks for a write: a user's writes are held to his quota; an operator's (by name) go into
+ * the economy's history of changes in the same transaction.
+ */
+export type WrittenBy = 'user' | { operator: string };
+
+const quotaFor = (by: WrittenBy | undefined, quota: number) => (by === 'user' ? quota : undefined);
+const changedByOf = (by: WrittenBy | undefined) =>
+  typeof by === 'object' ? by.operator : undefined;
+/** The user whose own write the economy's invariants judge: the owner of the document. */
+const judgedUser = (by: WrittenBy | undefined, collection: string, id: string) =>
+  by === 'user' ? (ownerOf(collection, id) ?? undefined) : undefined;
 
 /** What a user sees when his write broke an invariant: 403, the invariant named, nothing kept. */
 function refusedOr<T>(value: T): T {
   if (isRefused(value)) {
-    throw new AppError(
-      403,
-      'permission-denied',
-      `The economy refuses this write: ${value.refused.message}`,
-    );
+    const { message } = value.refused;
+    throw new AppError(403, 'permission-denied', `The economy refuses this write: ${message}`);
   }
   return value;
 }
@@ -28,6 +39,8 @@ export class DocumentService {
     db: Db,
     private readonly writes: Writer,
     private readonly now: () => number = Date.now,
+    /** Bytes a user may keep in his own documents; his writes beyond it are refused. */
+    private readonly userQuota = defaultUserQuotaBytes,
   ) {
     this.select = db.prepare<[string, string], { data: string }>(
       'SELECT data FROM documents WHERE collection = ? AND id = ?',
@@ -49,8 +62,8 @@ export class DocumentService {
 
   /**
    * Replaces the document, or with `merge` deep-merges into it (creating it when missing).
-   * `bytes` is the size of the request that asks for it, which bounds a batch. `by` names the
-   * user writing his own document, whose write the economy's invariants may refuse.
+   * `bytes` is the size of the request that asks for it, which bounds a batch. A user's write of
+   * his own user document or coin history may be refused by the economy's invariants.
    */
   async set(
     collection: string,
@@ -58,11 +71,14 @@ export class DocumentService {
     data: JsonMap,
     merge = false,
     bytes = 0,
-    by?: string,
+    by?: WrittenBy,
   ): Promise<void> {
+    const quota = quotaFor(by, this.userQuota);
+    const changedBy = changedByOf(by);
+    const user = judgedUser(by, collection, id);
     refusedOr(
       await this.writes.run(
-        { kind: 'set', collection, id, data, merge, at: this.now(), by },
+        { kind: 'set', collection, id, data, merge, at: this.now(), quota, changedBy, by: user },
         bytes,
       ),
     );
@@ -74,15 +90,26 @@ export class DocumentService {
     id: string,
     fields: JsonMap,
     bytes = 0,
-    by?: string,
+    by?: WrittenBy,
   ): Promise<boolean> {
+    const quota = quotaFor(by, this.userQuota);
+    const user = judgedUser(by, collection, id);
     return refusedOr(
-      await this.writes.run({ kind: 'update', collection, id, fields, at: this.now(), by }, bytes),
+      await this.writes.run(
+        { kind: 'update', collection, id, fields, at: this.now(), quota, by: user },
+        bytes,
+      ),
     ) as boolean;
   }
 
-  async delete(collection: string, id: string): Promise<boolean> {
-    return (await this.writes.run({ kind: 'delete', collection, id })) as boolean;
+  async delete(collection: string, id: string, changedBy?: string): Promise<boolean> {
+    return (await this.writes.run({
+      kind: 'delete',
+      collection,
+      id,
+      at: this.now(),
+      changedBy,
+    })) as boolean;
   }
 
   /** Documents by id, `limit` at a time, after the id `after` (exclusive). */

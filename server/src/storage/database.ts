@@ -9,6 +9,50 @@ export type Db = Database.Database;
 
 export const databaseFile = (dataDir: string) => path.join(dataDir, 'mivara.db');
 
+/**
+ * The economy's history (written by the writer with each change it records) and the address
+ * each account was made from. Only the operator API reads them. IF NOT EXISTS: databases of
+ * servers that made these tables on first use already hold them when they migrate.
+ */
+const logTables = `
+CREATE TABLE IF NOT EXISTS operator_changes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  at INTEGER NOT NULL,
+  who TEXT NOT NULL,
+  target TEXT NOT NULL,
+  before TEXT NOT NULL,
+  after TEXT NOT NULL
+) STRICT;
+CREATE INDEX IF NOT EXISTS operator_changes_by_target ON operator_changes(target, id);
+CREATE TABLE IF NOT EXISTS signup_addresses (
+  uid TEXT PRIMARY KEY REFERENCES users(uid) ON DELETE CASCADE,
+  address TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+) STRICT;
+`;
+
+/**
+ * Writes of users' own documents that broke the economy's invariants, for the fraud page, and
+ * the lifetime coins operators gave users beyond their coin history.
+ */
+const economyTables = `
+CREATE TABLE IF NOT EXISTS refused_writes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  at INTEGER NOT NULL,
+  uid TEXT NOT NULL,
+  target TEXT NOT NULL,
+  invariant TEXT NOT NULL,
+  message TEXT NOT NULL,
+  attempt TEXT NOT NULL
+) STRICT;
+CREATE INDEX IF NOT EXISTS refused_writes_by_uid ON refused_writes(uid, id);
+CREATE TABLE IF NOT EXISTS coin_credits (
+  uid TEXT PRIMARY KEY,
+  credit INTEGER NOT NULL,
+  at INTEGER NOT NULL
+) STRICT;
+`;
+
 const schema = `
 CREATE TABLE users (
   uid TEXT PRIMARY KEY,
@@ -51,22 +95,7 @@ CREATE TABLE ad_events (
   unit TEXT NOT NULL,
   event TEXT NOT NULL
 ) STRICT;
-CREATE TABLE refused_writes (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  at INTEGER NOT NULL,
-  uid TEXT NOT NULL,
-  target TEXT NOT NULL,
-  invariant TEXT NOT NULL,
-  message TEXT NOT NULL,
-  attempt TEXT NOT NULL
-) STRICT;
-CREATE INDEX refused_writes_by_uid ON refused_writes(uid, id);
-CREATE TABLE coin_credits (
-  uid TEXT PRIMARY KEY,
-  credit INTEGER NOT NULL,
-  at INTEGER NOT NULL
-) STRICT;
-`;
+${logTables}${economyTables}`;
 
 /** Steps from each older schema to the next, run in order inside one transaction. */
 const migrations: { [from: number]: (db: Db) => void } = {
@@ -91,28 +120,11 @@ const migrations: { [from: number]: (db: Db) => void } = {
       taken.add(canonical);
     }
   },
-  // Writes of users' own documents that broke the economy's invariants, for the fraud page, and
-  // the lifetime coins operators gave users beyond their coin history.
-  2: (db) => {
-    db.exec(`CREATE TABLE IF NOT EXISTS refused_writes (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        at INTEGER NOT NULL,
-        uid TEXT NOT NULL,
-        target TEXT NOT NULL,
-        invariant TEXT NOT NULL,
-        message TEXT NOT NULL,
-        attempt TEXT NOT NULL
-      ) STRICT;
-      CREATE INDEX IF NOT EXISTS refused_writes_by_uid ON refused_writes(uid, id);
-      CREATE TABLE IF NOT EXISTS coin_credits (
-        uid TEXT PRIMARY KEY,
-        credit INTEGER NOT NULL,
-        at INTEGER NOT NULL
-      ) STRICT;`);
-  },
+  2: (db) => db.exec(logTables),
+  3: (db) => db.exec(economyTables),
 };
 
-const schemaVersion = 3;
+const schemaVersion = 4;
 
 export interface DatabaseOptions {
   /** Writes that would grow the database beyond this answer "storage full"; none when unset. */

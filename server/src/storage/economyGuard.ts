@@ -130,7 +130,6 @@ export class EconomyGuard {
         names: added,
         previousExists: chunk === 0 || this.read('coinHistory', chunkId(uid, chunk - 1)) !== null,
         highestBefore: highest,
-        added: added.length,
       },
       indexSlack,
     );

@@ -5,10 +5,16 @@ import { getFirestore } from 'firebase-admin/firestore';
 import {
   createFirebaseCloud,
   type FirebaseCloud,
+  type FirebaseCloudOptions,
   type FirebaseSettings,
 } from '../../../src/platform/cloud/firebase';
 import { createAuth } from '../../../src/platform/cloud/firebase/authInstance.native';
+// The linter resolves files as the Android build does, so it takes the web file for the other.
+// eslint-disable-next-line import/no-duplicates
+import { createRemoteConfig as createWebRemoteConfig } from '../../../src/platform/cloud/firebase/remoteConfig';
+// eslint-disable-next-line import/no-duplicates
 import { createRemoteConfig } from '../../../src/platform/cloud/firebase/remoteConfig.native';
+import { intakeKeptDays } from '../../../src/platform/cloud/firebase/intake';
 import { memoryPrivateStore } from '../../../src/platform/cloud/local';
 import { cloudContract, type Device, expectProblem } from '../cloudContract';
 import { describeEmulated, emulatorSettings, projectId, unique } from './emulated';
@@ -40,7 +46,15 @@ describeEmulated('the Firebase adapter against the emulators', () => {
   async function launch(
     stores: Stores = newDevice(),
     settings: FirebaseSettings = emulatorSettings(),
-    { writeTimeoutMs, now }: { writeTimeoutMs?: number; now?: () => number } = {},
+    {
+      writeTimeoutMs,
+      now,
+      remoteConfig = createRemoteConfig,
+    }: {
+      writeTimeoutMs?: number;
+      now?: () => number;
+      remoteConfig?: FirebaseCloudOptions['createRemoteConfig'];
+    } = {},
   ) {
     await running.get(stores.device)?.close();
     const cloud = createFirebaseCloud({
@@ -49,7 +63,7 @@ describeEmulated('the Firebase adapter against the emulators', () => {
       valueStore: stores.valueStore,
       appName: stores.device,
       createAuth,
-      createRemoteConfig,
+      createRemoteConfig: remoteConfig,
       writeTimeoutMs,
       now,
     });
@@ -96,6 +110,38 @@ describeEmulated('the Firebase adapter against the emulators', () => {
     }, 30_000);
   });
 
+  describe('remote values on the web', () => {
+    // Remote Config itself cannot be reached from here (its SDK wants a browser and the network),
+    // while the emulated Firestore can: the case of a network that lets one through and not the
+    // other.
+    it.each([
+      ['where Remote Config cannot be reached', false],
+      ['on the emulators', true],
+    ])('come from the Firestore copy %s, fresh at each launch', async (_, emulated) => {
+      const remoteConfig: FirebaseCloudOptions['createRemoteConfig'] = (app, db, store, now) =>
+        createWebRemoteConfig(app, db, store, now, emulated);
+      const device = newDevice();
+      const key = unique('value');
+      const copy = adminDb.doc('remoteConfig/published');
+      const published = (await copy.get()).get('values') ?? {};
+      await copy.set({ values: { ...published, [key]: 'first' } });
+      const first = (await launch(device, undefined, { remoteConfig })).cloud.remoteConfig;
+      first.setDefaults({ [key]: 'default' });
+      expect((await first.fetch(900)).ok).toBe(true);
+      expect(await first.activate()).toEqual({ ok: true, value: true });
+      expect(first.getValue(key)).toBe('first');
+
+      // Published a moment later, well inside the app's cache time: the next launch has it.
+      await copy.set({ values: { ...published, [key]: 'second' } });
+      const next = (await launch(device, undefined, { remoteConfig })).cloud.remoteConfig;
+      await next.restore();
+      expect(next.getValue(key)).toBe('first');
+      expect((await next.fetch(900)).ok).toBe(true);
+      await next.activate();
+      expect(next.getValue(key)).toBe('second');
+    });
+  });
+
   describe('documents', () => {
     let cloud: FirebaseCloud;
     let uid: string;
@@ -137,9 +183,21 @@ describeEmulated('the Firebase adapter against the emulators', () => {
         release: '1.0.0',
       });
       const event = await adminDb.collection('adEvents').where('unit', '==', unit).get();
-      expect(event.docs.map((item) => item.data())).toEqual([
-        { kind: 'banner', unit, event: 'loaded', uid, createdAt: expect.anything() },
+      const events = event.docs.map((item) => item.data());
+      expect(events).toEqual([
+        {
+          kind: 'banner',
+          unit,
+          event: 'loaded',
+          uid,
+          createdAt: expect.anything(),
+          expireAt: expect.anything(),
+        },
       ]);
+      // Kept for the operator's TTL policy to remove a month on.
+      const keptDays = (events[0].expireAt.toMillis() - Date.now()) / (24 * 60 * 60 * 1000);
+      expect(keptDays).toBeGreaterThan(intakeKeptDays - 1);
+      expect(keptDays).toBeLessThanOrEqual(intakeKeptDays);
       const report = await adminDb.collection('errorReports').where('message', '==', message).get();
       expect(report.docs[0].data()).toMatchObject({ uid: null, tags: { screen: 'Home' } });
       await expect(cloud.http.post('/v1/ad-events', { kind: 'banner' })).rejects.toMatchObject({

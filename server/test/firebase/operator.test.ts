@@ -6,7 +6,12 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 
-import { createFirebaseOperator, templateValues, withValues } from '../../src/cli/firebaseOperator';
+import {
+  createFirebaseOperator,
+  type RemoteTemplates,
+  templateValues,
+  withValues,
+} from '../../src/cli/firebaseOperator';
 import { runOperatorCli } from '../../src/cli/operatorCommands';
 import { loadEconomy } from '../../src/services/seed';
 import { describeEmulated, unique } from './emulated';
@@ -128,63 +133,153 @@ describeEmulated('npm run operator on Firebase, against the emulators', () => {
     expect((await run('documents', 'list', 'users')).err).toContain('not-found');
   });
 
-  it('finds users by address and lists the intake, newest first', async () => {
+  it('finds users by address', async () => {
     const admin = initializeApp({ projectId }, unique('admin'));
     try {
       const user = await getAuth(admin).createUser({
         email: 'op@example.com',
         password: 'secret-123',
       });
-      const events = getFirestore(admin).collection('adEvents');
-      const event = (name: string, at: number, uid: string | null) =>
-        events.add({
-          kind: 'banner',
-          unit: 'u',
-          event: name,
-          uid,
-          createdAt: Timestamp.fromMillis(at),
-        });
-      await event('first', 1000, null);
-      await event('second', 2000, user.uid);
-
       expect((await run('users', '--email', 'op@example.com')).json).toEqual({
         users: [
           { uid: user.uid, email: 'op@example.com', createdAt: expect.stringMatching(/^\d{4}-/) },
         ],
       });
       expect((await run('users', '--email', 'nobody@example.com')).json).toEqual({ users: [] });
-      const listed = (await run('ad-events', '--limit', '5')).json.items;
-      expect(
-        listed.map((item: { event: string; uid: string | null }) => [item.event, item.uid]),
-      ).toEqual([
-        ['second', user.uid],
-        ['first', null],
-      ]);
     } finally {
       await deleteApp(admin);
     }
   });
 
+  it.each([
+    ['ad-events', 'adEvents', { kind: 'banner', unit: 'u' }],
+    ['error-reports', 'errorReports', { stack: null, user: null, tags: {}, release: null }],
+  ])(
+    'pages through %s newest first, with next as the --before of the next page',
+    async (command, name, fields) => {
+      const admin = initializeApp({ projectId }, unique('admin'));
+      try {
+        const entries = getFirestore(admin).collection(name);
+        // Two of them at the same moment: the page boundary falls between them.
+        const times = { a: 1000, b: 2000, c: 3000, d: 3000, e: 4000 };
+        for (const [label, at] of Object.entries(times)) {
+          await entries.doc(`${command}-${label}`).set({
+            ...fields,
+            [command === 'ad-events' ? 'event' : 'message']: label,
+            uid: label === 'e' ? 'someone' : null,
+            createdAt: Timestamp.fromMillis(at),
+          });
+        }
+        const labelsOf = (page: { items: { id: string }[] }) =>
+          page.items.map((item) => item.id.slice(command.length + 1));
+
+        const pages: string[][] = [];
+        let before: string | null = null;
+        do {
+          const answer: { code: number; json: { items: { id: string }[]; next: string | null } } =
+            await run(command, '--limit', '2', ...(before ? ['--before', before] : []));
+          expect(answer.code).toBe(0);
+          pages.push(labelsOf(answer.json));
+          before = answer.json.next;
+        } while (before && pages.length < 5);
+        expect(pages).toEqual([['e', 'd'], ['c', 'b'], ['a']]);
+
+        const first = (await run(command, '--limit', '1')).json.items[0];
+        expect(first).toMatchObject({ uid: 'someone', createdAt: '1970-01-01T00:00:04.000Z' });
+        expect((await run(command, '--limit', '9')).json.next).toBeNull();
+        const unknown = await run(command, '--before', 'no-such-entry');
+        expect(unknown.code).toBe(1);
+        expect(unknown.err).toContain('invalid-argument');
+      } finally {
+        await deleteApp(admin);
+      }
+    },
+  );
+
+  /**
+   * A template as the service keeps one: each publish gets a new version, and a publish based on
+   * an older reading is refused. `editWhileRead` stands for a console edit made just after the
+   * operator read the template.
+   */
+  function fakeTemplate(initial: { [key: string]: string }) {
+    const state = {
+      values: initial,
+      version: 1,
+      editWhileRead: null as null | { [key: string]: string },
+    };
+    const templates: RemoteTemplates = {
+      async read() {
+        const seen = { values: { ...state.values }, version: state.version };
+        if (state.editWhileRead) {
+          state.values = state.editWhileRead;
+          state.version += 1;
+          state.editWhileRead = null;
+        }
+        return {
+          values: seen.values,
+          publish: async (values) => {
+            if (state.version !== seen.version) {
+              throw Object.assign(new Error('etag mismatch'), {
+                code: 'remote-config/failed-precondition',
+              });
+            }
+            state.values = values;
+            state.version += 1;
+          },
+        };
+      },
+    };
+    return { state, templates };
+  }
+
   it('publishes to the template first, then to the copy the Android app reads', async () => {
-    const published: { [key: string]: string }[] = [];
+    const template = fakeTemplate({ kept: 'k' });
     const operator = createFirebaseOperator({
       projectId,
       appName: unique('op'),
-      templates: {
-        read: async () => published.at(-1) ?? {},
-        publish: async (values) => {
-          published.push(values);
-        },
-      },
+      templates: template.templates,
     });
     try {
       expect(
         (await operator.handle('PATCH', '/remote-config', { values: { a: '1' } })).status,
       ).toBe(204);
-      expect(published).toEqual([{ a: '1' }]);
-      expect((await run('remote-config', 'show')).json).toEqual({ values: { a: '1' } });
+      expect(template.state.values).toEqual({ kept: 'k', a: '1' });
+      expect((await run('remote-config', 'show')).json).toEqual({
+        values: { kept: 'k', a: '1' },
+      });
     } finally {
       await operator.close();
     }
   });
+
+  it.each([
+    ['PATCH', { values: { a: '2' } }],
+    ['PUT', { values: { only: 'mine' } }],
+  ])(
+    '%s refuses to overwrite a console edit made after it read the template',
+    async (method, body) => {
+      const template = fakeTemplate({ a: '1' });
+      const operator = createFirebaseOperator({
+        projectId,
+        appName: unique('op'),
+        templates: template.templates,
+      });
+      try {
+        const copyBefore = (await run('remote-config', 'show')).json;
+        template.state.editWhileRead = { a: '1', console: 'edit' };
+        const answer = await operator.handle(method, '/remote-config', body);
+        expect(answer).toMatchObject({ status: 409, body: { error: { code: 'aborted' } } });
+        expect(template.state.values).toEqual({ a: '1', console: 'edit' });
+        // Nothing reached the copy either, so it does not disagree with the template.
+        expect((await run('remote-config', 'show')).json).toEqual(copyBefore);
+        // Tried again, it merges into the edit.
+        expect((await operator.handle(method, '/remote-config', body)).status).toBe(204);
+        expect(template.state.values).toEqual(
+          method === 'PATCH' ? { a: '2', console: 'edit' } : { only: 'mine' },
+        );
+      } finally {
+        await operator.close();
+      }
+    },
+  );
 });

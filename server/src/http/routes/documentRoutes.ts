@@ -1,27 +1,27 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { checkValue, type JsonMap } from '../../documentValues';
 import { notFound } from '../../errors';
-import { checkAccess, type Principal } from '../gate';
+import { callerOf, checkAccess, requireCaller } from '../gate';
 import { anyMap, documentParams, noContent } from '../schemas';
 import type { Services } from '../../services';
-
-/** A user's writes are held to the economy's invariants; the operator's are not. */
-const writer = (principal: Principal) =>
-  principal.kind === 'user' ? principal.user.uid : undefined;
 
 interface Params {
   collection: string;
   id: string;
 }
 
-export function documentRoutes(app: FastifyInstance, { documents, gate }: Services): void {
+/** A user's own documents (and the operator's), under `/v1/documents`. */
+export const documentRoutes: FastifyPluginAsync<{ services: Services }> = async (app, options) => {
+  const { documents, gate } = options.services;
+  requireCaller(app, gate, true);
+
   app.get<{ Params: Params }>(
-    '/v1/documents/:collection/:id',
+    '/:collection/:id',
     { schema: { params: documentParams } },
     async (request, reply) => {
       const { collection, id } = request.params;
-      checkAccess(gate.require(request), collection, id, 'read');
+      checkAccess(callerOf(request), collection, id, 'read');
       const text = documents.getText(collection, id);
       // The stored text is already JSON; splice it in rather than parse and re-serialise it.
       return reply
@@ -31,7 +31,7 @@ export function documentRoutes(app: FastifyInstance, { documents, gate }: Servic
   );
 
   app.put<{ Params: Params; Body: { data: JsonMap; merge?: boolean } }>(
-    '/v1/documents/:collection/:id',
+    '/:collection/:id',
     {
       schema: {
         params: documentParams,
@@ -46,7 +46,7 @@ export function documentRoutes(app: FastifyInstance, { documents, gate }: Servic
     },
     async (request, reply) => {
       const { collection, id } = request.params;
-      const principal = gate.require(request);
+      const principal = callerOf(request);
       checkAccess(principal, collection, id, 'write');
       checkValue(request.body.data, 'data');
       await documents.set(
@@ -55,14 +55,14 @@ export function documentRoutes(app: FastifyInstance, { documents, gate }: Servic
         request.body.data,
         request.body.merge === true,
         request.bodyBytes,
-        writer(principal),
+        principal.kind === 'user' ? 'user' : undefined,
       );
       return reply.code(204).send();
     },
   );
 
   app.patch<{ Params: Params; Body: { fields: JsonMap } }>(
-    '/v1/documents/:collection/:id',
+    '/:collection/:id',
     {
       schema: {
         params: documentParams,
@@ -77,14 +77,14 @@ export function documentRoutes(app: FastifyInstance, { documents, gate }: Servic
     },
     async (request, reply) => {
       const { collection, id } = request.params;
-      const principal = gate.require(request);
+      const principal = callerOf(request);
       checkAccess(principal, collection, id, 'write');
       checkValue(request.body.fields, 'fields');
-      const fields = request.body.fields;
-      if (!(await documents.update(collection, id, fields, request.bodyBytes, writer(principal)))) {
+      const by = principal.kind === 'user' ? 'user' : undefined;
+      if (!(await documents.update(collection, id, request.body.fields, request.bodyBytes, by))) {
         throw notFound(`There is no document ${collection}/${id} to update.`);
       }
       return reply.code(204).send();
     },
   );
-}
+};

@@ -35,6 +35,8 @@ export interface FirebaseCloudOptions {
     db: Firestore,
     store: PrivateStore,
     now?: () => number,
+    /** On the emulators: there is no Remote Config emulator, only the copy in Firestore. */
+    emulated?: boolean,
   ) => RemoteConfig;
   writeTimeoutMs?: number;
   now?: () => number;
@@ -90,6 +92,7 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
       db,
       options.valueStore ?? privateStores.valueStore,
       options.now,
+      Boolean(settings.firestoreEmulatorHost),
     ),
     http: firestoreIntake(db, auth),
     close: () => deleteApp(app),

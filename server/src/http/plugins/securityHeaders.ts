@@ -1,13 +1,33 @@
-import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildRecordName } from '../build/webBuild';
+import { buildRecordName } from '../../build/webBuild';
+import { appWide } from './appWide';
+
+/** What a Firebase build talks to: Firestore, Authentication and its tokens, Remote Config. */
+export const firebaseServiceOrigins = [
+  'https://firestore.googleapis.com',
+  'https://identitytoolkit.googleapis.com',
+  'https://securetoken.googleapis.com',
+  'https://firebaseremoteconfig.googleapis.com',
+  'https://firebaseinstallations.googleapis.com',
+];
+
+function originOf(value: unknown): string | null {
+  if (typeof value !== 'string' || value === '') return null;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+  } catch {
+    return null; // not an address: the app cannot reach it either
+  }
+}
 
 /**
  * The origins the built web app was told to talk to besides its own (a backend elsewhere, an
- * error reporter), read from the record the build leaves; none when it talks only to this server.
+ * error reporter, a Firebase project or its emulators), read from the record the build leaves;
+ * none when it talks only to this server.
  */
 export function buildOrigins(webRoot: string | null): string[] {
   if (webRoot === null) return [];
@@ -18,16 +38,17 @@ export function buildOrigins(webRoot: string | null): string[] {
   } catch {
     return [];
   }
+  const named = [settings.backendUrl, settings.errorReporterDsn];
+  if (settings.cloud === 'firebase') {
+    // A build for the emulators talks to them only (Remote Config has none).
+    if (settings.firestoreEmulatorHost || settings.firebaseAuthEmulatorUrl) {
+      named.push(settings.firebaseAuthEmulatorUrl, `http://${settings.firestoreEmulatorHost}`);
+    } else named.push(...firebaseServiceOrigins);
+  }
   const origins = new Set<string>();
-  for (const name of ['backendUrl', 'errorReporterDsn']) {
-    const value = settings[name];
-    if (typeof value !== 'string' || value === '') continue;
-    try {
-      const url = new URL(value);
-      if (url.protocol === 'https:' || url.protocol === 'http:') origins.add(url.origin);
-    } catch {
-      // not an address: the app cannot reach it either
-    }
+  for (const value of named) {
+    const origin = originOf(value);
+    if (origin) origins.add(origin);
   }
   return [...origins];
 }
@@ -82,11 +103,28 @@ export function securityHeaders(webRoot: string | null): Readonly<{ [name: strin
   return Object.freeze(headers);
 }
 
-/** Security headers on every answer, the web app's files and the API's answers alike. */
-export function registerSecurityHeaders(app: FastifyInstance, webRoot: string | null): void {
-  const headers = securityHeaders(webRoot);
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
-    done();
-  });
-}
+/**
+ * What a JSON answer of the API needs: it is never a page, so nothing may run, load or frame it,
+ * and it is never sniffed as something else. The page's dozen headers cost the serving thread a
+ * third of the time it took to write a 204 under load.
+ */
+export const apiHeaders: Readonly<{ [name: string]: string }> = Object.freeze({
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+});
+
+/** The API's answers (under /v1/), as their URL reaches the server. */
+const isApi = (url: string) => url.startsWith('/v1/');
+
+/** Security headers on every answer: the page's on the web app and its files, lean ones on the API's. */
+export const securityHeaderHook = appWide<{ webRoot: string | null }>(
+  'security-headers',
+  async (app, { webRoot }) => {
+    const headers = securityHeaders(webRoot);
+    app.addHook('onRequest', (request, reply, done) => {
+      reply.headers(isApi(request.url) ? apiHeaders : headers);
+      done();
+    });
+  },
+);
