@@ -32,11 +32,8 @@ const indexSlack = 1000;
  */
 export class EconomyGuard {
   private readonly statements;
-  private changes: {
-    all(): { at: number; target: string; before: string; after: string }[];
-  } | null = null;
 
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
     this.statements = {
       doc: db.prepare<[string, string], { data: string }>(
         'SELECT data FROM documents WHERE collection = ? AND id = ?',
@@ -46,6 +43,10 @@ export class EconomyGuard {
       ),
       remote: db.prepare<[], { key: string; value: string }>(
         'SELECT key, value FROM remote_config',
+      ),
+      changes: db.prepare<[], { at: number; target: string; before: string; after: string }>(
+        `SELECT at, target, before, after FROM operator_changes
+         WHERE target = 'remote-config' OR target LIKE 'control/%' ORDER BY id`,
       ),
       createdAt: db.prepare<[string], number>('SELECT created_at FROM users WHERE uid = ?').pluck(),
       record: db.prepare<[number, string, string, string, string, string]>(
@@ -192,19 +193,9 @@ export class EconomyGuard {
     return { economy, staleMs: docStaleMs([...docs.values()]) };
   }
 
-  /** The economy's logged changes; none while the change log has no table yet. */
+  /** The economy's logged changes, oldest first. */
   private logged(): LoggedChange[] {
-    if (!this.changes) {
-      const exists = this.db
-        .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'operator_changes'")
-        .get();
-      if (!exists) return [];
-      this.changes = this.db.prepare(
-        `SELECT at, target, before, after FROM operator_changes
-         WHERE target = 'remote-config' OR target LIKE 'control/%' ORDER BY id`,
-      );
-    }
-    return this.changes.all().map((row) => ({
+    return this.statements.changes.all().map((row) => ({
       at: row.at,
       target: row.target,
       before: JSON.parse(row.before) as unknown,
