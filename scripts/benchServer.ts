@@ -103,9 +103,11 @@ async function withLongHistories(port: number, users: BenchUser[]) {
         port,
         'PUT',
         `/v1/documents/coinHistory/${user.uid}`,
+        // Added to the 30 entries each already has, as the app adds: an entry once uploaded
+        // is never rewritten.
         {
-          data: historyFields(1, 5_001),
-          merge: false,
+          data: historyFields(historyPerUser + 1, 5_001),
+          merge: true,
         },
         user.token,
       ),

@@ -286,7 +286,9 @@ export class WriteStore {
           op.merge || who !== undefined || judged ? this.readText(op.collection, op.id) : null;
         const current = before !== null ? (JSON.parse(before) as JsonMap) : null;
         const next = op.merge && current ? deepMerge(current, op.data) : op.data;
-        const refused = this.refusal(op, current, next, op.data);
+        // A merge into a stored document leaves every entry it does not name as it was.
+        const touched = op.merge && current ? Object.keys(op.data) : undefined;
+        const refused = this.refusal(op, current, next, op.data, touched);
         if (refused) return refused;
         const after = this.store(op.collection, op.id, next, op.at, op.quota);
         if (op.by === undefined)
@@ -303,7 +305,8 @@ export class WriteStore {
         const judged = op.by !== undefined || op.collection === 'data';
         const before = judged ? (JSON.parse(text) as JsonMap) : null;
         const next = applyFieldUpdates(JSON.parse(text) as JsonMap, op.fields);
-        const refused = this.refusal(op, before, next, op.fields);
+        const touched = Object.keys(op.fields).map((path) => path.split('.')[0]);
+        const refused = this.refusal(op, before, next, op.fields, touched);
         if (refused) return refused;
         this.store(op.collection, op.id, next, op.at, op.quota);
         if (op.by === undefined)
@@ -458,9 +461,10 @@ export class WriteStore {
     current: JsonMap | null,
     next: JsonMap,
     attempt: JsonMap,
+    touched?: string[],
   ): RefusedWrite | null {
     if (op.by === undefined) return null;
-    const refused = this.guard.judge(op.by, op.collection, op.id, current, next, op.at);
+    const refused = this.guard.judge(op.by, op.collection, op.id, current, next, op.at, touched);
     if (!refused) return null;
     this.guard.record(op.by, `${op.collection}/${op.id}`, refused, attempt, op.at);
     return { refused };
