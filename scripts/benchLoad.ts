@@ -87,7 +87,7 @@ interface ThreadResult {
 
 /**
  * A progress upload of the size the app sends. Coins are left alone: the server accepts them only
- * with the coin history behind them, and every write is still judged by the economy's checks.
+ * with the coin history behind them, and every such write is still judged by the economy's checks.
  */
 export const smallUpdate = (n: number) => ({
   MCQ0: n,

@@ -6,7 +6,7 @@
  * - an empty Fastify route (scripts/emptyRouteServer.ts) under the same load: what HTTP alone costs;
  * - raw SQLite in this process doing the same read-change-write, batched as the server batches;
  * - the server with every update going to one of 100,000 users, against the same over 1,100;
- * - the small updates while 10 users merge 25 entries each into coin histories of 5,000 and on;
+ * - the small updates while 10 users merge 30 entries each into coin histories of 5,000;
  * - one bystander's small updates while 8 of the largest updates the limits allow are in flight;
  * - sign-ins, 100 at a time.
  * The last line is one JSON object of the figures and their ratios.
@@ -21,8 +21,7 @@ import path from 'node:path';
 
 import { maxDepth, maxDocumentBytes, maxUpdatePaths } from '../server/src/documentValues';
 import { spawnServer } from '../server/test/serverProcess';
-import { historyDocumentId } from '../src/economy';
-import { addUsers, historyFields, userDocument } from './benchFixtures';
+import { addUsers, honestHistory, userDocument } from './benchFixtures';
 import {
   type BenchUser,
   clientThreads,
@@ -91,41 +90,43 @@ function largestUpdateBody() {
   return { fields };
 }
 
-/** Small updates on every connection while 10 users merge 25 entries into 5,000-entry histories and their continuations. */
+/**
+ * Small updates on every connection while 10 users, each with a first history document of 5,000
+ * entries, upload 30 entries at a time into the documents that continue it, as the app does.
+ */
 async function withLongHistories(port: number, users: BenchUser[]) {
   const uploaders = users.slice(connections, connections + 10);
   const agent = new http.Agent({ keepAlive: true, maxSockets: uploaders.length });
-  const next = uploaders.map(() => 5_001);
+  const first = honestHistory(1, 5_000);
   await Promise.all(
     uploaders.map((user) =>
       request(
         agent,
         port,
         'PUT',
-        `/v1/documents/coinHistory/${user.uid}`,
-        // Added to the 30 entries each already has, as the app adds: an entry once uploaded
-        // is never rewritten.
-        {
-          data: historyFields(historyPerUser + 1, 5_001),
-          merge: true,
-        },
-        user.token,
+        `/v1/operator/documents/coinHistory/${user.uid}`,
+        { data: first.fields },
+        serverEnv.MIVARA_OPERATOR_TOKEN,
       ),
     ),
   );
   agent.destroy();
+  const next = uploaders.map(() => ({ index: 5_001, total: first.total }));
   const endAt = Date.now() + durationMs;
   const [small, merges] = await Promise.all([
     runUpdates({ port, connections, users, spread: false, durationMs }),
     loop(port, uploaders.length, endAt, (c) => {
-      const from = next[c];
-      // 25 at a time, so no upload crosses from one history document into the next.
-      next[c] += 25;
+      const { index, total } = next[c];
+      // The app keeps 5,000 entries a document: coinHistory/{uid}-1 holds 5001 to 10000, and so
+      // on; an upload stops at a document's end as the app's does.
+      const chunk = Math.floor((index - 1) / 5_000);
+      const count = Math.min(30, (chunk + 1) * 5_000 - index + 1);
+      const batch = honestHistory(index, count, total);
+      next[c] = { index: index + count, total: batch.total };
       return {
         method: 'PUT',
-        // Where the app puts these indexes: past 5000 the history continues in {uid}-1, -2, ….
-        path: `/v1/documents/coinHistory/${historyDocumentId(uploaders[c].uid, String(from))}`,
-        body: { data: historyFields(from, from + 25), merge: true },
+        path: `/v1/documents/coinHistory/${uploaders[c].uid}-${chunk}`,
+        body: { data: batch.fields, merge: true },
         token: uploaders[c].token,
       };
     }),

@@ -1,16 +1,24 @@
-import { historyChunkEntries, historyDocumentId, historyThreshold } from '../economy';
+import {
+  historyChunkEntries,
+  historyDocumentId,
+  historyThreshold as economyThreshold,
+} from '../economy';
 import { platform } from '../platform';
 import type { DocumentData } from '../platform';
 import { Toast, UId, showNetworkErrorAlert } from './feedback';
 import { GlobalState } from './GlobalState';
 import { wholeNumber } from './numbers';
 import { StorageKeys } from './storageKeys';
-import type { CoinHistoryEntry, RewardSource } from './types';
+import type { CoinHistoryEntry, ControlRates, RewardSource } from './types';
 
 /** The local coin history: entries by their running index in decimal. */
 export type CoinHistory = { [index: string]: CoinHistoryEntry };
 
 type Step = () => void | Promise<void>;
+
+function historyThreshold(controlRates: ControlRates | undefined): number {
+  return economyThreshold(controlRates);
+}
 
 /** A missing value, text that is not JSON, or JSON that is not an object: an empty history. */
 export function parseHistory(text: string | null): CoinHistory {

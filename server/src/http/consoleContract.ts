@@ -151,7 +151,7 @@ export const FraudReportSchema = Type.Object({
       signals: Count,
     }),
   ),
-  /** Writes of users' own documents that the economy's invariants refused. */
+  /** The writes the server refused for breaking the economy, newest first. */
   refusedWrites: Type.Array(
     Type.Object({
       uid: Type.String(),

@@ -1,30 +1,31 @@
 import type { JsonMap } from '../documentValues';
 import type { Db } from '../storage/database';
 import { AppError } from '../errors';
-import { defaultUserQuotaBytes, ownerOf } from '../storage/quota';
+import { defaultUserQuotaBytes } from '../storage/quota';
 import { isRefused, type Writer } from '../storage/writeStore';
-
-/**
- * Who asks for a write: a user's writes are held to his quota; an operator's (by name) go into
- * the economy's history of changes in the same transaction.
- */
-export type WrittenBy = 'user' | { operator: string };
-
-const quotaFor = (by: WrittenBy | undefined, quota: number) => (by === 'user' ? quota : undefined);
-const changedByOf = (by: WrittenBy | undefined) =>
-  typeof by === 'object' ? by.operator : undefined;
-/** The user whose own write the economy's invariants judge: the owner of the document. */
-const judgedUser = (by: WrittenBy | undefined, collection: string, id: string) =>
-  by === 'user' ? (ownerOf(collection, id) ?? undefined) : undefined;
 
 /** What a user sees when his write broke an invariant: 403, the invariant named, nothing kept. */
 function refusedOr<T>(value: T): T {
   if (isRefused(value)) {
-    const { message } = value.refused;
-    throw new AppError(403, 'permission-denied', `The economy refuses this write: ${message}`);
+    throw new AppError(
+      403,
+      'permission-denied',
+      `The economy refuses this write: ${value.refused.message}`,
+    );
   }
   return value;
 }
+
+/**
+ * Who asks for a write: a user's writes to his own documents are judged by the economy's
+ * invariants and held to his quota; an operator's (by name) go into the economy's history of
+ * changes in the same transaction.
+ */
+export type WrittenBy = { user: string } | { operator: string };
+
+const userOf = (by: WrittenBy | undefined) => (by && 'user' in by ? by.user : undefined);
+const changedByOf = (by: WrittenBy | undefined) =>
+  by && 'operator' in by ? by.operator : undefined;
 
 /**
  * The document store. Reads come from this thread's connection; every write reads, changes and
@@ -62,8 +63,7 @@ export class DocumentService {
 
   /**
    * Replaces the document, or with `merge` deep-merges into it (creating it when missing).
-   * `bytes` is the size of the request that asks for it, which bounds a batch. A user's write of
-   * his own user document or coin history may be refused by the economy's invariants.
+   * `bytes` is the size of the request that asks for it, which bounds a batch.
    */
   async set(
     collection: string,
@@ -73,12 +73,12 @@ export class DocumentService {
     bytes = 0,
     by?: WrittenBy,
   ): Promise<void> {
-    const quota = quotaFor(by, this.userQuota);
+    const user = userOf(by);
+    const quota = user === undefined ? undefined : this.userQuota;
     const changedBy = changedByOf(by);
-    const user = judgedUser(by, collection, id);
     refusedOr(
       await this.writes.run(
-        { kind: 'set', collection, id, data, merge, at: this.now(), quota, changedBy, by: user },
+        { kind: 'set', collection, id, data, merge, at: this.now(), by: user, quota, changedBy },
         bytes,
       ),
     );
@@ -92,11 +92,11 @@ export class DocumentService {
     bytes = 0,
     by?: WrittenBy,
   ): Promise<boolean> {
-    const quota = quotaFor(by, this.userQuota);
-    const user = judgedUser(by, collection, id);
+    const user = userOf(by);
+    const quota = user === undefined ? undefined : this.userQuota;
     return refusedOr(
       await this.writes.run(
-        { kind: 'update', collection, id, fields, at: this.now(), quota, by: user },
+        { kind: 'update', collection, id, fields, at: this.now(), by: user, quota },
         bytes,
       ),
     ) as boolean;

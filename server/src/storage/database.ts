@@ -32,8 +32,8 @@ CREATE TABLE IF NOT EXISTS signup_addresses (
 `;
 
 /**
- * Writes of users' own documents that broke the economy's invariants, for the fraud page, and
- * the lifetime coins operators gave users beyond their coin history.
+ * The economy's own tables: the writes of users' own documents that broke its invariants (for the
+ * fraud page) and the lifetime coins operators gave users beyond their coin history.
  */
 const economyTables = `
 CREATE TABLE IF NOT EXISTS refused_writes (

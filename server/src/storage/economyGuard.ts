@@ -30,10 +30,24 @@ const indexSlack = 1000;
  * history (`coinHistory/{uid}`, `coinHistory/{uid}-N`). It runs in the writer, inside the write's
  * own transaction, so what it reads cannot change before the write is stored.
  */
+/** Users whose history sum the guard keeps; beyond it the longest-held is read again when asked. */
+const keptSums = 100_000;
+
 export class EconomyGuard {
   private readonly statements;
+  /**
+   * The economy as the logged changes rebuild it, and each user's history sum, kept between
+   * writes: rebuilding them for every write made the writer read every rate document, the whole
+   * change log and the user's whole history for each small update. The writer tells the guard of
+   * every write that changes them (`forget`), and of a transaction rolled back (`forgetAll`).
+   */
+  private economyKept: ReturnType<EconomyGuard['readEconomy']> | null = null;
+  private readonly sums = new Map<string, number>();
+  private changes: {
+    all(): { at: number; target: string; before: string; after: string }[];
+  } | null = null;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.statements = {
       doc: db.prepare<[string, string], { data: string }>(
         'SELECT data FROM documents WHERE collection = ? AND id = ?',
@@ -43,10 +57,6 @@ export class EconomyGuard {
       ),
       remote: db.prepare<[], { key: string; value: string }>(
         'SELECT key, value FROM remote_config',
-      ),
-      changes: db.prepare<[], { at: number; target: string; before: string; after: string }>(
-        `SELECT at, target, before, after FROM operator_changes
-         WHERE target = 'remote-config' OR target LIKE 'control/%' ORDER BY id`,
       ),
       createdAt: db.prepare<[string], number>('SELECT created_at FROM users WHERE uid = ?').pluck(),
       record: db.prepare<[number, string, string, string, string, string]>(
@@ -72,13 +82,11 @@ export class EconomyGuard {
     before: JsonMap | null,
     after: JsonMap,
     now: number,
-    /** The entry names a merge or an update sets; every other one it leaves as it was. */
-    touched?: string[],
   ): Refusal | null {
     if (collection === 'data' && id === uid) return this.judgeUserDoc(uid, before, after, now);
     if (collection === 'coinHistory') {
       const chunk = chunkOfId(id, uid);
-      if (chunk !== null) return this.judgeHistory(uid, chunk, before, after, now, touched);
+      if (chunk !== null) return this.judgeHistory(uid, chunk, before, after, now);
     }
     return null;
   }
@@ -123,7 +131,6 @@ export class EconomyGuard {
     before: JsonMap | null,
     after: JsonMap,
     now: number,
-    touched?: string[],
   ): Refusal | null {
     const { entries, highest } = this.history(uid);
     const beforeNames = new Set(Object.keys(before ?? {}));
@@ -149,11 +156,9 @@ export class EconomyGuard {
       if (index !== null) next.set(index, value);
     }
     const { economy, staleMs } = this.economy();
-    const named = touched?.map(indexOfName).filter((index): index is number => index !== null);
     return historyRefusal({
       before: entries,
       after: next,
-      touched: named && new Set(named),
       createdAt: this.statements.createdAt.get(uid) ?? 0,
       storedLevel: wholeNumber(this.read('data', uid)?.level) ?? 1,
       now,
@@ -162,11 +167,34 @@ export class EconomyGuard {
     });
   }
 
+  /** What a stored write means for what the guard keeps: called after every document write. */
+  forget(collection: string, id: string): void {
+    if (collection === 'control') this.economyKept = null;
+    // A continuation document's id is the uid and its number; uids hold no "-".
+    else if (collection === 'coinHistory') this.sums.delete(id.split('-')[0]);
+  }
+
+  /** The remote values changed: lvlToRate may have. */
+  forgetEconomy(): void {
+    this.economyKept = null;
+  }
+
+  /** A transaction was rolled back whole: what was read inside it may never have been. */
+  forgetAll(): void {
+    this.economyKept = null;
+    this.sums.clear();
+  }
+
   private historySum(uid: string): number {
-    return [...this.history(uid).entries.values()].reduce<number>(
-      (sum, value) => sum + coinsOf(value),
+    const kept = this.sums.get(uid);
+    if (kept !== undefined) return kept;
+    const sum = [...this.history(uid).entries.values()].reduce<number>(
+      (total, value) => total + coinsOf(value),
       0,
     );
+    if (this.sums.size >= keptSums) this.sums.delete(this.sums.keys().next().value!);
+    this.sums.set(uid, sum);
+    return sum;
   }
 
   /** Every uploaded entry of a user by index, across his consecutive history documents. */
@@ -186,8 +214,12 @@ export class EconomyGuard {
     return { entries, highest };
   }
 
-  /** Today's economy and its past, from the operator's change log. */
   private economy() {
+    return (this.economyKept ??= this.readEconomy());
+  }
+
+  /** Today's economy and its past, from the operator's change log. */
+  private readEconomy() {
     const docs = new Map(
       this.statements.control.all().map((row) => [row.id, JSON.parse(row.data) as JsonMap]),
     );
@@ -198,9 +230,19 @@ export class EconomyGuard {
     return { economy, staleMs: docStaleMs([...docs.values()]) };
   }
 
-  /** The economy's logged changes, oldest first. */
+  /** The economy's logged changes; none while the change log has no table yet. */
   private logged(): LoggedChange[] {
-    return this.statements.changes.all().map((row) => ({
+    if (!this.changes) {
+      const exists = this.db
+        .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'operator_changes'")
+        .get();
+      if (!exists) return [];
+      this.changes = this.db.prepare(
+        `SELECT at, target, before, after FROM operator_changes
+         WHERE target = 'remote-config' OR target LIKE 'control/%' ORDER BY id`,
+      );
+    }
+    return this.changes.all().map((row) => ({
       at: row.at,
       target: row.target,
       before: JSON.parse(row.before) as unknown,

@@ -10,8 +10,6 @@ export {
   promoCoinsKey,
   promotionalCodeKey,
   recordWith,
-  type CoinValue,
-  type ListVerdict,
 } from '../../../economy';
 
 export const codeToasts = {
