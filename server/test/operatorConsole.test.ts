@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { consoleBuildReason } from '../src/build/consoleBuild';
 import { consolePolicy } from '../src/http/plugins/consolePage';
-import { databaseFile, openDatabase } from '../src/storage/database';
+import { databaseFile } from '../src/storage/database';
 import {
   type Account,
   call,
@@ -401,7 +401,7 @@ describe('fraud signals', () => {
 
   /** Changes a user document behind the server's back, as data from before its checks would be. */
   function planted(uid: string, fields: object) {
-    const { db } = openDatabase(server.dataDir);
+    const db = new Database(databaseFile(server.dataDir));
     try {
       db.prepare(
         "UPDATE documents SET data = json_patch(data, ?) WHERE collection = 'data' AND id = ?",
