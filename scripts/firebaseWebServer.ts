@@ -91,6 +91,16 @@ function serve(dir: string, emulatorOrigins: string[]): http.Server {
   });
 }
 
+function bundlesInclude(outDir: string, text: string): boolean {
+  const bundles = path.join(outDir, '_expo', 'static', 'js', 'web');
+  return fs
+    .readdirSync(bundles)
+    .some(
+      (name) =>
+        name.endsWith('.js') && fs.readFileSync(path.join(bundles, name), 'utf8').includes(text),
+    );
+}
+
 /** The project's own build, as an operator runs it for Firebase Hosting, for these emulators. */
 function buildForEmulators(emulators: RunningEmulators, outDir: string, metroDir: string): void {
   buildWeb(
@@ -111,15 +121,15 @@ function buildForEmulators(emulators: RunningEmulators, outDir: string, metroDir
     outDir,
   );
   // A build that missed the settings would quietly talk to the own server instead.
-  const bundles = path.join(outDir, '_expo', 'static', 'js', 'web');
-  const carries = fs
-    .readdirSync(bundles)
-    .some(
-      (name) =>
-        name.endsWith('.js') &&
-        fs.readFileSync(path.join(bundles, name), 'utf8').includes(emulators.firestoreHost),
-    );
-  if (!carries) throw new Error('The web build does not carry the Firebase settings');
+  if (!bundlesInclude(outDir, emulators.firestoreHost)) {
+    throw new Error('The web build does not carry the Firebase settings');
+  }
+  // Remote Config needs the installations service, which its package registers by a bare import
+  // that tree shaking can drop; the app on the emulators never asks for it, so look for the
+  // package itself (its database's name) in the bundle.
+  if (!bundlesInclude(outDir, 'firebase-installations-database')) {
+    throw new Error('The web build lost the installations service that Remote Config needs');
+  }
 }
 
 async function main() {
