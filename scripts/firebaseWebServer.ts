@@ -1,8 +1,9 @@
 /**
- * For the browser test of the Firebase build: starts the emulators, seeds them with the default
- * economy, builds the web app with the project's own build (MIVARA_CLOUD=firebase, pointed at
- * them), and serves that build on E2E_PORT as Firebase Hosting would, by firebase.json. Writes the emulators' addresses to E2E_FIREBASE_STATE for the test; stops the
- * emulators on SIGTERM or SIGINT.
+ * For the browser test of the Firebase build (and a whole run by hand): starts the emulators,
+ * seeds them with the default economy, builds the web app with the project's own build
+ * (MIVARA_CLOUD=firebase, pointed at them), and serves that build on E2E_PORT as Firebase Hosting
+ * would, by firebase.json. Writes the emulators' addresses to E2E_FIREBASE_STATE for the test;
+ * stops the emulators on SIGTERM or SIGINT.
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -140,11 +141,11 @@ async function main() {
   const outDir = path.join(runDir, 'web');
   const metroDir = path.join(runDir, 'tmp');
   fs.mkdirSync(metroDir);
-  const stop = async () => {
+  const stop = async (code = 0) => {
     server?.close();
     await emulators.stop();
     fs.rmSync(runDir, { recursive: true, force: true });
-    process.exit(0);
+    process.exit(code);
   };
   process.on('SIGTERM', () => void stop());
   process.on('SIGINT', () => void stop());
@@ -170,7 +171,8 @@ async function main() {
     );
   } catch (error) {
     console.error(error);
-    await stop();
+    // Failing at once, so the test runner reports it instead of waiting for the page.
+    await stop(1);
   }
 }
 
