@@ -28,6 +28,15 @@ module.exports = {
       to: { circular: true },
     },
     {
+      name: 'shared-operations-from-app-utils',
+      severity: 'error',
+      comment:
+        'Outside core, Toast and the other shared operations come from core/AppUtils, which ' +
+        'gathers them, not from the modules that define them.',
+      from: { path: '^src/', pathNot: '^src/core/' },
+      to: { path: '^src/core/feedback\\.ts$' },
+    },
+    {
       name: 'app-not-into-server',
       severity: 'error',
       comment: 'The app reaches the backend over HTTP only.',
@@ -56,6 +65,22 @@ module.exports = {
       comment: 'Storage and its writer thread serve every service and import none.',
       from: { path: '^server/src/storage/' },
       to: { path: '^server/src/(services|http|cli|build)/' },
+    },
+    {
+      name: 'console-only-the-contract',
+      severity: 'error',
+      comment:
+        'The operator console reaches the server over HTTP; of the server it imports only the ' +
+        'contract of the answers it reads.',
+      from: { path: '^operator/src/' },
+      to: { path: '^server/', pathNot: '^server/src/http/consoleContract\\.ts$' },
+    },
+    {
+      name: 'console-contract-stays-plain',
+      severity: 'error',
+      comment: 'The console bundles the contract, so it imports TypeBox and nothing else.',
+      from: { path: '^server/src/http/consoleContract\\.ts$' },
+      to: { pathNot: '^node_modules/@sinclair/typebox/' },
     },
     {
       name: 'games-stay-plain',

@@ -21,14 +21,16 @@ const requireOf = (at, name) => `[${at}callee.name='require'][${at}arguments.0.v
 module.exports = defineConfig([
   expoConfig,
   {
+    // Whole folders, so ESLint never lists them: a build or a browser test running beside the
+    // lint replaces them meanwhile.
     ignores: [
-      'dist/*',
-      'dist-operator/*',
-      'dist-firebase/*',
-      'node_modules/*',
-      '.mivara/*',
-      'test-results/*',
-      'playwright-report/*',
+      'dist/',
+      'dist-operator/',
+      'dist-firebase/',
+      'node_modules/',
+      '.mivara/',
+      'test-results/',
+      'playwright-report/',
     ],
   },
   {

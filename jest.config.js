@@ -8,6 +8,8 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-app-intro-slider))',
 ];
 const webTests = ['**/*.web.test.ts', '**/*.web.test.tsx'];
+// Every project fails a test that logs an error or a warning it did not declare.
+const setupFilesAfterEnv = ['<rootDir>/jest.console.js'];
 
 module.exports = {
   projects: [
@@ -18,6 +20,7 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv,
       transformIgnorePatterns,
     },
     {
@@ -26,6 +29,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: webTests,
       setupFiles: ['<rootDir>/jest.setup.web.js'],
+      setupFilesAfterEnv,
       transformIgnorePatterns,
     },
     {
@@ -36,6 +40,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/test/firebase/'],
       // The Admin SDK (operator tools) needs jose, which ships as ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!jose/)'],
+      setupFilesAfterEnv,
     },
     {
       displayName: 'firebase',
@@ -46,6 +51,7 @@ module.exports = {
       globalTeardown: '<rootDir>/server/test/firebase/globalTeardown.ts',
       // The Admin SDK's auth needs jose, which ships as ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!jose/)'],
+      setupFilesAfterEnv,
       // The Android build of the auth SDK, whose session persistence the app uses there.
       moduleNameMapper: {
         '^(@?firebase)/auth$': '<rootDir>/node_modules/@firebase/auth/dist/rn/index.js',
@@ -56,12 +62,14 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/plugins'],
       testMatch: ['**/*.test.ts'],
+      setupFilesAfterEnv,
     },
     {
       displayName: 'operator',
       testEnvironment: 'node',
       roots: ['<rootDir>/operator'],
       testMatch: ['**/*.test.ts'],
+      setupFilesAfterEnv,
     },
   ],
 };

@@ -24,3 +24,10 @@ jest.mock('expo-constants', () => {
   const config = require('./app.config').default({ config: {} });
   return { __esModule: true, default: { expoConfig: config, manifest: config } };
 });
+// The preset's native mocks report React Native 1000.0.0, so libraries that choose their code by
+// the version (the drawer skips the deprecated InteractionManager from 0.82 on) take the path of
+// old releases, which warns. Report the installed version, as the native side does.
+{
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  require('react-native').Platform.constants.reactNativeVersion = { major, minor, patch };
+}

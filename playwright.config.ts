@@ -1,24 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { cpus } from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
 import { chromiumPath } from './e2e/chromium';
 
-// The browser tests run against a real server on a data folder of their own, so they never touch
-// a developer's data. Workers inherit these from the runner.
+// Each worker starts a server of its own on a free port and a temporary data folder (see
+// e2e/fixtures.ts), so they never touch a developer's data nor one another's. E2E_PORT is the
+// port of the Firebase build's server (playwright.firebase.config.ts).
 process.env.E2E_PORT ??= '18765';
-process.env.E2E_OPERATOR_TOKEN ??= 'e2e-operator-token-not-secret';
-if (!process.env.E2E_DATA_DIR) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mivara-e2e-'));
-  process.env.E2E_DATA_DIR = dataDir;
-  // Removed as the runner exits, after it has stopped the server (a global teardown would run
-  // while the server still has the database open). A folder given from outside is kept.
-  process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
-}
 
-const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`;
+/** A browser and a server per worker; half the cores leaves room for both. */
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(cpus().length / 2));
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,12 +19,15 @@ export default defineConfig({
   testIgnore: /\/e2e\/firebase\//,
   timeout: 60_000,
   expect: { timeout: 15_000 },
-  fullyParallel: false,
-  workers: 2,
+  // The web build the workers' servers serve, made once (and only when stale) before they start.
+  globalSetup: './e2e/globalSetup.ts',
+  fullyParallel: true,
+  workers,
   retries: 0,
+  // Apart from the Firebase configuration's, which may run at the same time: each run clears its own.
+  outputDir: 'test-results/browser',
   reporter: [['list']],
   use: {
-    baseURL,
     browserName: 'chromium',
     viewport: { width: 420, height: 860 },
     launchOptions: {
@@ -47,21 +42,5 @@ export default defineConfig({
       ],
     },
     trace: 'off',
-  },
-  webServer: {
-    command: 'node --import tsx server/src/start.ts',
-    url: `${baseURL}/v1/remote-config`,
-    timeout: 240_000,
-    reuseExistingServer: false,
-    stdout: 'pipe',
-    env: {
-      HOST: '127.0.0.1',
-      PORT: process.env.E2E_PORT,
-      MIVARA_DATA_DIR: process.env.E2E_DATA_DIR,
-      MIVARA_OPERATOR_TOKEN: process.env.E2E_OPERATOR_TOKEN,
-      MIVARA_SEED: 'true',
-      // Every browser test signs a new user up from this one address.
-      MIVARA_RATE_LIMIT: '30000',
-    },
   },
 });

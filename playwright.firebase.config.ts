@@ -24,11 +24,14 @@ if (!process.env.E2E_FIREBASE_STATE) {
 }
 const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`;
 
-export default defineConfig({
+export default defineConfig<object, { ownServer: boolean }>({
   ...base,
   testDir: 'e2e/firebase',
   testIgnore: [],
-  use: { ...base.use, baseURL },
+  // The Firebase build is served by the web server below, not by a server per worker.
+  globalSetup: undefined,
+  outputDir: 'test-results/firebase',
+  use: { ...base.use, baseURL, ownServer: false },
   webServer:
     'missing' in found
       ? undefined

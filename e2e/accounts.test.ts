@@ -1,7 +1,5 @@
 import { passIntro, signUpThroughApp, waitForMain } from './accountsFlow';
-import { expect, operator, test, uniqueEmail, type Page } from './fixtures';
-
-const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`;
+import { expect, operator, serverURL, test, uniqueEmail, type Page } from './fixtures';
 
 const newAccount = () => ({
   name: 'Ann Tester',
@@ -108,7 +106,7 @@ test('a kept session the backend has ended leads the next launch to the intro, w
         };
       }),
   );
-  const ended = await fetch(`${baseURL}/v1/auth/sign-out`, {
+  const ended = await fetch(`${serverURL()}/v1/auth/sign-out`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}` },
   });
@@ -131,7 +129,7 @@ test("a wrong password shows the service's error and stays on sign-in", async ({
   consoleErrors,
 }) => {
   const email = uniqueEmail('wrongpass');
-  const created = await fetch(`${baseURL}/v1/auth/sign-up`, {
+  const created = await fetch(`${serverURL()}/v1/auth/sign-up`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email, password: 'right-pass-1' }),

@@ -1,13 +1,20 @@
 import { homeReady, newAccount, signUpThroughApp } from './accountsFlow';
-import { expect, operator, test, type Page } from './fixtures';
+import { expect, installClock, operator, test, untilUploaded, type Page } from './fixtures';
 
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 
-/** Waits until the home screen has its control document, which follows the first activation. */
+test('a new install has the seeded bonus code WELCOME50 to try', async ({ page }) => {
+  await signUpThroughApp(page, newAccount('welcome', 'Bilal Tester'));
+  await homeReady(page);
+  await page.goto('/BonusCodes');
+  await page.getByPlaceholder('Type Code Here...').fill('WELCOME50');
+  await page.getByRole('button', { name: 'Submit to Get Reward' }).click();
+  await expect(toast(page, 'Congrats! Code Is Valid')).toBeVisible();
+});
+
 test('a published bonus code grants exactly its coins once, and the record reaches the cloud', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
   // Codes of this run only, so nothing another run or test published can match them.
   const code = `E2E${Date.now().toString(36)}`;
   const other = `${code}X`;
@@ -18,6 +25,7 @@ test('a published bonus code grants exactly its coins once, and the record reach
     [`PromoCoins${other}`]: '5',
   });
   try {
+    await installClock(page);
     const { uid } = await signUpThroughApp(page, newAccount('extras', 'Bilal Tester'));
     await homeReady(page);
     const start = (await operator.getDocument('data', uid))!;
@@ -43,9 +51,11 @@ test('a published bonus code grants exactly its coins once, and the record reach
     await expect(toast(page, 'Bonus Code is already used')).toBeVisible({ timeout: 30_000 });
 
     // The periodic upload carries the record and the coins to the user's document.
-    await expect
-      .poll(async () => (await operator.getDocument('data', uid))?.usedPromo, { timeout: 60_000 })
-      .toBe(`empty|${code}|`);
+    await untilUploaded(
+      page,
+      async () => (await operator.getDocument('data', uid))?.usedPromo,
+      `empty|${code}|`,
+    );
     const after = (await operator.getDocument('data', uid))!;
     expect((after.coins as number) - (start.coins as number)).toBe(37);
     expect((after.totalCoins as number) - (start.totalCoins as number)).toBe(37);

@@ -1,5 +1,5 @@
 import { homeReady, newAccount, signUpThroughApp } from './accountsFlow';
-import { expect, operator, test, type Page } from './fixtures';
+import { expect, installClock, operator, test, untilUploaded, type Page } from './fixtures';
 import { moves, type Board, type MoveDirection } from '../src/games/num2048/rules';
 
 /** Waits until the home screen has its control document, so the session is fully set up. */
@@ -181,6 +181,22 @@ test.describe('Amaze Lines', () => {
     await expect(page.getByText('Winner!')).toBeVisible();
   }
 
+  /** Counts the page's vibrations instead of making them. */
+  const recordVibrations = (page: Page) =>
+    page.addInitScript(() => {
+      const counted = window as unknown as { vibrations: number };
+      counted.vibrations = 0;
+      Object.defineProperty(Navigator.prototype, 'vibrate', {
+        configurable: true,
+        value: () => {
+          counted.vibrations += 1;
+          return true;
+        },
+      });
+    });
+  const vibrations = (page: Page) =>
+    page.evaluate(() => (window as unknown as { vibrations: number }).vibrations);
+
   const shownAmount = async (page: Page) =>
     Number(
       await page
@@ -192,8 +208,9 @@ test.describe('Amaze Lines', () => {
   test('level 1 won by drags pays its tier once, stores the progress and opens level 2', async ({
     page,
   }) => {
-    test.setTimeout(120_000);
+    await recordVibrations(page);
     const { from, to } = await tier15();
+    await installClock(page);
     const { uid } = await signUpThroughApp(page, newAccount('amaze'));
     await homeReady(page);
     const before = (await operator.getDocument('data', uid))!;
@@ -214,6 +231,14 @@ test.describe('Amaze Lines', () => {
     const amount = await shownAmount(page);
     expect(amount).toBeLessThanOrEqual(to);
 
+    // The panel's dimming lets a swipe through to the won board: it vibrates, the panel stays.
+    const board = (await page.getByTestId('amaze-board').boundingBox())!;
+    const vibrated = await vibrations(page);
+    await drag(page, { x: board.x + board.width / 3, y: board.y + board.height * 0.9 }, 100, 4);
+    await expect.poll(() => vibrations(page)).toBe(vibrated + 1);
+    await expect(page.getByText('Winner!')).toBeVisible();
+    expect(await shownAmount(page)).toBe(amount);
+
     // Restarted and won again on the same board: nothing more.
     await page.getByRole('button', { name: 'Restart' }).click();
     await expect(page.getByText('Winner!')).toHaveCount(0);
@@ -225,14 +250,14 @@ test.describe('Amaze Lines', () => {
     await expect(page.getByRole('button', { name: 'Level 3, locked' })).toBeVisible();
 
     // The periodic upload brings the progress and the one grant to the user's document.
-    await expect
-      .poll(async () => (await operator.getDocument('data', uid))?.amazeLevels, {
-        timeout: 60_000,
-      })
-      .toBe(1);
-    await expect
-      .poll(async () => (await operator.getDocument('data', uid))?.coins, { timeout: 60_000 })
-      .toBe((before.coins as number) + amount);
+    const progress = async () => {
+      const doc = (await operator.getDocument('data', uid))!;
+      return { amazeLevels: doc.amazeLevels, coins: doc.coins };
+    };
+    await untilUploaded(page, progress, {
+      amazeLevels: 1,
+      coins: (before.coins as number) + amount,
+    });
     expect((await operator.getDocument('data', uid))?.totalCoins).toBe(
       (before.totalCoins as number) + amount,
     );

@@ -1,5 +1,5 @@
 import { homeReady, homeTile, newAccount, signUpThroughApp } from './accountsFlow';
-import { expect, operator, test, type Page } from './fixtures';
+import { expect, installClock, operator, test, untilUploaded, type Page } from './fixtures';
 
 const tiles = ['Games', 'MCQS', 'Math Questions', 'Quick Video', 'More Apps', 'About Us'];
 
@@ -92,9 +92,9 @@ test('a stopped version is told it is obsolete', async ({ page }) => {
 test('Quick Video grants coins of the video range, which reach the user document', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
   const control = await starterControl();
   const { from, to } = control.VideoReward.RewardCoins;
+  await installClock(page);
   const { uid } = await signUpThroughApp(page, newAccount('home', 'Hana Tester'));
   await homeReady(page);
   const before = (await operator.getDocument('data', uid))!;
@@ -102,11 +102,7 @@ test('Quick Video grants coins of the video range, which reach the user document
   await watchVideo(page);
 
   // The periodic upload runs every refreshUserDataInSec seconds of the control document.
-  await expect
-    .poll(async () => (await operator.getDocument('data', uid))?.lastAdCount, {
-      timeout: (control.refreshUserDataInSec + 15) * 1000,
-    })
-    .toBe(1);
+  await untilUploaded(page, async () => (await operator.getDocument('data', uid))?.lastAdCount, 1);
   const after = (await operator.getDocument('data', uid))!;
   const granted = (after.coins as number) - (before.coins as number);
   expect(granted).toBeGreaterThanOrEqual(from);

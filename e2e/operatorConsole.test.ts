@@ -1,10 +1,16 @@
 import { rateForLevel } from '../src/core/lvlToRate';
 import { signUpThroughApp } from './accountsFlow';
-import { expect, operator, test, uniqueEmail, type Page } from './fixtures';
+import {
+  expect,
+  operator,
+  operatorToken,
+  serverURL,
+  test,
+  uniqueEmail,
+  type Page,
+} from './fixtures';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
-const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`;
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -21,7 +27,7 @@ test.afterEach(async () => {
 
 /** The app's own requests, as its cloud adapter sends them. */
 async function app(method: string, path: string, token?: string, body?: unknown): Promise<any> {
-  const response = await fetch(`${baseURL}${path}`, {
+  const response = await fetch(`${serverURL()}${path}`, {
     method,
     headers: {
       ...(token ? { authorization: `Bearer ${token}` } : {}),
@@ -82,7 +88,7 @@ async function recordGrants(player: Player, grants: { coins: number; source: num
 async function signIn(page: Page) {
   await page.goto('/operator');
   await page.getByLabel('Your name').fill('E2E Operator');
-  await page.getByLabel('Operator token').fill(process.env.E2E_OPERATOR_TOKEN!);
+  await page.getByLabel('Operator token').fill(operatorToken);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('heading', { name: 'Economy', exact: true })).toBeVisible();
 }
@@ -110,7 +116,7 @@ test('a wrong token is refused; the right one is kept for the tab only', async (
   expect(consoleErrors).toEqual([expect.stringContaining('401')]);
   consoleErrors.splice(0);
 
-  await page.getByLabel('Operator token').fill(process.env.E2E_OPERATOR_TOKEN!);
+  await page.getByLabel('Operator token').fill(operatorToken);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('heading', { name: 'Economy', exact: true })).toBeVisible();
   const stored = await page.evaluate(() => ({
@@ -118,7 +124,7 @@ test('a wrong token is refused; the right one is kept for the tab only', async (
     local: JSON.stringify(localStorage),
   }));
   expect(stored.session).toBe(1);
-  expect(stored.local).not.toContain(process.env.E2E_OPERATOR_TOKEN!);
+  expect(stored.local).not.toContain(operatorToken);
   // A reload in the same tab stays signed in.
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Economy', exact: true })).toBeVisible();

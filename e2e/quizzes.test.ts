@@ -2,7 +2,7 @@ import { MCQData } from '../src/data/MCQData';
 import { WCData } from '../src/data/WCData';
 import { evaluate, formatAnswer, type Operator } from '../src/screens/quizzes/math/rules';
 import { homeReady, newAccount, signUpThroughApp } from './accountsFlow';
-import { expect, operator, test, type Page } from './fixtures';
+import { expect, installClock, operator, test, untilUploaded, type Page } from './fixtures';
 
 // Ranges with one value each, so a grant's amount is known. Only these screens read them.
 const ranges = {
@@ -24,6 +24,7 @@ test.afterAll(async () => {
 
 /** A new user whose document holds `fields` before the home screen loads it. */
 async function userWith(page: Page, fields: Record<string, number>) {
+  await installClock(page);
   const { uid } = await signUpThroughApp(page, newAccount('quiz', 'Quinn Tester'));
   await operator.patchDocument('data', uid, fields);
   await page.reload();
@@ -38,16 +39,12 @@ const toast = (page: Page, text: string) =>
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Waits for the periodic upload to bring `expected` into the user's document. */
-async function uploaded(uid: string, expected: Record<string, number>) {
-  await expect
-    .poll(
-      async () => {
-        const doc = (await operator.getDocument('data', uid))!;
-        return Object.fromEntries(Object.keys(expected).map((key) => [key, doc[key]]));
-      },
-      { timeout: 60_000, intervals: [1000] },
-    )
-    .toEqual(expected);
+async function uploaded(page: Page, uid: string, expected: Record<string, number>) {
+  const read = async () => {
+    const doc = (await operator.getDocument('data', uid))!;
+    return Object.fromEntries(Object.keys(expected).map((key) => [key, doc[key]]));
+  };
+  await untilUploaded(page, read, expected);
 }
 
 /** A home tile opens after an interstitial, which the simulated network may show first. */
@@ -95,7 +92,7 @@ test('math: a wrong answer keeps the question, right ones count per level and pa
   await answer(true);
   await toast(page, 'Right Answer');
 
-  await uploaded(uid, {
+  await uploaded(page, uid, {
     MathQuestionEasyNo: 5,
     MathQuestionHardNo: 1,
     coins: coins + ranges.MathQ.easy.from + ranges.MathQ.hard.from,
@@ -131,7 +128,7 @@ test('MCQs from the drawer: a wrong answer keeps the entry, a right one on the l
   await toast(page, 'Right Answer');
   await expect(heading).toHaveText(`Q# 1:   ${category.questions[0].q}`);
 
-  await uploaded(uid, { MCQ1: 0, MCQ0: 3, coins: coins + ranges.MCQs.from });
+  await uploaded(page, uid, { MCQ1: 0, MCQ0: 3, coins: coins + ranges.MCQs.from });
 });
 
 test('Word Completion: a wrong letter keeps the puzzle, the right one on the last pays and starts over', async ({
@@ -167,5 +164,5 @@ test('Word Completion: a wrong letter keeps the puzzle, the right one on the las
     else await expect(box).toHaveText(char);
   }
 
-  await uploaded(uid, { wordCompletionNo: 0, coins: coins + ranges.WordCompletion.from });
+  await uploaded(page, uid, { wordCompletionNo: 0, coins: coins + ranges.WordCompletion.from });
 });

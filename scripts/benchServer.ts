@@ -1,244 +1,200 @@
 /**
- * `npm run bench:server`: field updates of data/{uid} by 100 concurrent signed-in clients over
- * loopback against the real server process (clients in this process, spread over worker threads
- * so they are not what limits the rate), then the same updates made directly on better-sqlite3,
- * one transaction each, in this process, with the ratio of the two rates. It also times the
- * largest update the server's limits allow. The last line is one JSON object of the figures.
+ * `npm run bench:server`: the real server process over loopback, and what it is fairly compared
+ * with, in one run and with one client (scripts/benchLoad.ts: keep-alive HTTP, 100 connections
+ * on worker threads):
+ * - the server: each connection updates its own user's document again and again;
+ * - an empty Fastify route (scripts/emptyRouteServer.ts) under the same load: what HTTP alone costs;
+ * - raw SQLite in this process doing the same read-change-write, batched as the server batches;
+ * - the server with every update going to one of 100,000 users, against the same over 1,100;
+ * - the small updates while 10 users merge 30 entries each into coin histories of 5,000;
+ * - one bystander's small updates while 8 of the largest updates the limits allow are in flight;
+ * - sign-ins, 100 at a time.
+ * The last line is one JSON object of the figures and their ratios.
  */
 import Database from 'better-sqlite3';
+import type { ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 import { maxDepth, maxDocumentBytes, maxUpdatePaths } from '../server/src/documentValues';
 import { spawnServer } from '../server/test/serverProcess';
+import { addUsers, historyFields, userDocument } from './benchFixtures';
+import {
+  type BenchUser,
+  clientThreads,
+  type LoadFigures,
+  loop,
+  request,
+  runUpdates,
+  smallUpdate,
+} from './benchLoad';
 
-const clients = 100;
-const clientThreads = Math.max(1, Math.min(4, os.cpus().length - 2));
-const durationMs = 10_000;
-const operatorToken = 'bench-operator-token';
-const tsxLoader = require.resolve('tsx/cjs');
+const connections = 100;
+const durationMs = Number(process.env.BENCH_SECONDS ?? 8) * 1000;
+const smallDbUsers = 1_100;
+const largeDbUsers = 100_000;
+const historyPerUser = 30;
+const serverEnv = {
+  MIVARA_OPERATOR_TOKEN: 'bench-operator-token',
+  // High enough never to refuse, so the limiter's own cost is part of the figures.
+  MIVARA_RATE_LIMIT: '1000000000',
+};
 
-/** A user document of the size the app keeps. */
-const userDocument = (uid: string) => ({
-  userInfo: { Name: 'Bench Player', Email: `${uid}@example.com`, Ph: '03001234567', uid },
-  coins: 0,
-  totalCoins: 0,
-  level: 1,
-  usedPromo: 'empty',
-  MCQ0: 0,
-  MCQ1: 0,
-  MCQ2: 0,
-  MathQuestionEasyNo: 0,
-  MathQuestionHardNo: 0,
-  coinsHistoryLength: '0',
-  lastAdTime: 0,
-  lastAdCount: 0,
-  amazeLevels: 1,
-  wordCompletionNo: 0,
-  maintenance: false,
-});
-const updateOf = (n: number) => ({ coins: n, totalCoins: n, coinsHistoryLength: String(n) });
-
-function request(
-  agent: http.Agent,
-  port: number,
-  method: string,
-  requestPath: string,
-  body: unknown,
-  token?: string,
-) {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise<{ status: number; text: string }>((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path: requestPath,
-        agent,
-        headers: {
-          ...(payload === undefined
-            ? {}
-            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
+function stopped(child: ChildProcess) {
+  return new Promise<void>((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
   });
 }
 
-interface WorkerJob {
-  port: number;
-  users: { uid: string; token: string }[];
-  endAt: number;
+/** A server on a new database holding `users` users, seeded directly while it is stopped. */
+async function serverWithUsers(dataDir: string, users: number) {
+  // The first start creates and seeds the database; the users go in while it is stopped.
+  await stopped((await spawnServer(dataDir, serverEnv)).child);
+  const added = addUsers(dataDir, users, historyPerUser);
+  const { child, port } = await spawnServer(dataDir, serverEnv);
+  return { child, port, users: added };
 }
 
-interface WorkerResult {
-  latencies: Float64Array;
-  failures: number;
-}
-
-/** One client thread: each of its users sends one update after another until the end. */
-async function clientThread({ port, users, endAt }: WorkerJob): Promise<WorkerResult> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: users.length });
-  const latencies: number[] = [];
-  let failures = 0;
-  await Promise.all(
-    users.map(async ({ uid, token }) => {
-      let n = 0;
-      while (Date.now() < endAt) {
-        const sent = process.hrtime.bigint();
-        try {
-          const answer = await request(
-            agent,
-            port,
-            'PATCH',
-            `/v1/documents/data/${uid}`,
-            { fields: updateOf((n += 1)) },
-            token,
-          );
-          if (answer.status === 204) latencies.push(Number(process.hrtime.bigint() - sent) / 1e6);
-          else failures += 1;
-        } catch {
-          failures += 1;
-        }
-      }
-    }),
+async function signUp(agent: http.Agent, port: number, email: string) {
+  const answer = await request(agent, port, 'POST', '/v1/auth/sign-up', {
+    email,
+    password: 'bench-pass',
+  });
+  if (answer.status !== 200) throw new Error(`sign-up failed: ${answer.text}`);
+  const user = JSON.parse(answer.text) as BenchUser;
+  await request(
+    agent,
+    port,
+    'PUT',
+    `/v1/documents/data/${user.uid}`,
+    {
+      data: userDocument(user.uid),
+    },
+    user.token,
   );
-  agent.destroy();
-  return { latencies: Float64Array.from(latencies), failures };
+  return { ...user, email };
 }
 
-const percentile = (sorted: Float64Array, p: number) =>
-  sorted.length === 0
-    ? NaN
-    : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-
-/**
- * The costliest update the limits allow: the most fields, each as deep as allowed, the body just
- * under its cap and the document under 1 MiB. Answers its time and that of a read sent with it.
- */
-async function largestUpdate(
-  agent: http.Agent,
-  port: number,
-  user: { uid: string; token: string },
-) {
+/** The costliest update the limits allow: the most paths, each as deep as allowed, under 1 MiB. */
+function largestUpdateBody() {
   const depth = maxDepth - 1;
   const prefix = Array.from({ length: depth - 1 }, () => 'a').join('.');
   const valueLength = Math.floor(maxDocumentBytes / maxUpdatePaths) - depth * 6 - 40;
   const fields: { [path: string]: string } = {};
   for (let i = 0; i < maxUpdatePaths; i += 1) fields[`p${i}.${prefix}`] = 'v'.repeat(valueLength);
-  const docPath = `/v1/documents/data/${user.uid}`;
-  const started = process.hrtime.bigint();
-  const elapsed = () => Number(process.hrtime.bigint() - started) / 1e6;
-  const [update, read] = await Promise.all([
-    request(agent, port, 'PATCH', docPath, { fields }, user.token).then((a) => ({
-      ...a,
-      ms: elapsed(),
-    })),
-    request(agent, port, 'GET', '/v1/remote-config', undefined).then((a) => ({
-      ...a,
-      ms: elapsed(),
-    })),
-  ]);
-  if (update.status !== 204)
-    throw new Error(`the largest update failed: ${update.status} ${update.text}`);
-  return {
-    bodyBytes: Buffer.byteLength(JSON.stringify({ fields })),
-    updateMs: update.ms,
-    readMs: read.ms,
-  };
+  return { fields };
 }
 
-async function overHttp(dataDir: string) {
-  const { child, port } = await spawnServer(dataDir, {
-    MIVARA_OPERATOR_TOKEN: operatorToken,
-    // High enough never to refuse, so the limiter's own cost is part of the figures.
-    MIVARA_RATE_LIMIT: '1000000000',
-  });
-  const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
-  try {
-    const users = await Promise.all(
-      Array.from({ length: clients + 1 }, async (_, i) => {
-        const answer = await request(agent, port, 'POST', '/v1/auth/sign-up', {
-          email: `bench${i}@example.com`,
-          password: 'bench-pass',
-        });
-        if (answer.status !== 200) throw new Error(`sign-up failed: ${answer.text}`);
-        const { uid, token } = JSON.parse(answer.text) as { uid: string; token: string };
-        await request(
-          agent,
-          port,
-          'PUT',
-          `/v1/documents/data/${uid}`,
-          { data: userDocument(uid) },
-          token,
-        );
-        return { uid, token };
-      }),
-    );
-    const largest = await largestUpdate(agent, port, users.pop()!);
+/** Small updates on every connection while 10 users merge 30 entries into 5,000-entry histories. */
+async function withLongHistories(port: number, users: BenchUser[]) {
+  const uploaders = users.slice(connections, connections + 10);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: uploaders.length });
+  const next = uploaders.map(() => 5_001);
+  await Promise.all(
+    uploaders.map((user) =>
+      request(
+        agent,
+        port,
+        'PUT',
+        `/v1/documents/coinHistory/${user.uid}`,
+        {
+          data: historyFields(1, 5_001),
+          merge: false,
+        },
+        user.token,
+      ),
+    ),
+  );
+  agent.destroy();
+  const endAt = Date.now() + durationMs;
+  const [small, merges] = await Promise.all([
+    runUpdates({ port, connections, users, spread: false, durationMs }),
+    loop(port, uploaders.length, endAt, (c) => {
+      const from = next[c];
+      next[c] += 30;
+      return {
+        method: 'PUT',
+        path: `/v1/documents/coinHistory/${uploaders[c].uid}`,
+        body: { data: historyFields(from, from + 30), merge: true },
+        token: uploaders[c].token,
+      };
+    }),
+  ]);
+  return { small, merges };
+}
 
-    const endAt = Date.now() + durationMs;
-    const started = process.hrtime.bigint();
-    const results = await Promise.all(
-      Array.from({ length: clientThreads }, (_, t) => {
-        const job: WorkerJob = {
-          port,
-          users: users.filter((_, i) => i % clientThreads === t),
-          endAt,
-        };
-        // A worker does not inherit the TypeScript loader: it registers it before loading this file.
-        const worker = new Worker(
-          `require(${JSON.stringify(tsxLoader)}); require(${JSON.stringify(__filename)});`,
-          {
-            eval: true,
-            workerData: job,
-          },
-        );
-        return new Promise<WorkerResult>((resolve, reject) => {
-          worker.once('message', resolve);
-          worker.once('error', reject);
-        }).finally(() => worker.terminate());
-      }),
-    );
-    const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-    const all = new Float64Array(results.reduce((sum, r) => sum + r.latencies.length, 0));
-    let offset = 0;
-    for (const r of results) {
-      all.set(r.latencies, offset);
-      offset += r.latencies.length;
-    }
-    all.sort();
-    return {
-      rate: all.length / seconds,
-      p50: percentile(all, 50),
-      p99: percentile(all, 99),
-      max: all.length ? all[all.length - 1] : NaN,
-      count: all.length,
-      failures: results.reduce((sum, r) => sum + r.failures, 0),
-      largest,
-    };
+/** One bystander's small updates, one after another, while 8 largest updates are in flight. */
+async function besideLargestUpdates(port: number, users: BenchUser[], bystander: BenchUser) {
+  const heavy = users.slice(connections + 10, connections + 18);
+  const body = largestUpdateBody();
+  const endAt = Date.now() + durationMs;
+  let n = 0;
+  const [largest, bystanderFigures] = await Promise.all([
+    loop(port, heavy.length, endAt, (c) => ({
+      method: 'PATCH',
+      path: `/v1/documents/data/${heavy[c].uid}`,
+      body,
+      token: heavy[c].token,
+    })),
+    loop(port, 1, endAt, () => ({
+      method: 'PATCH',
+      path: `/v1/documents/data/${bystander.uid}`,
+      body: { fields: smallUpdate((n += 1)) },
+      token: bystander.token,
+    })),
+  ]);
+  return { largest, bystander: bystanderFigures, bodyBytes: JSON.stringify(body).length };
+}
+
+/**
+ * Good sign-ins, `connections` at a time, each connection from an address of its own and the
+ * accounts taken in turn, so no limit on failures or on one account's sign-ins is reached.
+ */
+async function signIns(port: number, accounts: { email: string }[]) {
+  let n = 0;
+  return loop(port, connections, Date.now() + durationMs / 2, (c) => ({
+    method: 'POST',
+    path: '/v1/auth/sign-in',
+    body: { email: accounts[(n += 1) % accounts.length].email, password: 'bench-pass' },
+    localAddress: `127.0.1.${c + 1}`,
+  }));
+}
+
+async function emptyRoute(users: BenchUser[]) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'emptyRouteServer.ts')],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on http:\/\/\S+:(\d+)/.exec(output);
+      if (match) resolve(Number(match[1]));
+    });
+    child.once('exit', (code) => reject(new Error(`the empty route exited (${code})`)));
+  });
+  try {
+    return await runUpdates({ port, connections, users, spread: false, durationMs });
   } finally {
-    agent.destroy();
-    child.kill('SIGTERM');
+    await stopped(child);
   }
 }
 
-/** The same read-change-write of one user document per update, with the server's pragmas. */
-function directly(dataDir: string, file: string, ms: number) {
-  const db = new Database(path.join(dataDir, file));
+/**
+ * The server's read-change-write of a user document with its pragmas, straight on better-sqlite3
+ * in this process, `perTransaction` updates to a commit as the server's group commit does.
+ */
+function rawSqlite(dataDir: string, perTransaction: number, ms: number) {
+  const db = new Database(path.join(dataDir, `raw-${perTransaction}.db`));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.exec(`CREATE TABLE documents (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
@@ -250,79 +206,151 @@ function directly(dataDir: string, file: string, ms: number) {
     `INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
   );
-  const ids = Array.from({ length: clients }, (_, i) => `user${i}`);
+  const ids = Array.from({ length: connections }, (_, i) => `user${i}`);
   for (const id of ids) upsert.run('data', id, JSON.stringify(userDocument(id)), Date.now());
-  const update = db.transaction((id: string, n: number) => {
-    const doc = JSON.parse(select.get('data', id)!.data);
-    Object.assign(doc, updateOf(n));
-    upsert.run('data', id, JSON.stringify(doc), Date.now());
-  });
-
   let count = 0;
+  const batch = db.transaction(() => {
+    for (let i = 0; i < perTransaction; i += 1) {
+      count += 1;
+      const id = ids[count % connections];
+      const doc = JSON.parse(select.get('data', id)!.data);
+      Object.assign(doc, smallUpdate(count));
+      upsert.run('data', id, JSON.stringify(doc), Date.now());
+    }
+  });
   const started = process.hrtime.bigint();
   const end = Date.now() + ms;
-  while (Date.now() < end) {
-    count += 1;
-    update.immediate(ids[count % clients], count);
-  }
+  while (Date.now() < end) batch.immediate();
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
   db.close();
-  return { rate: count / seconds, count };
+  return count / seconds;
 }
+
+const round = (value: number, digits = 2) => Number(value.toFixed(digits));
+const line = (name: string, f: LoadFigures) =>
+  `${name.padEnd(34)} ${f.rate.toFixed(0).padStart(6)}/s  p50 ${f.p50.toFixed(2)} ms  ` +
+  `p99 ${f.p99.toFixed(2)} ms  max ${f.max.toFixed(1)} ms  (${f.count} done, ${f.failures} failed)`;
 
 async function bench() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivara-bench-'));
+  const children: ChildProcess[] = [];
   try {
     console.info(
-      `${clients} clients on ${clientThreads} threads, ${durationMs / 1000} s each way, ` +
-        `synchronous=FULL, on ${os.cpus().length} CPUs`,
+      `${connections} connections on ${clientThreads} client threads, ${durationMs / 1000} s a ` +
+        `figure, synchronous=FULL, on ${os.cpus().length} CPUs`,
     );
-    // The disk's sync time drifts on a shared machine: measure directly before and after, half each.
-    const before = directly(dataDir, 'direct-before.db', durationMs / 2);
-    const viaHttp = await overHttp(path.join(dataDir, 'server'));
-    const after = directly(dataDir, 'direct-after.db', durationMs / 2);
-    const directRate = (before.rate + after.rate) / 2;
-    const ratio = viaHttp.rate / directRate;
-    const { largest } = viaHttp;
+    const small = await serverWithUsers(path.join(dataDir, 'small'), smallDbUsers);
+    children.push(small.child);
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 10 });
+    // Enough accounts that none signs in more often than an account may in a minute.
+    const accounts = await Promise.all(
+      Array.from({ length: 300 }, (_, i) =>
+        signUp(agent, small.port, `bench-real${i}@example.com`),
+      ),
+    );
+    agent.destroy();
+    const bystander = accounts[0];
+    const own = small.users;
+
+    const server = await runUpdates({
+      port: small.port,
+      connections,
+      users: own,
+      spread: false,
+      durationMs,
+    });
+    console.info(line('server, own user each', server));
+    const smallSpread = await runUpdates({
+      port: small.port,
+      connections,
+      users: own,
+      spread: true,
+      durationMs,
+    });
+    console.info(line(`server, spread over ${smallDbUsers} users`, smallSpread));
+    const histories = await withLongHistories(small.port, own);
+    console.info(line('server, beside 10 history uploaders', histories.small));
+    console.info(line('  the uploaders (30 into 5,000)', histories.merges));
+    const alone = await loop(
+      small.port,
+      1,
+      Date.now() + durationMs / 2,
+      (() => {
+        let n = 0;
+        return () => ({
+          method: 'PATCH',
+          path: `/v1/documents/data/${bystander.uid}`,
+          body: { fields: smallUpdate((n += 1)) },
+          token: bystander.token,
+        });
+      })(),
+    );
+    console.info(line('a bystander alone', alone));
+    const largest = await besideLargestUpdates(small.port, own, bystander);
+    console.info(line('a bystander beside 8 largest', largest.bystander));
     console.info(
-      `over HTTP:  ${viaHttp.rate.toFixed(0)} updates/s (${viaHttp.count} updates, ` +
-        `${viaHttp.failures} failed), p50 ${viaHttp.p50.toFixed(2)} ms, ` +
-        `p99 ${viaHttp.p99.toFixed(2)} ms, max ${viaHttp.max.toFixed(2)} ms`,
+      line(`  the largest (${(largest.bodyBytes / 1024).toFixed(0)} KiB)`, largest.largest),
+    );
+    const signIn = await signIns(small.port, accounts);
+    console.info(line('sign-ins, 100 at a time', signIn));
+    await stopped(small.child);
+
+    const empty = await emptyRoute(own);
+    console.info(line('empty Fastify route', empty));
+    const batchedSqlite = rawSqlite(dataDir, 50, durationMs / 2);
+    const oneByOne = rawSqlite(dataDir, 1, durationMs / 2);
+    console.info(
+      `${'raw SQLite, 50 a transaction'.padEnd(34)} ${batchedSqlite.toFixed(0).padStart(6)}/s`,
     );
     console.info(
-      `directly:   ${directRate.toFixed(0)} updates/s in one process, one transaction each ` +
-        `(${before.rate.toFixed(0)} before, ${after.rate.toFixed(0)} after the HTTP run)`,
+      `${'raw SQLite, 1 a transaction'.padEnd(34)} ${oneByOne.toFixed(0).padStart(6)}/s`,
     );
-    console.info(`ratio:      ${ratio.toFixed(2)} (HTTP / direct)`);
-    console.info(
-      `largest update: ${maxUpdatePaths} fields ${maxDepth} deep, ` +
-        `${(largest.bodyBytes / 1024).toFixed(0)} KiB, answered in ${largest.updateMs.toFixed(1)} ms; ` +
-        `a read sent with it in ${largest.readMs.toFixed(1)} ms`,
-    );
-    const round = (value: number, digits = 2) => Number(value.toFixed(digits));
-    console.info(
-      JSON.stringify({
-        updatesPerSecond: round(viaHttp.rate, 0),
-        p50Ms: round(viaHttp.p50),
-        p99Ms: round(viaHttp.p99),
-        maxMs: round(viaHttp.max),
-        failed: viaHttp.failures,
-        rawSqlitePerSecond: round(directRate, 0),
-        ratio: round(ratio),
-        largestUpdateMs: round(largest.updateMs, 1),
-        largestUpdateBytes: largest.bodyBytes,
-      }),
-    );
+
+    const large = await serverWithUsers(path.join(dataDir, 'large'), largeDbUsers);
+    children.push(large.child);
+    const largeSpread = await runUpdates({
+      port: large.port,
+      connections,
+      users: large.users,
+      spread: true,
+      durationMs,
+    });
+    console.info(line(`server, spread over ${largeDbUsers} users`, largeSpread));
+    await stopped(large.child);
+
+    const figures = {
+      updatesPerSecond: round(server.rate, 0),
+      p50Ms: round(server.p50),
+      p99Ms: round(server.p99),
+      failed:
+        server.failures + smallSpread.failures + largeSpread.failures + histories.small.failures,
+      emptyRoutePerSecond: round(empty.rate, 0),
+      batchedSqlitePerSecond: round(batchedSqlite, 0),
+      oneByOneSqlitePerSecond: round(oneByOne, 0),
+      smallDbSpreadPerSecond: round(smallSpread.rate, 0),
+      largeDbSpreadPerSecond: round(largeSpread.rate, 0),
+      withLongHistoriesPerSecond: round(histories.small.rate, 0),
+      withLongHistoriesP99Ms: round(histories.small.p99),
+      historyMergesPerSecond: round(histories.merges.rate, 0),
+      historyMergeP50Ms: round(histories.merges.p50),
+      bystanderAloneP99Ms: round(alone.p99),
+      largestUpdatesPerSecond: round(largest.largest.rate, 1),
+      signInsPerSecond: round(signIn.rate, 0),
+      signInP50Ms: round(signIn.p50),
+      toEmptyRoute: round(server.rate / empty.rate),
+      toBatchedSqlite: round(server.rate / batchedSqlite),
+      largeDbToSmall: round(largeSpread.rate / smallSpread.rate),
+      withLongHistories: round(histories.small.rate / server.rate),
+      bystanderP99Ms: round(largest.bystander.p99),
+    };
+    console.info(JSON.stringify(figures));
   } finally {
+    await Promise.all(children.map(stopped));
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-if (isMainThread) {
-  bench().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-} else {
-  clientThread(workerData as WorkerJob).then((result) => parentPort!.postMessage(result));
-}
+bench().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,4 +1,8 @@
 /** The console's one way to the server: the operator API of this origin, with the token. */
+import type { Static, TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+
+export type { Change, Json, JsonMap } from '../../server/src/http/consoleContract';
 
 export interface Session {
   token: string;
@@ -42,12 +46,13 @@ export function whenTokenRefused(handler: () => void): void {
   onRefused = handler;
 }
 
-export async function request<T>(
+/** A request of the operator API; a write's answer (204) has no value. */
+export async function request(
   session: Session,
   method: string,
   path: string,
   body?: unknown,
-): Promise<Result<T>> {
+): Promise<Result<unknown>> {
   let response: Response;
   try {
     response = await fetch(`/v1/operator${path}`, {
@@ -62,7 +67,7 @@ export async function request<T>(
   } catch {
     return { ok: false, error: new ApiError(0, 'unavailable', 'The server cannot be reached.') };
   }
-  if (response.status === 204) return { ok: true, value: undefined as T };
+  if (response.status === 204) return { ok: true, value: undefined };
   let answer: unknown = null;
   try {
     answer = await response.json();
@@ -81,7 +86,25 @@ export async function request<T>(
       ),
     };
   }
-  return { ok: true, value: answer as T };
+  return { ok: true, value: answer };
+}
+
+/**
+ * A read whose answer is checked against its schema in the contract the server serializes by,
+ * so a page gets what its type says or an error it can show, never a shape it cannot draw.
+ */
+export async function read<S extends TSchema>(
+  session: Session,
+  schema: S,
+  path: string,
+): Promise<Result<Static<S>>> {
+  const result = await request(session, 'GET', path);
+  if (!result.ok) return result;
+  if (!Value.Check(schema, result.value)) {
+    const message = 'The server answered in a form this console does not know; reload the page.';
+    return { ok: false, error: new ApiError(200, 'unexpected-answer', message) };
+  }
+  return { ok: true, value: result.value };
 }
 
 /** Checks a token before the console keeps it. */
@@ -95,16 +118,4 @@ export async function checkToken(token: string): Promise<'ok' | 'refused' | 'una
   } catch {
     return 'unavailable';
   }
-}
-
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonMap = { [key: string]: Json };
-
-export interface Change {
-  id: number;
-  at: string;
-  who: string;
-  target: string;
-  before: Json;
-  after: Json;
 }

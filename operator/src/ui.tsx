@@ -1,14 +1,20 @@
+import type { Static, TSchema } from '@sinclair/typebox';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 
-import { type Result, type Session, request } from './api';
+import { read, type Result, type Session } from './api';
 
 /**
  * Loads a read of the operator API, with a way to load it again after a change. `version`
  * counts the loads, so an editor keyed by it starts afresh from each new answer.
  */
-export function useRead<T>(session: Session, path: string | null) {
+export function useRead<S extends TSchema>(session: Session, schema: S, path: string | null) {
   const [generation, setGeneration] = useState(0);
-  const [state, setState] = useState<{ key: string; data?: T; error?: string; version: number }>({
+  const [state, setState] = useState<{
+    key: string;
+    data?: Static<S>;
+    error?: string;
+    version: number;
+  }>({
     key: '',
     version: 0,
   });
@@ -16,7 +22,7 @@ export function useRead<T>(session: Session, path: string | null) {
   useEffect(() => {
     if (path === null) return;
     let live = true;
-    void request<T>(session, 'GET', path).then((result) => {
+    void read(session, schema, path).then((result) => {
       if (!live) return;
       setState((previous) => ({
         key,
@@ -29,7 +35,7 @@ export function useRead<T>(session: Session, path: string | null) {
     return () => {
       live = false;
     };
-  }, [session, path, key]);
+  }, [session, schema, path, key]);
   const reload = useCallback(() => setGeneration((n) => n + 1), []);
   return {
     data: state.data,

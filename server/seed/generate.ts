@@ -67,6 +67,9 @@ const lvlToRate = Array.from({ length: levels }, (_, i) => `level${i + 1}:${rate
   '|',
 );
 
+/** The bonus code a new install publishes, so the bonus-code screen has one to redeem. */
+const welcomeCode = { code: 'WELCOME50', coins: 50 };
+
 const remoteConfig = {
   values: {
     maintenance: 'false',
@@ -75,7 +78,9 @@ const remoteConfig = {
     needUpdateVersions: '',
     stoppedVersions: '',
     closeDialogTime: '2500',
-    PromotionalCode: 'empty',
+    // One code to try on a new install (route /BonusCodes on the web); retire it from the console.
+    PromotionalCode: `|${welcomeCode.code}|`,
+    [`PromoCoins${welcomeCode.code}`]: String(welcomeCode.coins),
     lvlToRate,
     easyload: 'true',
     easypaisa: 'Internet Problem Plz Restart Mivara!',

@@ -2,6 +2,9 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { parseProxyList } from './http/trustedProxies';
+import { defaultUserQuotaBytes } from './storage/quota';
+
 /** Environment variables, as `process.env` holds them. */
 export type Env = { [name: string]: string | undefined };
 
@@ -19,6 +22,12 @@ export interface ServerSettings {
   requestsPerMinute: number | false;
   /** Open connections at most (MIVARA_MAX_CONNECTIONS). */
   maxConnections: number;
+  /** Open connections per client address at most (MIVARA_MAX_CONNECTIONS_PER_ADDRESS). */
+  maxConnectionsPerAddress: number;
+  /** Reverse proxies whose X-Forwarded-For names the client (MIVARA_TRUSTED_PROXIES). */
+  trustedProxies: string[];
+  /** Bytes of documents one user may store (MIVARA_USER_QUOTA_MB). */
+  userQuotaBytes: number;
   /** A request must arrive whole within this (MIVARA_REQUEST_TIMEOUT_SECONDS). */
   requestTimeoutMs: number;
   /** How long a stop waits for requests under way before it cuts them (MIVARA_STOP_GRACE_SECONDS). */
@@ -67,6 +76,7 @@ function parsePositive(name: string, value: string | undefined, fallback: number
 }
 
 const day = 24 * 60 * 60 * 1000;
+const mib = 1024 * 1024;
 
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): ServerSettings {
   return {
@@ -79,6 +89,17 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     maxConnections: Math.floor(
       parsePositive('MIVARA_MAX_CONNECTIONS', env.MIVARA_MAX_CONNECTIONS, 4096),
     ),
+    maxConnectionsPerAddress: Math.floor(
+      parsePositive(
+        'MIVARA_MAX_CONNECTIONS_PER_ADDRESS',
+        env.MIVARA_MAX_CONNECTIONS_PER_ADDRESS,
+        256,
+      ),
+    ),
+    trustedProxies: parseProxyList(env.MIVARA_TRUSTED_PROXIES),
+    userQuotaBytes:
+      parsePositive('MIVARA_USER_QUOTA_MB', env.MIVARA_USER_QUOTA_MB, defaultUserQuotaBytes / mib) *
+      mib,
     requestTimeoutMs:
       parsePositive('MIVARA_REQUEST_TIMEOUT_SECONDS', env.MIVARA_REQUEST_TIMEOUT_SECONDS, 30) *
       1000,

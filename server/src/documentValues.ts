@@ -78,8 +78,10 @@ function parsePath(path: string): string[] {
 }
 
 /**
- * Updates named fields: a dotted path reaches into maps, creating them (or replacing a non-map)
- * on the way. A path that is a prefix of another in the same update is ambiguous and refused.
+ * Updates named fields of `doc` in place and answers it: a dotted path reaches into maps,
+ * creating them (or replacing a non-map) on the way. A path that is a prefix of another in the
+ * same update is ambiguous and refused. The caller owns `doc` (the writer has just parsed it), so
+ * nothing is copied: an update of 1,000 paths 31 deep costs about its own size.
  */
 export function applyFieldUpdates(doc: JsonMap, fields: JsonMap): JsonMap {
   const paths = Object.keys(fields);
@@ -90,33 +92,24 @@ export function applyFieldUpdates(doc: JsonMap, fields: JsonMap): JsonMap {
   const parsed = paths.map(parsePath);
   // Checked prefix by prefix: in sorted order "a-b" would fall between "a" and "a.b".
   const named = new Set(paths);
-  for (const [index, parts] of parsed.entries()) {
-    for (let length = 1; length < parts.length; length += 1) {
-      const prefix = parts.slice(0, length).join('.');
-      if (named.has(prefix)) {
-        throw invalidArgument(`The fields "${prefix}" and "${paths[index]}" overlap.`);
-      }
+  for (const path of paths) {
+    for (let dot = path.indexOf('.'); dot !== -1; dot = path.indexOf('.', dot + 1)) {
+      const prefix = path.slice(0, dot);
+      if (named.has(prefix)) throw invalidArgument(`The fields "${prefix}" and "${path}" overlap.`);
     }
   }
-  const next: JsonMap = { ...doc };
-  // Maps on the way down are copied so the caller's document is never changed in place, each
-  // once per update: copying again for every path would cost the square of their number.
-  const copied = new Set<JsonMap>([next]);
   for (const [index, parts] of parsed.entries()) {
-    const path = paths[index];
-    let node = next;
-    for (const part of parts.slice(0, -1)) {
-      const child = own(node, part) ? node[part] : undefined;
-      let copy: JsonMap;
-      if (isMap(child) && copied.has(child)) copy = child;
-      else {
-        copy = isMap(child) ? { ...child } : {};
-        copied.add(copy);
-        node[part] = copy;
-      }
-      node = copy;
+    let node = doc;
+    for (let depth = 0; depth < parts.length - 1; depth += 1) {
+      const part = parts[depth];
+      let child = own(node, part) ? node[part] : undefined;
+      if (!isMap(child)) node[part] = child = {};
+      node = child;
     }
-    node[parts[parts.length - 1]] = fields[path];
+    const value = fields[paths[index]];
+    // The value lands `parts.length` levels down: only it is checked, not the whole document.
+    checkValue(value, 'The document', parts.length);
+    node[parts[parts.length - 1]] = value;
   }
-  return next;
+  return doc;
 }

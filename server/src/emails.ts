@@ -8,24 +8,38 @@ const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
  * line and paragraph separators, and lone surrogates.
  */
 const invisible = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/u;
-
 /**
- * The one form an address is stored and looked up in: Unicode NFC and lower case, so addresses
- * that look the same are one account. Null when the text is not an address.
+ * Refused since as well: every character Unicode says a renderer may leave out (the combining
+ * grapheme joiner U+034F, the variation selectors such as U+FE0F, the Hangul fillers U+3164 and
+ * U+FFA0 ...), every kind of space, and the blanks that are drawn as nothing: the empty Braille
+ * pattern U+2800 and the Hangul choseong and jungseong fillers.
  */
-export function canonicalEmail(text: string): string | null {
+const ignorableOrBlank = /[\p{Default_Ignorable_Code_Point}\p{White_Space}\u2800\u115F\u1160]/u;
+
+/** NFC and lower case; lower-casing can leave a sequence that composes further (İ). */
+const fold = (text: string) => text.normalize('NFC').toLowerCase().normalize('NFC');
+
+function folded(text: string): string | null {
   if (invisible.test(text)) return null;
-  // Lower-casing can leave a sequence that composes further (İ becomes i and a combining dot).
-  const folded = text.normalize('NFC').toLowerCase().normalize('NFC');
-  if (folded.length > maxEmailLength || !emailPattern.test(folded)) return null;
-  return folded;
+  const form = fold(text);
+  return form.length > maxEmailLength || !emailPattern.test(form) ? null : form;
 }
 
 /**
- * The form addresses were stored in before they were normalised (lower case only), so accounts
- * made then can still be found. Null for text that was never accepted.
+ * The one form an address is stored and looked up in: Unicode NFC and lower case, so addresses
+ * that look the same are one account. Null when the text is not an address, or holds a character
+ * that cannot be seen.
  */
-export function legacyEmail(text: string): string | null {
-  if (text.length > maxEmailLength || !emailPattern.test(text)) return null;
-  return text.toLowerCase();
+export function canonicalEmail(text: string): string | null {
+  return ignorableOrBlank.test(text) ? null : folded(text);
+}
+
+/**
+ * The forms addresses were stored in before: lower case only, and the normalised form from before
+ * ignorable and blank characters were refused. Accounts made then are still found by them.
+ */
+export function formerEmails(text: string): string[] {
+  const forms = [folded(text)];
+  if (text.length <= maxEmailLength && emailPattern.test(text)) forms.push(text.toLowerCase());
+  return [...new Set(forms.filter((form): form is string => form !== null))];
 }

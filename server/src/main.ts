@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { buildApp } from './http/app';
+import { trustedProxies } from './http/trustedProxies';
 import { type Env, projectRoot, readSettings, resolveOperatorToken } from './config';
 
 /**
@@ -22,8 +23,11 @@ export async function main(env: Env = process.env): Promise<void> {
     requestsPerMinute: settings.requestsPerMinute,
     connectionLimits: {
       maxConnections: settings.maxConnections,
+      maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
       requestTimeoutMs: settings.requestTimeoutMs,
     },
+    trustedProxies: trustedProxies(settings.trustedProxies),
+    userQuotaBytes: settings.userQuotaBytes,
     maxDatabaseBytes: settings.maxDatabaseBytes ?? undefined,
     sessionLimits: { idleMs: settings.sessionIdleMs },
     logger: { level: env.LOG_LEVEL || 'info' },

@@ -16,6 +16,7 @@ describe('accounts', () => {
       email: account.email,
       displayName: null,
       token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      device: expect.stringMatching(/^[0-9a-z]+\.[A-Za-z0-9_-]{16}\.[A-Za-z0-9_-]{32}$/),
     });
     expect(answer.json.token).not.toBe(account.token);
     const user = await call(server.url, 'GET', '/v1/auth/user', { token: answer.json.token });
@@ -89,7 +90,10 @@ describe('accounts', () => {
 describe('sign-in limit', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer({ signInLimits: { perPair: 5, perAddress: 8, windowMs: 60_000 } });
+    // The address's allowance stays at 8 however many accounts sign in from it.
+    server = await startServer({
+      signInLimits: { perPair: 5, perAddress: 8, perAccountAtAddress: 0, windowMs: 60_000 },
+    });
   });
   afterAll(() => server.close());
 

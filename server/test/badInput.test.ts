@@ -49,6 +49,7 @@ describe('bad input', () => {
     ['an unknown operator route without the token', 'POST', () => '/v1/operator/remote-config', () => ({ body: { values: {} } }), 401, 'unauthenticated'],
     ['an id of 300 characters', 'GET', () => `/v1/documents/control/${'a'.repeat(300)}`, asUser, 400, 'invalid-argument'],
     ['a path through __proto__', 'PATCH', own, () => asUser({ body: { fields: { 'a.__proto__.polluted': 1 } } }), 400, 'invalid-argument'],
+    ['a path and its value 33 levels deep together', 'PATCH', own, () => asUser({ raw: `{"fields":{"${Array(21).fill('p').join('.')}":${'{"a":'.repeat(12)}1${'}'.repeat(12)}}}` }), 400, 'invalid-argument'],
     ['nesting deeper than 32 levels', 'PUT', own, () => asUser({ raw: `{"data":${'{"a":'.repeat(40)}1${'}'.repeat(40)}}` }), 400, 'invalid-argument'],
     ['a body over the cap', 'PUT', own, () => asUser({ body: { data: { big: 'x'.repeat(2 * megabyte) } } }), 413, 'too-large'],
     ['a body over the cap, streamed', 'PUT', own, () => asUser({ body: { data: { big: 'z'.repeat(2 * megabyte) } }, chunked: true }), 413, 'too-large'],

@@ -111,6 +111,34 @@ describe('authentication', () => {
   });
 });
 
+describe('a device that has signed in before', () => {
+  let locked: TestServer;
+  beforeAll(async () => {
+    locked = await startServer({ signInLimits: { perEmail: 5, emailDelayAfter: 100 } });
+  });
+  afterAll(() => locked.close());
+
+  it('keeps its token across sign-out and gets in while the address is locked elsewhere', async () => {
+    const device = newDevice();
+    const first = createLocalCloud({ baseUrl: locked.url, ...device });
+    const email = newEmail();
+    expect((await first.auth.signUp(email, 'secret-123')).ok).toBe(true);
+    await first.auth.signOut();
+    for (let i = 0; i < 5; i += 1) {
+      const guess = await call(locked.url, 'POST', '/v1/auth/sign-in', {
+        body: { email, password: `guess-${i}` },
+        from: '127.0.0.9',
+      });
+      expect(guess.status).toBe(401);
+    }
+    const elsewhere = createLocalCloud({ baseUrl: locked.url, ...newDevice() });
+    expectProblem(await elsewhere.auth.signIn(email, 'secret-123'), 'auth/too-many-requests');
+    const again = createLocalCloud({ baseUrl: locked.url, ...device });
+    const result = await again.auth.signIn(email, 'secret-123');
+    expect(result.ok && result.value.email).toBe(email);
+  });
+});
+
 describe('documents', () => {
   let cloud: LocalCloud;
   let uid: string;

@@ -117,6 +117,82 @@ it('keeps every acknowledged write when killed in the middle of a burst of many 
   }
 });
 
+it('commits each economy change with its record and each account with its address, even when killed', async () => {
+  const dataDir = tempDir();
+  const server = await startServer(dataDir);
+  let killed = false;
+  let next = 0;
+  let acknowledged = 0;
+  // Fifty operators rewriting twenty rate documents, and a few sign-ups beside them.
+  const operator = async () => {
+    while (!killed) {
+      const n = next++;
+      try {
+        const answer = await call(
+          server.url,
+          'PUT',
+          `/v1/operator/documents/control/burst-${n % 20}`,
+          {
+            token: operatorToken,
+            body: { data: { n } },
+          },
+        );
+        if (answer.status === 204) acknowledged += 1;
+      } catch {
+        return; // the connection died with the server
+      }
+    }
+  };
+  const newcomer = async () => {
+    while (!killed) {
+      try {
+        await signUp(server.url);
+        acknowledged += 1;
+      } catch {
+        return;
+      }
+    }
+  };
+  const clients = [...Array.from({ length: 50 }, operator), ...Array.from({ length: 4 }, newcomer)];
+  while (acknowledged < 600) await new Promise((r) => setTimeout(r, 5));
+  const stopped = exited(server.child);
+  server.child.kill('SIGKILL');
+  killed = true;
+  await Promise.all([stopped, ...clients]);
+
+  const db = new Database(databaseFile(dataDir));
+  try {
+    const documents = db
+      .prepare<
+        [],
+        { id: string; data: string }
+      >("SELECT id, data FROM documents WHERE collection = 'control' AND id LIKE 'burst-%'")
+      .all();
+    expect(documents.length).toBeGreaterThan(0);
+    const records = db.prepare<[string], { before: string; after: string }>(
+      'SELECT before, after FROM operator_changes WHERE target = ? ORDER BY id',
+    );
+    for (const { id, data } of documents) {
+      // Each record starts from where the one before it ended, and the last ends at what the
+      // document holds: no change went unrecorded, no record stands for a change that is gone.
+      const history = records.all(`control/${id}`);
+      expect(history.map((change) => change.before)).toEqual([
+        'null',
+        ...history.slice(0, -1).map((change) => change.after),
+      ]);
+      expect(history[history.length - 1].after).toBe(data);
+    }
+    const users = db.prepare('SELECT count(*) FROM users').pluck().get() as number;
+    const unrecorded = db
+      .prepare('SELECT count(*) FROM users WHERE uid NOT IN (SELECT uid FROM signup_addresses)')
+      .pluck()
+      .get();
+    expect([users > 0, unrecorded]).toEqual([true, 0]);
+  } finally {
+    db.close();
+  }
+});
+
 it('finishes a request under way when told to stop, then closes the database', async () => {
   const dataDir = tempDir();
   const server = await startServer(dataDir);

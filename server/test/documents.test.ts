@@ -33,6 +33,33 @@ describe('document semantics', () => {
       expected: { a: { now: 'map' }, m: { x: 1, y: 2, deep: { p: 1, q: 3 } }, list: [3] },
     },
     {
+      name: 'a set with merge stores a null as a null, removing nothing',
+      steps: [
+        ['PUT', { a: 1, m: { x: 1, y: 2 } }, false],
+        ['PUT', { a: null, m: { x: null } }, true],
+      ],
+      expected: { a: null, m: { x: null, y: 2 } },
+    },
+    {
+      name: 'a set with merge keeps text and numbers exactly',
+      steps: [
+        ['PUT', { keep: 'é', n: 1 }, false],
+        [
+          'PUT',
+          { s: 'é 😀 "q" \\ \u0001', n: 1.5, big: 1e21, small: -2.5e-7, list: [0, 'a'] },
+          true,
+        ],
+      ],
+      expected: {
+        keep: 'é',
+        s: 'é 😀 "q" \\ \u0001',
+        n: 1.5,
+        big: 1e21,
+        small: -2.5e-7,
+        list: [0, 'a'],
+      },
+    },
+    {
       name: 'a set with merge creates a missing document',
       steps: [['PUT', { a: { b: 1 } }, true]],
       expected: { a: { b: 1 } },

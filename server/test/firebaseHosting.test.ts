@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { projectRoot } from '../src/config';
-import { firebaseServiceOrigins, securityHeaders } from '../src/http/securityHeaders';
+import { firebaseServiceOrigins, securityHeaders } from '../src/http/plugins/securityHeaders';
 
 interface Hosting {
   ignore: string[];

@@ -273,15 +273,17 @@ describe('the error-report and ad-event intake', () => {
 describe('clear answers', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer({ maxDatabaseBytes: 512 * 1024 });
+    server = await startServer();
   });
   afterAll(() => server.close());
 
   it('answers a full storage with 507 and keeps serving', async () => {
-    const user = await signUp(server.url);
+    // Its own small store: once full it takes no new accounts, which the tests below make.
+    const full = await startServer({ maxDatabaseBytes: 512 * 1024 });
+    const user = await signUp(full.url);
     let answer;
     for (let i = 0; i < 20; i += 1) {
-      answer = await call(server.url, 'PUT', `/v1/operator/documents/control/fill-${i}`, {
+      answer = await call(full.url, 'PUT', `/v1/operator/documents/control/fill-${i}`, {
         token: operatorToken,
         body: { data: { padding: `${i}`.repeat(100 * 1024) } },
       });
@@ -292,11 +294,11 @@ describe('clear answers', () => {
       code: 'resource-exhausted',
       message: expect.stringMatching(/storage is full/),
     });
-    expect((await call(server.url, 'GET', '/v1/remote-config')).status).toBe(200);
+    expect((await call(full.url, 'GET', '/v1/remote-config')).status).toBe(200);
     expect(
-      (await call(server.url, 'GET', `/v1/documents/data/${user.uid}`, { token: user.token }))
-        .status,
+      (await call(full.url, 'GET', `/v1/documents/data/${user.uid}`, { token: user.token })).status,
     ).toBe(200);
+    await full.close();
   });
 
   // prettier-ignore

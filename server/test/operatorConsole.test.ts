@@ -1,9 +1,10 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ChangeLog } from '../src/services/changeLog';
 import { consoleBuildReason } from '../src/build/consoleBuild';
-import { openDatabase } from '../src/storage/database';
+import { consolePolicy } from '../src/http/plugins/consolePage';
+import { databaseFile } from '../src/storage/database';
 import {
   type Account,
   call,
@@ -24,6 +25,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(consoleRoot, 'assets'));
   fs.writeFileSync(path.join(consoleRoot, 'index.html'), '<html>console page</html>');
   fs.writeFileSync(path.join(consoleRoot, 'assets', 'console.js'), 'console.log(2)');
+  fs.writeFileSync(path.join(consoleRoot, 'assets', 'notes.txt'), 'notes');
+  fs.writeFileSync(path.join(consoleRoot, '.build.json'), '{}');
   server = await startServer({ now, consoleRoot });
 });
 afterAll(() => server.close());
@@ -126,32 +129,93 @@ describe('the history of economy changes', () => {
 });
 
 describe('a change that fails', () => {
-  it('leaves no record behind', async () => {
-    const { db } = openDatabase(tempDir());
+  it('leaves no record behind when the writer refuses the merged document', async () => {
+    const big = (letter: string) => letter.repeat(600 * 1024);
+    expect((await op('PUT', '/documents/control/bulky', { data: { a: big('a') } })).status).toBe(
+      204,
+    );
+    // Each half fits a request; merged they exceed a document's 1 MiB inside the writer.
+    const refused = await op('PATCH', '/documents/control/bulky', { data: { b: big('b') } });
+    expect([refused.status, refused.json.error.code]).toEqual([413, 'too-large']);
+    const records = (await op('GET', '/changes?target=control/bulky')).json.items;
+    expect(records.map((change: { after: { b?: string } }) => 'b' in change.after)).toEqual([
+      false,
+    ]);
+    expect(Object.keys((await op('GET', '/documents/control/bulky')).json.data)).toEqual(['a']);
+    await op('DELETE', '/documents/control/bulky');
+  });
+
+  it('leaves no record behind when the storage is full', async () => {
+    const full = await startServer({ maxDatabaseBytes: 512 * 1024 });
+    const asOperator = (method: string, requestPath: string, body?: unknown) =>
+      call(full.url, method, `/v1/operator${requestPath}`, { token: operatorToken, body });
     try {
-      const log = new ChangeLog(db);
-      let values = { a: '1' };
-      const failing = async () => {
-        throw new Error('disk full');
-      };
-      await expect(log.trackRemote('Ann', () => values, failing)).rejects.toThrow('disk full');
-      await expect(log.track('Ann', 'control/starter', () => values, failing)).rejects.toThrow(
-        'disk full',
+      let stored = 0;
+      for (let i = 0; i < 20; i += 1) {
+        const answer = await asOperator('PUT', `/documents/control/fill-${i}`, {
+          data: { padding: `${i % 10}`.repeat(100 * 1024) },
+        });
+        if (answer.status !== 204) {
+          expect(answer.status).toBe(507);
+          break;
+        }
+        stored += 1;
+      }
+      const refused = await asOperator('PATCH', '/remote-config', {
+        values: { filler: 'x'.repeat(99_000) },
+      });
+      expect(refused.status).toBe(507);
+      const targets = (await asOperator('GET', '/changes?limit=200')).json.items.map(
+        (change: { target: string }) => change.target,
       );
-      expect(log.list(10)).toEqual([]);
-      // A write that goes through is recorded with what changed.
-      await log.trackRemote(
-        'Ann',
-        () => values,
-        async () => {
-          values = { a: '2' };
-        },
+      // One record for each document stored, none for what was refused.
+      expect(targets.sort()).toEqual(
+        Array.from({ length: stored }, (_, i) => `control/fill-${i}`).sort(),
       );
-      expect(log.list(10)).toEqual([
-        expect.objectContaining({ who: 'Ann', before: { a: '1' }, after: { a: '2' } }),
-      ]);
+      expect((await asOperator('GET', '/remote-config')).json.values.filler).toBeUndefined();
+    } finally {
+      await full.close();
+    }
+  });
+});
+
+describe('a database made before its logs were in the migrations', () => {
+  it.each([
+    ['that made the log tables on first use', false, 2],
+    ['that never had them', true, 1],
+  ])('opens one %s and records into them', async (_case, dropTables, records) => {
+    const earlier = await startServer();
+    const first = await signUp(earlier.url);
+    await call(earlier.url, 'PUT', '/v1/operator/documents/control/legacy', {
+      token: operatorToken,
+      body: { data: { v: 1 } },
+    });
+    await earlier.close();
+    const db = new Database(databaseFile(earlier.dataDir));
+    try {
+      if (dropTables) db.exec('DROP TABLE operator_changes; DROP TABLE signup_addresses;');
+      db.pragma('user_version = 2');
     } finally {
       db.close();
+    }
+
+    const upgraded = await startServer({ dataDir: earlier.dataDir });
+    const read = async (requestPath: string) =>
+      (await call(upgraded.url, 'GET', `/v1/operator${requestPath}`, { token: operatorToken }))
+        .json;
+    try {
+      await call(upgraded.url, 'PUT', '/v1/operator/documents/control/legacy', {
+        token: operatorToken,
+        body: { data: { v: 2 } },
+      });
+      const second = await signUp(upgraded.url);
+      expect((await read('/changes?target=control/legacy')).items).toHaveLength(records);
+      expect((await read(`/users/${first.uid}`)).signupAddress).toBe(
+        dropTables ? null : '127.0.0.1',
+      );
+      expect((await read(`/users/${second.uid}`)).signupAddress).toBe('127.0.0.1');
+    } finally {
+      await upgraded.close();
     }
   });
 });
@@ -240,7 +304,9 @@ describe('bonus codes for the operator', () => {
     const [a, b] = [await signUp(server.url), await signUp(server.url)];
     await asUser(a, 'PUT', `/v1/documents/data/${a.uid}`, { data: { usedPromo: 'empty|SPRING|' } });
     await asUser(b, 'PUT', `/v1/documents/data/${b.uid}`, { data: { usedPromo: '|OLD||SPRING|' } });
-    expect((await op('GET', '/bonus-codes')).json.codes).toEqual([
+    const codes = (await op('GET', '/bonus-codes')).json.codes as { code: string }[];
+    // Only this test's codes: the seeded economy publishes one of its own.
+    expect(codes.filter((c) => ['OLD', 'SPRING', 'WINTER'].includes(c.code))).toEqual([
       { code: 'OLD', coins: '10', active: false, redemptions: 1 },
       { code: 'SPRING', coins: '50', active: true, redemptions: 2 },
       { code: 'WINTER', coins: null, active: true, redemptions: 0 },
@@ -391,9 +457,14 @@ describe('the console routes', () => {
 
   it.each([
     ['/operator', 200, 'console page'],
+    ['/operator/', 200, 'console page'],
     ['/operator/users/abc', 200, 'console page'],
     ['/operator/assets/console.js', 200, 'console.log(2)'],
     ['/operator/assets/missing.js', 404, 'not-found'],
+    // Only the build's own kinds of file in assets/, never anything else of the folder.
+    ['/operator/assets/notes.txt', 404, 'not-found'],
+    ['/operator/index.html', 404, 'not-found'],
+    ['/operator/.build.json', 404, 'not-found'],
     // A path that climbs is refused before any file is looked for.
     ['/operator/assets/../index.html', 400, 'invalid-argument'],
     ['/operator/../../etc/passwd', 400, 'invalid-argument'],
@@ -401,8 +472,29 @@ describe('the console routes', () => {
     const answer = await call(server.url, 'GET', requestPath);
     expect(answer.status).toBe(status);
     expect(answer.text).toContain(content);
-    if (status === 200)
-      expect(answer.headers['content-security-policy']).toMatch(/default-src 'self'/);
+    if (status !== 200) return;
+    const type = requestPath.endsWith('.js') ? 'text/javascript' : 'text/html';
+    expect(answer.headers).toMatchObject({
+      'content-type': `${type}; charset=utf-8`,
+      'cache-control': 'no-cache',
+      'content-security-policy': consolePolicy,
+      'x-content-type-options': 'nosniff',
+    });
+  });
+
+  it('says how to build the console where there is none', async () => {
+    const bare = await startServer({ consoleRoot: null });
+    try {
+      for (const requestPath of ['/operator', '/operator/users/abc']) {
+        const answer = await call(bare.url, 'GET', requestPath);
+        expect([answer.status, answer.json.error.message]).toEqual([
+          404,
+          'The operator console is not built here; `npm start` builds and serves it.',
+        ]);
+      }
+    } finally {
+      await bare.close();
+    }
   });
 
   it('decides to rebuild the console when it is missing or older than its sources', () => {

@@ -29,7 +29,9 @@ describe('the default economy', () => {
     expect(values).toMatchObject({
       maintenance: 'false',
       closeDialogTime: '2500',
-      PromotionalCode: 'empty',
+      // One code to try on a new install.
+      PromotionalCode: '|WELCOME50|',
+      PromoCoinsWELCOME50: '50',
       closeDialogTimeWithBtn: '5000',
       easyload: 'true',
     });

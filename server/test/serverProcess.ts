@@ -13,7 +13,7 @@ export function spawnServer(
 ): Promise<{ child: ChildProcess; url: string; port: number }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join('server', 'src', 'main.ts')],
+    ['-r', './server/src/threadPool.cjs', '--import', 'tsx', path.join('server', 'src', 'main.ts')],
     {
       cwd: projectRoot,
       env: {

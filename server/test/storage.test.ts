@@ -83,6 +83,9 @@ describe('settings', () => {
       seed: true,
       requestsPerMinute: 3000,
       maxConnections: 4096,
+      maxConnectionsPerAddress: 256,
+      trustedProxies: [],
+      userQuotaBytes: 16 * 1024 * 1024,
       requestTimeoutMs: 30_000,
       stopGraceMs: 5_000,
       maxDatabaseBytes: null,
@@ -97,6 +100,12 @@ describe('settings', () => {
     [{ MIVARA_DATA_DIR: 'data' }, { dataDir: '/srv/mivara/data' }],
     [{ MIVARA_STOP_GRACE_SECONDS: '0.5' }, { stopGraceMs: 500 }],
     [{ MIVARA_MAX_DATABASE_MB: '2' }, { maxDatabaseBytes: 2 * 1024 * 1024 }],
+    [{ MIVARA_MAX_CONNECTIONS_PER_ADDRESS: '16' }, { maxConnectionsPerAddress: 16 }],
+    [{ MIVARA_USER_QUOTA_MB: '0.5' }, { userQuotaBytes: 512 * 1024 }],
+    [
+      { MIVARA_TRUSTED_PROXIES: ' 10.0.0.1, 10.2.0.0/16,::1 ' },
+      { trustedProxies: ['10.0.0.1', '10.2.0.0/16', '::1'] },
+    ],
   ])('reads %j', (env, expected) => {
     expect(readSettings(env, '/srv/mivara')).toMatchObject(expected);
   });
@@ -108,6 +117,9 @@ describe('settings', () => {
     { MIVARA_RATE_LIMIT: '-1' },
     { MIVARA_MAX_CONNECTIONS: '0' },
     { MIVARA_REQUEST_TIMEOUT_SECONDS: 'soon' },
+    { MIVARA_TRUSTED_PROXIES: 'proxy.internal' },
+    { MIVARA_TRUSTED_PROXIES: '10.0.0.0/33' },
+    { MIVARA_TRUSTED_PROXIES: '10.0.0.0/' },
   ])('refuses %j', (env) => {
     expect(() => readSettings(env, '/srv/mivara')).toThrow();
   });

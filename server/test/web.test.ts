@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { resolveSettings } from '../../app.config';
-import { buildOrigins, firebaseServiceOrigins } from '../src/http/securityHeaders';
+import { buildOrigins, firebaseServiceOrigins } from '../src/http/plugins/securityHeaders';
 import { buildReason, buildRecordName, buildSources, precompress } from '../src/build/webBuild';
 import { call, startServer, tempDir, type TestServer } from './helpers';
 
@@ -39,12 +39,10 @@ describe('serving the web app', () => {
   it.each([
     ['the web app', 'GET', '/'],
     ['a script of it', 'GET', '/_expo/app.js'],
-    ['an API answer', 'GET', '/v1/remote-config'],
-    ['an API error', 'GET', '/v1/auth/user'],
     ['a missing file', 'GET', '/_expo/missing.js'],
     ['a refused path', 'GET', '/_expo/%2e%2e/x'],
-    ['a preflight', 'OPTIONS', '/v1/remote-config'],
-  ])('sends the security headers with %s', async (_name, method, requestPath) => {
+    ['a path that only starts like the API', 'GET', '/v1x/remote-config'],
+  ])('sends the page security headers with %s', async (_name, method, requestPath) => {
     const answer = await call(server.url, method, requestPath, {
       headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' },
     });
@@ -58,6 +56,25 @@ describe('serving the web app', () => {
       'x-frame-options': 'SAMEORIGIN',
       'referrer-policy': 'no-referrer',
     });
+  });
+
+  it.each([
+    ['an API answer', 'GET', '/v1/remote-config'],
+    ['an API error', 'GET', '/v1/auth/user'],
+    ['an operator answer', 'GET', '/v1/operator/users'],
+    ['a preflight', 'OPTIONS', '/v1/remote-config'],
+  ])('sends only the headers a JSON answer needs with %s', async (_name, method, requestPath) => {
+    const answer = await call(server.url, method, requestPath, {
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' },
+    });
+    expect(answer.headers).toMatchObject({
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
+    for (const pageOnly of ['x-frame-options', 'cross-origin-opener-policy', 'x-xss-protection']) {
+      expect(answer.headers[pageOnly]).toBeUndefined();
+    }
   });
 
   it('answers HEAD /, as outside monitors ask', async () => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { openDatabase } from '../src/storage/database';
 import { handOffGroup } from '../src/storage/writerClient';
-import { WriteQueue } from '../src/storage/writeQueue';
+import { largeWriteBytes, WriteQueue } from '../src/storage/writeQueue';
 import { call, operatorToken, signUp, startServer, tempDir } from './helpers';
 
 describe('group commit', () => {
@@ -108,6 +108,37 @@ describe('group commit', () => {
       }
     },
   );
+
+  it('lets a small write pass large ones already waiting, but never one of its own document', async () => {
+    const dataDir = tempDir();
+    const { db } = openDatabase(dataDir);
+    // A write is named by its document and its cost in bytes rewritten.
+    type Named = { doc: string; cost: number; name: string };
+    const order: string[] = [];
+    const queue = new WriteQueue<Named>(
+      db,
+      { count: 512, bytes: 1024 * 1024 },
+      (op) => order.push(op.name),
+      (op) => ({ cost: op.cost, key: op.doc }),
+    );
+    try {
+      const big = largeWriteBytes + 1;
+      await Promise.all(
+        [
+          { doc: 'h1', cost: big, name: 'large 1' },
+          { doc: 'h2', cost: big, name: 'large 2' },
+          { doc: 'h3', cost: big, name: 'large 3' },
+          { doc: 'h2', cost: 10, name: 'small after large 2' },
+          { doc: 'bystander', cost: 10, name: 'bystander' },
+        ].map((op) => queue.run(op)),
+      );
+      // The bystander waits for none of the large writes; h2's small write stays behind its
+      // document's large one, in the large writes' lane.
+      expect(order).toEqual(['bystander', 'large 1', 'large 2', 'large 3', 'small after large 2']);
+    } finally {
+      db.close();
+    }
+  });
 });
 
 function insert(db: Database.Database, k: string) {

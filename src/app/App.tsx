@@ -1,11 +1,9 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type LinkingOptions,
-} from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import React, { useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { useCreated } from '../components/lifecycle';
+import type { SwitchRoutes } from '../core/routes';
 import { AppFrame } from '../platform/AppFrame';
 import { setDefaultBack } from '../platform/appControl';
 import { SafeAreaRoot } from '../platform/safeArea';
@@ -17,7 +15,7 @@ import { pageTitle } from './pageTitle';
 import { RootNavigator } from './navigation/RootNavigator';
 import { launchFinished, launchStart } from './start';
 
-const navigation = createNavigationContainerRef();
+const navigation = createNavigationContainerRef<SwitchRoutes>();
 
 // A back press that no screen claims goes back in the navigation, as on Android.
 setDefaultBack(() => {
@@ -44,10 +42,9 @@ setMainRouteParams(mainRouteParams);
 export function App() {
   const [started, setStarted] = useState(launchFinished);
 
-  useEffect(() => {
+  useCreated(() => {
     if (!started) void launchStart().then(() => setStarted(true));
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, at the first draw
-  }, []);
+  });
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
@@ -57,7 +54,7 @@ export function App() {
             <NavigationContainer
               ref={navigation}
               theme={navigationTheme}
-              linking={linking as LinkingOptions<object>}
+              linking={linking}
               documentTitle={{ enabled: false }}
               onReady={showPageTitle}
               onStateChange={showPageTitle}

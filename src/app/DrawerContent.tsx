@@ -27,7 +27,7 @@ export function LaterDrawerContent(props: DrawerContentComponentProps) {
 }
 
 /** The drawer's panel: the app's name, the user icon and the two contact lines above the list. */
-export function DrawerContent(props: DrawerContentComponentProps) {
+function DrawerContent(props: DrawerContentComponentProps) {
   const { contactSocialText, contactEmailText } = settings();
   const open = useDrawerStatus() === 'open';
   const { navigation } = props;

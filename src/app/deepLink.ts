@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { paramParsers, StackRoutes, type StackRoute } from '../core/routes';
+import { paramParsers, StackRoutes, type StackRoute, type SwitchRoutes } from '../core/routes';
 
 /**
  * On the web the routes of the home stack can be opened by name as the page's path (/BonusCodes),
@@ -33,12 +33,13 @@ function requestedRoute(): Requested | null {
 let pending = requestedRoute();
 
 /** The params that open Main, and inside it the requested route if any; taken once. */
-export function mainRouteParams(): object | undefined {
+export function mainRouteParams(): SwitchRoutes['Main'] {
   const target = pending;
   pending = null;
   if (!target) return undefined;
+  // The address's parameters were parsed by the route's own kinds (routes.ts).
   return {
     screen: 'Home',
     params: { screen: target.route, params: target.params, initial: false },
-  };
+  } as SwitchRoutes['Main'];
 }

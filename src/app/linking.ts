@@ -6,7 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { addressParams, paramParsers, StackRoutes } from '../core/routes';
+import { addressParams, paramParsers, StackRoutes, type SwitchRoutes } from '../core/routes';
 import { startRoute } from '../screens/accounts/startRoute';
 
 const stackPaths = Object.fromEntries(
@@ -19,7 +19,7 @@ const stackPaths = Object.fromEntries(
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 /** The state as the address may show it: callbacks are dropped from every route's parameters. */
-export function withoutCallbacks<S extends AnyState>(state: S): S {
+function withoutCallbacks<S extends AnyState>(state: S): S {
   return {
     ...state,
     routes: state.routes.map((route) => ({
@@ -37,7 +37,7 @@ export function withoutCallbacks<S extends AnyState>(state: S): S {
  */
 let visitStarted = false;
 
-export const linking: LinkingOptions<object> = {
+export const linking: LinkingOptions<SwitchRoutes> = {
   prefixes: [],
   getInitialURL: () => null,
   getStateFromPath(path, options) {

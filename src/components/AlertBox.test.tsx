@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Button, StyleSheet, Text } from 'react-native';
 
-import { updateRandomCoinsV2 } from '../core/coins';
+import { grantRange } from '../core/grant';
 import { GlobalState } from '../core/GlobalState';
 import { RewardSource } from '../core/types';
 import { UserDataQueue } from '../core/UserDataQueue';
@@ -23,7 +23,7 @@ function PayingScreen() {
       <CoinsAlert coins={addCoins} />
       <Button
         title="win"
-        onPress={() => void updateRandomCoinsV2(5, 5, RewardSource.MCQ, announce)}
+        onPress={() => grantRange({ from: 5, to: 5 }, RewardSource.MCQ, announce)}
       />
       <Button title="other" onPress={() => setOther((n) => n + 1)} />
     </>

@@ -1,14 +1,14 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Toast } from '../core/feedback';
+import { Toast } from '../core/AppUtils';
 import { GlobalState } from '../core/GlobalState';
 import { wholeNumber } from '../core/numbers';
 import { platform } from '../platform';
 import { useWindowSize } from '../platform/layout';
 import { colours, fontFamily, radius } from '../theme';
 
-export const defaultCloseTime = 2500;
+const defaultCloseTime = 2500;
 
 function readCloseTime(): { closeTime: number; readFailed: boolean } {
   try {
@@ -54,8 +54,10 @@ export function AmazeAlert({
 }) {
   const { width, height } = useWindowSize();
   const gap = height * 0.11;
+  // The dimming lets touches through to the board beneath, so a swipe on the won board still
+  // reaches it (it vibrates, and tries a failed payment again); only the panel takes presses.
   return (
-    <View style={[styles.dim, { top: gap, width, height }]}>
+    <View style={[styles.dim, { top: gap, width, height }]} pointerEvents="box-none">
       <View style={[styles.panel, { marginTop: gap }]}>
         <Text style={styles.winner}>Winner!</Text>
         <Text style={styles.small}>You Have Awarded</Text>

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 /**
- * Runs a screen's "created" steps once, before the first paint and outside rendering: their
- * toasts, alerts and state changes then update other components safely, which a step run inside
- * the render (a state initialiser) may not.
+ * The one way to run a component's "created" steps: once, before the first paint and outside
+ * rendering, so their toasts, alerts, navigation and state changes update other components
+ * safely, which a step run inside the render (a state initialiser) may not. A cleanup the step
+ * returns runs when the component is removed. Later renders never rerun it, whatever it reads.
  */
 export function useCreated(step: () => void | (() => void)): void {
   const stepRef = useRef(step);

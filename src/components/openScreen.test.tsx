@@ -1,7 +1,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Button, Text } from 'react-native';
 
@@ -67,7 +67,7 @@ describe('openScreen', () => {
   it("opens a stack route from the drawer's own copy of a menu", async () => {
     const { ref, stackRoutes } = renderApp();
     await screen.findByText('screen Main');
-    ref.navigate('DrawerGames' as never);
+    act(() => ref.navigate('DrawerGames' as never));
     fireEvent.press(await screen.findByText('drawer Games opens TicTacToe'));
     expect(await screen.findByText('screen TicTacToe')).toBeTruthy();
     expect(stackRoutes()).toEqual(['Main', 'TicTacToe']);

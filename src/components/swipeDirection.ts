@@ -6,7 +6,7 @@
 export type SwipeDirection = 'left' | 'right' | 'up' | 'down';
 
 /** A drag is taken only once it has gone past this many units on either axis. */
-export const CLAIM_THRESHOLD = 2;
+const CLAIM_THRESHOLD = 2;
 
 /** True once the drag has moved beyond the threshold on either axis; exactly the threshold is not enough. */
 export function claimsDrag(dx: number, dy: number): boolean {

@@ -1,5 +1,5 @@
 import type { JsonValue } from '../platform';
-import type { UserField, UserFields } from './types';
+import type { UserField, UserFields } from './storageKeys';
 
 /** What one upload took from the queue, so its completion can settle exactly those entries. */
 export interface QueueSnapshot {

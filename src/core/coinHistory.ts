@@ -10,11 +10,11 @@ import type { CoinHistoryEntry, ControlRates, RewardSource } from './types';
 export type CoinHistory = { [index: string]: CoinHistoryEntry };
 
 /** Entries the device may hold before it uploads them, when the control document does not say. */
-export const defaultHistoryThreshold = 30;
+const defaultHistoryThreshold = 30;
 
 type Step = () => void | Promise<void>;
 
-export function historyThreshold(controlRates: ControlRates | undefined): number {
+function historyThreshold(controlRates: ControlRates | undefined): number {
   const threshold = wholeNumber(controlRates?.pushCoinHistoryAfterLength);
   return threshold === undefined || threshold < 0 ? defaultHistoryThreshold : threshold;
 }
@@ -33,7 +33,7 @@ export function parseHistory(text: string | null): CoinHistory {
 }
 
 /** The highest running index among entry names; names that are not indexes do not count. */
-export function highestIndex(names: Iterable<string>): number {
+function highestIndex(names: Iterable<string>): number {
   let highest = 0;
   for (const name of names) {
     const index = wholeNumber(name);
@@ -134,10 +134,10 @@ async function recordGrant(
  * indexes 1 to 5000, `coinHistory/{uid}-1` the next 5000 and so on, so a heavy user's history
  * never reaches the document size cap, and what was uploaded before keeps its place.
  */
-export const historyChunkEntries = 5000;
+const historyChunkEntries = 5000;
 
 /** The cloud document that holds the entry of this name. */
-export function historyDocumentId(uid: string, name: string): string {
+function historyDocumentId(uid: string, name: string): string {
   const index = wholeNumber(name);
   const chunk =
     index === undefined || index < 1 ? 0 : Math.floor((index - 1) / historyChunkEntries);

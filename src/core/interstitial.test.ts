@@ -32,6 +32,20 @@ describe('showInterstitialWhenLoaded', () => {
     expect([ad.loads, ad.shows]).toEqual([2, 1]);
   });
 
+  it('shows nothing for a request dropped before its ad loaded, and lets a later one show', () => {
+    const test = installTestPlatform();
+    const drop = showInterstitialWhenLoaded('unit-e');
+    const [ad] = test.ads.interstitials;
+    drop();
+    ad.emit({ kind: 'loaded' });
+    expect(ad.shows).toBe(0);
+    // Dropping an old request again must not cancel the newer one.
+    showInterstitialWhenLoaded('unit-e');
+    drop();
+    ad.emit({ kind: 'loaded' });
+    expect([ad.loads, ad.shows]).toEqual([2, 1]);
+  });
+
   it('lets a new request take over from one that never heard back', () => {
     const test = installTestPlatform();
     showInterstitialWhenLoaded('unit-d');

@@ -41,25 +41,30 @@ const waiting = new Map<string, () => void>();
 
 /**
  * Asks for an interstitial and shows it as soon as the network reports it loaded; one that never
- * loads is never shown, and the caller goes on either way.
+ * loads is never shown, and the caller goes on either way. The answer drops the request: a screen
+ * that is removed before the ad has loaded calls it, so a late ad never shows over the next one.
  */
-export function showInterstitialWhenLoaded(unitId: string): void {
+export function showInterstitialWhenLoaded(unitId: string): () => void {
   try {
     waiting.get(unitId)?.();
     const ad = interstitial(unitId);
     const stop = ad.subscribe((event) => {
       if (event.kind === 'loaded') {
-        stop();
-        waiting.delete(unitId);
+        drop();
         ad.show();
       } else if (event.kind === 'error') {
-        stop();
-        waiting.delete(unitId);
+        drop();
       }
     });
-    waiting.set(unitId, stop);
+    const drop = () => {
+      stop();
+      if (waiting.get(unitId) === drop) waiting.delete(unitId);
+    };
+    waiting.set(unitId, drop);
     ad.load();
+    return drop;
   } catch (error) {
     platform().errorReporter.captureException(error);
+    return () => {};
   }
 }

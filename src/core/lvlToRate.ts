@@ -24,7 +24,7 @@ export function rateForLevel(table: string, level: number | string): string | un
 }
 
 /** The default interval of the control poll, and what a missing or unusable value falls back to. */
-export const defaultPollMinutes = 15;
+const defaultPollMinutes = 15;
 
 /** setInterval takes at most 2^31 - 1 ms; a longer delay fires at once, in a tight loop. */
 const longestPollMinutes = Math.floor((2 ** 31 - 1) / 60000);

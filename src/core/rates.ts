@@ -50,7 +50,7 @@ export function stopControlPoll(): void {
  * On a first start the table `lvlToRate` exists only after the home screen's first fetch and
  * activation; looking it up earlier would refuse a new user with Err754.
  */
-export function whenRemoteValuesActive(): Promise<void> {
+function whenRemoteValuesActive(): Promise<void> {
   return new Promise((resolve) => {
     let waited = 0;
     const check = () => {

@@ -2,6 +2,8 @@
  * The routes of the app in one place: the home stack, the linking config and the banner table
  * derive from this record, so a new screen is added here once. Plain data and types only.
  */
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { NavigationProp, NavigatorScreenParams, RouteProp } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /** How a route parameter travels through the page's address on the web. */
@@ -39,9 +41,6 @@ export const stackRoutes = {
 export type StackRoute = keyof typeof stackRoutes;
 export const StackRoutes = Object.keys(stackRoutes) as StackRoute[];
 
-export const SwitchRoutes = ['AuthChecker', 'Login', 'SignUp', 'Intro', 'Main'] as const;
-export const DrawerRoutes = ['Home', 'Games', 'MCQs', 'MathQ', 'AboutTerms', 'Logout'] as const;
-
 /** The parameters of each home-stack route; a name or parameter that does not exist fails tsc. */
 export type StackParams = {
   Main: undefined;
@@ -65,12 +64,41 @@ export type StackParams = {
 /** The props a home-stack screen receives. */
 export type ScreenProps<R extends StackRoute> = NativeStackScreenProps<StackParams, R>;
 
+/** The root switch's routes: one at a time, and no way back. */
+export type SwitchRoutes = {
+  AuthChecker: undefined;
+  Login: undefined;
+  SignUp: undefined;
+  Intro: { navToHome?: boolean } | undefined;
+  /** The drawer, opened at the home screen or at the route the page's address asked for. */
+  Main: NavigatorScreenParams<DrawerRoutes> | undefined;
+};
+
+/** The drawer's entries over the signed-in part of the app. */
+export type DrawerRoutes = {
+  Home: NavigatorScreenParams<StackParams> | undefined;
+  Games: undefined;
+  MCQs: undefined;
+  MathQ: undefined;
+  AboutTerms: undefined;
+  Logout: undefined;
+};
+
+/** The props a screen of the root switch receives. */
+export interface SwitchScreenProps<R extends keyof SwitchRoutes> {
+  navigation: NavigationProp<SwitchRoutes, R>;
+  route: RouteProp<SwitchRoutes, R>;
+}
+
+/** The props a screen of the drawer receives. */
+export type DrawerProps<R extends keyof DrawerRoutes> = DrawerScreenProps<DrawerRoutes, R>;
+
 export type BannerScreen = {
   [R in StackRoute]: (typeof stackRoutes)[R] extends { banner: unknown } ? R : never;
 }[StackRoute];
 
 /** Reads a parameter of the web address back into the value the screen expects. */
-export function parseParam(kind: ParamKind, text: string): unknown {
+function parseParam(kind: ParamKind, text: string): unknown {
   switch (kind) {
     case 'number': {
       const value = Number(text);

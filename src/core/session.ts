@@ -8,7 +8,7 @@ export interface LoginNavigation {
   navigate(route: 'Login'): void;
 }
 
-export const unsavedProgressTitle = 'Alert';
+const unsavedProgressTitle = 'Alert';
 export const unsavedProgressMessage =
   'Some of your progress could not be saved yet. Check your internet connection and try again, or log out and lose it.';
 export const stayButton = 'Stay signed in';

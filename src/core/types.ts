@@ -6,6 +6,14 @@ export interface Range {
   to: number;
 }
 
+/**
+ * Whether a range could be read at all: any object counts, as its bounds are the coin grant's
+ * to judge (bounds that are not whole numbers grant nothing, silently).
+ */
+export function isRangeRecord(value: unknown): value is Partial<Range> {
+  return typeof value === 'object' && value !== null;
+}
+
 export interface LevelThresholds {
   requireCoins: number;
   passCoins: number;
@@ -54,34 +62,3 @@ export interface CoinHistoryEntry {
   /** ISO 8601 in UTC with milliseconds. */
   time: string;
 }
-
-/**
- * The fields of the user's document that the app keeps in step with the local store, each with
- * the type its writers queue.
- */
-export interface UserFields {
-  coins: number;
-  totalCoins: number;
-  level: number;
-  /** Milliseconds since the epoch, or the sentinel of a user who never watched a video. */
-  lastAdTime: number | 'empaty';
-  lastAdCount: number | 'empaty';
-  /** A whole number as text, as the coin history has always stored it. */
-  coinsHistoryLength: string;
-  MathQuestionEasyNo: number;
-  MathQuestionHardNo: number;
-  MCQ0: number;
-  MCQ1: number;
-  MCQ2: number;
-  wordCompletionNo: number;
-  amazeLevels: number;
-  /** The redeemed bonus codes between bars, after the word "empty". */
-  usedPromo: string;
-}
-
-export type UserField = keyof UserFields;
-
-/** The fields that hold a whole-number counter of the user's progress. */
-export type CounterField = {
-  [F in UserField]: UserFields[F] extends number ? F : never;
-}[UserField];

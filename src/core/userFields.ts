@@ -1,32 +1,8 @@
-/**
- * The fields of the user's document that the app keeps in step with the local store: each with
- * the type its writers queue and the local key that mirrors it.
- */
+/** Reading and writing the user fields that the local store mirrors. */
 import { platform } from '../platform';
 import { GlobalState } from './GlobalState';
 import { wholeNumber } from './numbers';
-import { StorageKeys } from './storageKeys';
-import type { CounterField, UserField, UserFields } from './types';
-
-export type { CounterField, UserField, UserFields };
-
-/** Every user field is mirrored under a local key of the same name. */
-export const localKeyOf = {
-  coins: StorageKeys.coins,
-  totalCoins: StorageKeys.totalCoins,
-  level: StorageKeys.level,
-  lastAdTime: StorageKeys.lastAdTime,
-  lastAdCount: StorageKeys.lastAdCount,
-  coinsHistoryLength: StorageKeys.coinsHistoryLength,
-  MathQuestionEasyNo: StorageKeys.MathQuestionEasyNo,
-  MathQuestionHardNo: StorageKeys.MathQuestionHardNo,
-  MCQ0: StorageKeys.MCQ0,
-  MCQ1: StorageKeys.MCQ1,
-  MCQ2: StorageKeys.MCQ2,
-  wordCompletionNo: StorageKeys.wordCompletionNo,
-  amazeLevels: StorageKeys.amazeLevels,
-  usedPromo: StorageKeys.usedPromo,
-} as const satisfies { [F in UserField]: string };
+import { StorageKeys, type CounterField, type UserField, type UserFields } from './storageKeys';
 
 export type CounterRead = { ok: true; value: number } | { ok: false; problem: 'unreadable' };
 
@@ -37,7 +13,7 @@ export type CounterRead = { ok: true; value: number } | { ok: false; problem: 'u
 export async function readCounter(field: CounterField, fallback?: number): Promise<CounterRead> {
   let text: string | null;
   try {
-    text = await platform().storage.getItem(localKeyOf[field]);
+    text = await platform().storage.getItem(StorageKeys[field]);
   } catch {
     return fallback === undefined
       ? { ok: false, problem: 'unreadable' }
@@ -60,7 +36,7 @@ export async function storeField<F extends UserField>(
 ): Promise<void> {
   GlobalState.UserDataQueue?.addData(field, value);
   try {
-    await platform().storage.setItem(localKeyOf[field], String(value));
+    await platform().storage.setItem(StorageKeys[field], String(value));
   } catch {
     // The queued value still reaches the cloud, and the next start-up mirrors it back.
   }

@@ -3,7 +3,7 @@
 // the order of the categories must not change. Each `ans` is written exactly as one option:
 // the answer check compares the texts character for character.
 
-export interface MCQOptions {
+interface MCQOptions {
   o1: string;
   o2: string;
   o3: string;
@@ -874,5 +874,3 @@ export const MCQData: MCQCategory[] = [
   { name: 'Pak Studies', questions: pakStudies },
   { name: 'Science', questions: science },
 ];
-
-export default MCQData;

@@ -241,5 +241,3 @@ export const WCData: WordPuzzle[] = [
   { word: 'L_mon', ans: 'Lemon' },
   { word: 'App_e', ans: 'Apple' },
 ];
-
-export default WCData;

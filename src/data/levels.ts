@@ -2038,5 +2038,3 @@ export const levels: AmazeLevel[] = [
     boxH: 18,
   },
 ];
-
-export default levels;

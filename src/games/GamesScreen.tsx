@@ -4,7 +4,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { GameCard } from '../components/GameCard';
 import type { HeaderNavigation } from '../components/Header';
 import { openScreen, type Navigator } from '../components/openScreen';
-import { PayingScreen } from '../components/PayingScreen';
+import { ScreenFrame } from '../components/ScreenFrame';
 import type { StackRoute } from '../core/routes';
 import { colours } from '../theme';
 
@@ -16,7 +16,7 @@ interface GameEntry {
 }
 
 /** The six games, in the order the list shows them. */
-export const games: GameEntry[] = [
+const games: GameEntry[] = [
   {
     title: 'Amaze Lines',
     img: require('../drawables/images/games/amazeLines.png'),
@@ -51,7 +51,7 @@ export const games: GameEntry[] = [
  */
 export function GamesScreen({ navigation }: { navigation: HeaderNavigation & Navigator }) {
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       title="Games"
       goBack
@@ -66,6 +66,6 @@ export function GamesScreen({ navigation }: { navigation: HeaderNavigation & Nav
           onPress={() => openScreen(navigation, game.route)}
         />
       ))}
-    </PayingScreen>
+    </ScreenFrame>
   );
 }

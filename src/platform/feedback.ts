@@ -3,7 +3,7 @@ import { setDialogBack } from './appControl';
 import type { AlertButton, Feedback } from './types';
 import { createStore } from './store';
 
-export interface WebToast {
+interface WebToast {
   id: number;
   message: string;
   durationMs: number;

@@ -182,7 +182,7 @@ export interface RemoteConfig {
 
 // ---------- ads ----------
 
-export type AdEventKind = 'loaded' | 'error' | 'opened' | 'closed' | 'rewarded';
+type AdEventKind = 'loaded' | 'error' | 'opened' | 'closed' | 'rewarded';
 
 export interface AdEvent {
   kind: AdEventKind;

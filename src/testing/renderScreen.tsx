@@ -30,6 +30,8 @@ interface RenderOptions {
   insets?: EdgeInsets;
   /** Further routes drawn by their real screens instead of stand-ins. */
   others?: { [R in StackRoute]?: ComponentType<never> };
+  /** Drawer entries beside `Home`, by name; the drawer lists them by that name. */
+  drawer?: { [name: string]: ComponentType<never> };
 }
 
 /** Renders `component` as home-stack route `name` (opened with `params`) and lets it settle. */
@@ -37,7 +39,11 @@ export async function renderScreen<R extends StackRoute>(
   name: R,
   component: ComponentType<never>,
   params?: StackParams[R],
-  { insets = { top: 0, bottom: 0, left: 0, right: 0 }, others = {} }: RenderOptions = {},
+  {
+    insets = { top: 0, bottom: 0, left: 0, right: 0 },
+    others = {},
+    drawer = {},
+  }: RenderOptions = {},
 ) {
   const screenOf = (route: StackRoute) =>
     (route === name ? component : (others[route] ?? StandIn)) as ComponentType<object>;
@@ -60,6 +66,9 @@ export async function renderScreen<R extends StackRoute>(
               </Stack.Navigator>
             )}
           </Drawer.Screen>
+          {Object.entries(drawer).map(([entry, screen]) => (
+            <Drawer.Screen key={entry} name={entry} component={screen as ComponentType<object>} />
+          ))}
         </Drawer.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,

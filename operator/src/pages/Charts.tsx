@@ -13,6 +13,7 @@ import {
 } from 'chart.js';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
+import { DailyFiguresSchema } from '../../../server/src/http/consoleContract';
 import type { Session } from '../api';
 import { Loading, Section, useRead } from '../ui';
 
@@ -27,15 +28,6 @@ Chart.register(
   Legend,
   Tooltip,
 );
-
-interface Daily {
-  days: string[];
-  coinsBySource: { [source: string]: number[] };
-  newUsers: number[];
-  rewardedVideos: number[];
-  interstitials: number[];
-  errorReports: number[];
-}
 
 const palette = [
   '#2c7bf9',
@@ -76,7 +68,7 @@ const options = (stacked: boolean) => ({
 
 export function ChartsPage({ session }: { session: Session }) {
   const [days, setDays] = useState('30');
-  const daily = useRead<Daily>(session, `/stats/daily?days=${days}`);
+  const daily = useRead(session, DailyFiguresSchema, `/stats/daily?days=${days}`);
   const configs = useMemo((): ChartConfiguration[] | null => {
     const d = daily.data;
     if (!d) return null;

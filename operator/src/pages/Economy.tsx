@@ -1,5 +1,9 @@
 import { useMemo, useState } from 'react';
 
+import {
+  DocumentPageSchema,
+  RemoteValuesAnswerSchema,
+} from '../../../server/src/http/consoleContract';
 import { type JsonMap, request, type Session } from '../api';
 import {
   type Band,
@@ -21,13 +25,9 @@ import {
 } from '../economy';
 import { Loading, Notice, Problems, Section, useRead, useWrite } from '../ui';
 
-interface Documents {
-  documents: { id: string; data: JsonMap }[];
-}
-
 export function EconomyPage({ session }: { session: Session }) {
-  const remote = useRead<{ values: { [key: string]: string } }>(session, '/remote-config');
-  const docs = useRead<Documents>(session, '/documents/control?limit=1000');
+  const remote = useRead(session, RemoteValuesAnswerSchema, '/remote-config');
+  const docs = useRead(session, DocumentPageSchema, '/documents/control?limit=1000');
   const rates = useMemo(() => docs.data?.documents.map((doc) => doc.id) ?? [], [docs.data]);
 
   return (

@@ -1,26 +1,18 @@
 import { useState } from 'react';
 
+import { FraudReportSchema } from '../../../server/src/http/consoleContract';
 import type { Session } from '../api';
 import { Loading, Section, useRead, when } from '../ui';
-
-interface Fraud {
-  rules: { id: string; title: string; rule: string }[];
-  signals: { rule: string; uid: string; email: string | null; at: string; detail: string }[];
-  totalSignals: number;
-  flaggedUsers: {
-    uid: string;
-    email: string | null;
-    lastAt: string;
-    rules: string[];
-    signals: number;
-  }[];
-}
 
 export function FraudPage({ session }: { session: Session }) {
   const [perDay, setPerDay] = useState('5');
   const [rule, setRule] = useState('');
   const valid = /^[1-9][0-9]{0,5}$/.test(perDay);
-  const fraud = useRead<Fraud>(session, valid ? `/fraud?signupsPerDay=${perDay}` : null);
+  const fraud = useRead(
+    session,
+    FraudReportSchema,
+    valid ? `/fraud?signupsPerDay=${perDay}` : null,
+  );
   const titles = new Map((fraud.data?.rules ?? []).map((r) => [r.id, r.title]));
   const signals = (fraud.data?.signals ?? []).filter((s) => rule === '' || s.rule === rule);
 

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { ChangePageSchema } from '../../../server/src/http/consoleContract';
 import { type Change, type JsonMap, request, type Session } from '../api';
 import { differences } from '../economy';
 import { Loading, Notice, Section, useRead, useWrite, when } from '../ui';
@@ -21,8 +22,9 @@ export function revert(session: Session, change: Change) {
 export function HistoryPage({ session }: { session: Session }) {
   const [before, setBefore] = useState<number[]>([]);
   const cursor = before[before.length - 1];
-  const list = useRead<{ items: Change[] }>(
+  const list = useRead(
     session,
+    ChangePageSchema,
     `/changes?limit=${pageSize}${cursor ? `&before=${cursor}` : ''}`,
   );
   const { notice, busy, run } = useWrite();

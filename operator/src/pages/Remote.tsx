@@ -1,5 +1,11 @@
 import { useState } from 'react';
 
+import {
+  type BonusCode,
+  BonusCodesSchema,
+  DocumentPageSchema,
+  RemoteValuesAnswerSchema,
+} from '../../../server/src/http/consoleContract';
 import { type JsonMap, request, type Session } from '../api';
 import { checkRateDocument, getAt, parseWhole, setAt } from '../economy';
 import {
@@ -16,16 +22,9 @@ import {
 } from '../remoteValues';
 import { AddRow, Loading, Notice, Problems, Section, useRead, useWrite } from '../ui';
 
-interface BonusCode {
-  code: string;
-  coins: string | null;
-  active: boolean;
-  redemptions: number;
-}
-
 export function RemotePage({ session }: { session: Session }) {
-  const remote = useRead<{ values: Values }>(session, '/remote-config');
-  const codes = useRead<{ codes: BonusCode[] }>(session, '/bonus-codes');
+  const remote = useRead(session, RemoteValuesAnswerSchema, '/remote-config');
+  const codes = useRead(session, BonusCodesSchema, '/bonus-codes');
   const { notice, busy, run } = useWrite();
   const values = remote.data?.values;
 
@@ -154,10 +153,7 @@ function Versions({ values, busy, publish }: { values: Values; busy: boolean; pu
 
 /** The video settings live in each rate's document, so they are saved there. */
 function VideoSettings({ session }: { session: Session }) {
-  const docs = useRead<{ documents: { id: string; data: JsonMap }[] }>(
-    session,
-    '/documents/control?limit=1000',
-  );
+  const docs = useRead(session, DocumentPageSchema, '/documents/control?limit=1000');
   const [drafts, setDrafts] = useState<{ [rate: string]: JsonMap }>({});
   const { notice, busy, run } = useWrite();
   const rows: { path: string[]; label: string }[] = [

@@ -1,28 +1,16 @@
 import { type FormEvent, useState } from 'react';
 
+import type { TSchema } from '@sinclair/typebox';
+
+import {
+  CoinHistoryPageSchema,
+  UserAdEventPageSchema,
+  UserErrorReportPageSchema,
+  UserOverviewSchema,
+  UserSearchSchema,
+} from '../../../server/src/http/consoleContract';
 import type { Json, JsonMap, Session } from '../api';
 import { Loading, Section, useRead, when } from '../ui';
-
-interface UserRow {
-  uid: string;
-  email: string;
-  createdAt: string;
-}
-
-interface UserOverview extends UserRow {
-  signupAddress: string | null;
-  data: JsonMap | null;
-  adBlocker: boolean;
-  coinHistory: { entries: number; sum: number };
-}
-
-interface HistoryItem {
-  index: number;
-  coinsGiven: Json;
-  message: Json;
-  source: string | null;
-  time: Json;
-}
 
 export function UsersPage({ session, uid }: { session: Session; uid: string }) {
   return uid ? <UserPage session={session} uid={uid} /> : <UserSearch session={session} />;
@@ -31,8 +19,9 @@ export function UsersPage({ session, uid }: { session: Session; uid: string }) {
 function UserSearch({ session }: { session: Session }) {
   const [text, setText] = useState('');
   const [query, setQuery] = useState<string | null>(null);
-  const found = useRead<{ users: UserRow[] }>(
+  const found = useRead(
     session,
+    UserSearchSchema,
     query ? `/users/search?q=${encodeURIComponent(query)}` : null,
   );
   const submit = (event: FormEvent) => {
@@ -110,7 +99,7 @@ const show = (value: Json | undefined) =>
       : JSON.stringify(value);
 
 function UserPage({ session, uid }: { session: Session; uid: string }) {
-  const user = useRead<UserOverview>(session, `/users/${encodeURIComponent(uid)}`);
+  const user = useRead(session, UserOverviewSchema, `/users/${encodeURIComponent(uid)}`);
   const data = user.data?.data ?? {};
   return (
     <>
@@ -152,6 +141,7 @@ function UserPage({ session, uid }: { session: Session; uid: string }) {
             session={session}
             title="Ad events"
             path={`/users/${encodeURIComponent(uid)}/ad-events`}
+            answer={UserAdEventPageSchema}
             columns={['When', 'Kind', 'Event', 'Unit']}
             row={(item) => [
               when(item.createdAt as string),
@@ -164,6 +154,7 @@ function UserPage({ session, uid }: { session: Session; uid: string }) {
             session={session}
             title="Error reports"
             path={`/users/${encodeURIComponent(uid)}/error-reports`}
+            answer={UserErrorReportPageSchema}
             columns={['When', 'Message', 'Release', 'Tags']}
             row={(item) => [
               when(item.createdAt as string),
@@ -192,8 +183,9 @@ const pageSize = 20;
 function CoinHistory({ session, uid }: { session: Session; uid: string }) {
   const [cursors, setCursors] = useState<number[]>([]);
   const cursor = cursors[cursors.length - 1];
-  const page = useRead<{ items: HistoryItem[] }>(
+  const page = useRead(
     session,
+    CoinHistoryPageSchema,
     `/users/${encodeURIComponent(uid)}/coin-history?limit=${pageSize}${cursor ? `&before=${cursor}` : ''}`,
   );
   const items = page.data?.items ?? [];
@@ -235,19 +227,23 @@ function Paged({
   session,
   title,
   path,
+  answer,
   columns,
   row,
 }: {
   session: Session;
   title: string;
   path: string;
+  /** The schema of the page's answer, whose items are rows of JSON. */
+  answer: TSchema & { static: { items: JsonMap[] } };
   columns: string[];
   row: (item: JsonMap) => string[];
 }) {
   const [cursors, setCursors] = useState<number[]>([]);
   const cursor = cursors[cursors.length - 1];
-  const page = useRead<{ items: JsonMap[] }>(
+  const page = useRead(
     session,
+    answer,
     `${path}?limit=${pageSize}${cursor ? `&before=${cursor}` : ''}`,
   );
   const items = page.data?.items ?? [];

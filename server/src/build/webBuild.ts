@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -63,6 +64,21 @@ export const optimisedBuildEnv = {
 };
 
 /**
+ * Metro's cache folder for web builds with these settings. Metro keys its cache by the sources'
+ * content, not by the settings a build inlines, so each set of settings gets a folder of its
+ * own, where a build of other settings can never stand in; and it lies in this checkout, where
+ * no other checkout's build clears it. Builds with unchanged settings then reuse what Metro
+ * already transformed instead of starting from an empty cache.
+ */
+export function metroCacheDir(root: string, settings: BuildRecord['settings']): string {
+  const key = createHash('sha256')
+    .update(JSON.stringify(Object.entries({ ...settings, ...optimisedBuildEnv }).sort()))
+    .digest('hex')
+    .slice(0, 16);
+  return path.join(root, 'node_modules', '.cache', 'mivara', `metro-web-${key}`);
+}
+
+/**
  * A static host has no server to answer what the own server does beside the app: its privacy and
  * terms pages and the icons of the more-apps list become files of a Firebase build (served as
  * /privacy and /terms by the host's clean URLs, see firebase.json).
@@ -86,21 +102,20 @@ export function addStaticPages(root: string, outDir: string): void {
 export function buildWeb(root: string, env: Env, outDir = path.join(root, 'dist')): void {
   // Taken before the export starts, so an edit made while it runs calls for another build.
   const builtAt = Date.now();
+  const settings = resolveSettings(env);
+  const cacheDir = metroCacheDir(root, settings);
+  fs.mkdirSync(cacheDir, { recursive: true });
   const expo = path.join(root, 'node_modules', '.bin', 'expo');
-  const result = spawnSync(
-    expo,
-    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: root,
-      env: { ...(env as NodeJS.ProcessEnv), ...optimisedBuildEnv },
-      stdio: 'inherit',
-    },
-  );
+  const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: root,
+    // Metro keeps its cache under the temporary folder.
+    env: { ...(env as NodeJS.ProcessEnv), ...optimisedBuildEnv, TMPDIR: cacheDir },
+    stdio: 'inherit',
+  });
   if (result.error) throw result.error;
   if (result.status !== 0) throw new Error(`The web build failed (exit code ${result.status})`);
   const split = splitStartScript(outDir);
   if (!split.split) console.warn(`The start script stays in one piece: ${split.reason}.`);
-  const settings = resolveSettings(env);
   if (settings.cloud === 'firebase') addStaticPages(root, outDir);
   precompress(outDir);
   const record: BuildRecord = { builtAt, settings };

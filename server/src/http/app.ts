@@ -1,46 +1,36 @@
-import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
-import Fastify, {
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyServerOptions,
-  LogController,
-} from 'fastify';
-import fs from 'node:fs';
-import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
-import { AccountService, type SessionLimits, type SignInLimits } from '../services/accounts';
-import { ChangeLog } from '../services/changeLog';
-import { ConsoleInsights } from '../services/console/insights';
-import { defaultRequestsPerMinute, projectRoot } from '../config';
-import { maxDocumentBytes } from '../documentValues';
-import { DocumentService } from '../services/documents';
-import { AppError, envelope, invalidArgument, notFound, toProblem } from '../errors';
-import { Gate } from './gate';
+import type { SessionLimits, SignInLimits } from '../services/accounts';
+import { defaultRequestsPerMinute } from '../config';
+import { notFound } from '../errors';
 import {
+  clientErrorHandler,
   type ConnectionLimits,
   createHttpServer,
   defaultConnectionLimits,
-  rawAnswer,
 } from './httpServer';
-import { IntakeService } from '../services/intake';
 import type { ScryptParams } from '../services/passwords';
-import { RemoteConfigService } from '../services/remoteConfig';
+import { answerHeaders, pathGuard } from './plugins/answerHeaders';
+import { bodyLimit, bodyParsing } from './plugins/bodyParsing';
+import { consolePage } from './plugins/consolePage';
+import { cors } from './plugins/cors';
+import { errorAnswers, frameworkErrors } from './plugins/errorAnswers';
+import { isUnder } from './plugins/paths';
+import { rateLimits } from './plugins/rateLimits';
+import { apiHeaders, securityHeaderHook } from './plugins/securityHeaders';
+import { refuseEmptySegments } from './emptySegments';
+import { noTrustedProxies, type TrustedProxies } from './trustedProxies';
+import { staticFiles } from './plugins/staticFiles';
 import { authRoutes } from './routes/authRoutes';
-import { consolePage, consoleRoutes } from './routes/consoleRoutes';
 import { documentRoutes } from './routes/documentRoutes';
 import { operatorRoutes } from './routes/operatorRoutes';
-import { publicRoutes } from './routes/publicRoutes';
 import { pageRoutes } from './routes/pageRoutes';
-import { registerSecurityHeaders } from './securityHeaders';
-import { registerCors } from './cors';
-import { loadEconomy, seedEconomy } from '../services/seed';
-import type { Services } from '../services';
-import { SignupLog } from '../services/signupLog';
-import { openDatabase } from '../storage/database';
-import { WriterClient } from '../storage/writerClient';
-import { type BatchLimits, defaultBatchLimits } from '../storage/writeQueue';
-import { defaultIntakeLimits, type IntakeLimits, type Writer } from '../storage/writeStore';
+import { publicRoutes } from './routes/publicRoutes';
+import { openServices } from './openServices';
+import type { BatchLimits } from '../storage/writeQueue';
+import type { IntakeLimits } from '../storage/writeStore';
+
+export { bodyLimit };
 
 export interface AppOptions {
   dataDir: string;
@@ -58,44 +48,28 @@ export interface AppOptions {
   sessionLimits?: Partial<SessionLimits>;
   intakeLimits?: Partial<IntakeLimits>;
   connectionLimits?: Partial<ConnectionLimits>;
+  /** Proxies whose X-Forwarded-For gives the client address; none by default. */
+  trustedProxies?: TrustedProxies;
   batchLimits?: BatchLimits;
+  /** Bytes a user may keep in his own documents; more answers 507. */
+  userQuotaBytes?: number;
   /** Writes that would grow the database beyond this many bytes answer 507. */
   maxDatabaseBytes?: number;
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
+  /** The heap of the thread that answers the console's reads, in MiB. */
+  consoleHeapMb?: number;
 }
 
-/** How often sessions unused for too long are removed. */
-const sessionSweepMs = 60 * 60 * 1000;
-
-/** A path with a ".." part (encoded or not) tries to leave where it points; no route has one. */
-function climbsOut(url: string): boolean {
-  const query = url.indexOf('?');
-  const pathPart = query === -1 ? url : url.slice(0, query);
-  if (!pathPart.includes('.') && !pathPart.includes('%')) return false;
-  return pathPart.split('/').some((part) => {
-    let decoded = part;
-    try {
-      decoded = decodeURIComponent(part);
-    } catch {
-      return false; // the router answers a broken encoding itself
-    }
-    return decoded.split(/[\\/]/).includes('..');
-  });
-}
-
-/** A body holds one document of up to 1 MiB plus the request's own fields. */
-export const bodyLimit = maxDocumentBytes + 64 * 1024;
-
-const isUnder = (url: string, prefix: string) =>
-  url === prefix || url.startsWith(prefix + '/') || url.startsWith(prefix + '?');
-const isApiPath = (url: string) => isUnder(url, '/v1');
-
-export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const now = options.now ?? Date.now;
+/** The Fastify instance itself: its socket layer, limits and the answers outside any route. */
+function createFastify(options: AppOptions): FastifyInstance {
   const connectionLimits = { ...defaultConnectionLimits, ...options.connectionLimits };
-  const app = Fastify({
-    serverFactory: (handler) => createHttpServer(connectionLimits, handler),
+  const proxies = options.trustedProxies ?? noTrustedProxies;
+  // The refusals written straight to the socket are JSON answers like the API's.
+  const headers = apiHeaders;
+  return Fastify({
+    serverFactory: (handler) => createHttpServer(connectionLimits, handler, { headers, proxies }),
+    trustProxy: (address: string) => proxies.has(address),
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
@@ -105,233 +79,48 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: false,
     forceCloseConnections: 'idle',
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
-    frameworkErrors: (_error, _request, reply) => {
-      (reply as FastifyReply)
-        .code(400)
-        .send(envelope('invalid-argument', 'The request address is not valid.'));
-    },
-    clientErrorHandler: (error, socket) => {
-      if (!socket.writable) {
-        socket.destroy();
-        return;
-      }
-      // end() sends the answer and then closes; the connection cannot be trusted with more.
-      const code = (error as NodeJS.ErrnoException).code;
-      if (code === 'ERR_HTTP_REQUEST_TIMEOUT') {
-        socket.end(
-          rawAnswer(
-            '408 Request Timeout',
-            'deadline-exceeded',
-            'The request took too long to arrive.',
-          ),
-        );
-      } else if (code === 'HPE_HEADER_OVERFLOW') {
-        socket.end(
-          rawAnswer(
-            '431 Request Header Fields Too Large',
-            'too-large',
-            'The request headers are too large.',
-          ),
-        );
-      } else {
-        socket.end(
-          rawAnswer('400 Bad Request', 'invalid-argument', 'The request is not valid HTTP.'),
-        );
-      }
-      socket.destroySoon();
-    },
+    frameworkErrors,
+    clientErrorHandler: clientErrorHandler(headers),
   });
+}
 
-  // ---------- the outside: body parsing, errors, CORS, rate limit, static files ----------
-
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.decorateRequest('bodyBytes', 0);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    request.bodyBytes = (body as string).length;
-    // A bodiless POST (sign-out) may still name JSON as its type.
-    if (body === '') return done(null, undefined);
-    parseJson(request, body as string, (error, value) =>
-      error ? done(invalidArgument('The body is not valid JSON.'), undefined) : done(null, value),
-    );
-  });
-
-  app.setErrorHandler((error, request, reply) => {
-    const problem = toProblem(error);
-    if (problem.status >= 500) request.log.error({ err: error }, 'request failed');
-    const retryAfter = (error as { retryAfter?: number }).retryAfter;
-    if (retryAfter) reply.header('Retry-After', String(retryAfter));
-    else if (problem.status === 429) reply.header('Retry-After', '60');
-    return reply.code(problem.status).send(envelope(problem.code, problem.message));
-  });
-
-  // While stopping, answers end their connections, so no kept-alive client holds the stop up.
-  let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
-  });
-  // Hooks on every request take a callback rather than return a promise: it costs less.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
-    if (closing) reply.header('Connection', 'close');
-    done(null, payload);
-  });
-
-  registerSecurityHeaders(app, options.webRoot ?? null);
-
-  app.addHook('onRequest', (request, _reply, done) => {
-    done(climbsOut(request.url) ? invalidArgument('The path may not contain "..".') : undefined);
-  });
-
-  registerCors(app);
-
-  if (options.requestsPerMinute !== false) {
-    await app.register(fastifyRateLimit, {
-      max: options.requestsPerMinute ?? defaultRequestsPerMinute,
-      timeWindow: 60_000,
-      // The counts go out with a refusal only: on every answer they would be three more headers
-      // to build and send, and the app never reads them.
-      addHeadersOnExceeding: {
-        'x-ratelimit-limit': false,
-        'x-ratelimit-remaining': false,
-        'x-ratelimit-reset': false,
-      },
-      // The web app's files are not limited; a page load fetches many.
-      allowList: (request) => !isApiPath(request.url),
-      errorResponseBuilder: (_request, context) =>
-        Object.assign(
-          new AppError(429, 'too-many-requests', 'Too many requests; wait a little and retry.'),
-          { retryAfter: Math.ceil(context.ttl / 1000) },
-        ),
-    });
-  }
-
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = createFastify(options);
   const webRoot = options.webRoot ?? null;
-  // index-<hash>.js, icon.<hash>.png, and their .br/.gz copies.
-  const hashedName = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/;
-  const hasWeb = webRoot !== null && fs.existsSync(path.join(webRoot, 'index.html'));
-  if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      wildcard: true,
-      dotfiles: 'ignore',
-      // The build leaves brotli and gzip copies beside its files; they go out as they are.
-      preCompressed: true,
-      setHeaders: (reply, filePath) => {
-        // Scripts and assets carry their content's hash in their names, so a name never
-        // changes content; index.html names the current ones and is checked on every visit.
-        if (hashedName.test(path.basename(filePath)))
-          reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else reply.header('Cache-Control', 'no-cache');
-      },
-    });
-  }
 
-  // Pictures the app loads by address (the icons of the more-apps list), with or without a web
-  // build, so they load on a machine without internet.
-  await app.register(fastifyStatic, {
-    root: path.join(projectRoot, 'server', 'public', 'app-icons'),
-    prefix: '/app-icons/',
-    decorateReply: false,
-    dotfiles: 'ignore',
-  });
-
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url.split('?')[0];
-    const lastPart = url.slice(url.lastIndexOf('/') + 1);
-    // App routes such as /BonusCodes are pages of the single-page app; missing files stay 404.
-    if (
-      hasWeb &&
-      !isApiPath(url) &&
-      ['GET', 'HEAD'].includes(request.method) &&
-      !lastPart.includes('.')
-    ) {
-      reply.header('Cache-Control', 'no-cache');
-      return reply.sendFile('index.html');
-    }
-    let message = 'Nothing is here.';
-    if (isApiPath(url)) message = 'There is no such API route.';
-    else if (!hasWeb) message = 'The web app is not built here; `npm start` builds and serves it.';
-    return reply.code(404).send(envelope('not-found', message));
-  });
-
-  // ---------- services ----------
-
-  const { db } = openDatabase(
-    options.dataDir,
-    options.seed === false ? undefined : (fresh) => seedEconomy(fresh, loadEconomy(), now()),
-    { maxBytes: options.maxDatabaseBytes },
-  );
-  const intakeLimits = { ...defaultIntakeLimits, ...options.intakeLimits };
-  const batchLimits = options.batchLimits ?? defaultBatchLimits;
-  // Documents, reports and events are written on a thread of their own, so commits and their
-  // disk syncs never hold up serving; reads stay on this thread's connection.
-  let writes: Writer;
-  try {
-    writes = await WriterClient.start({
-      dataDir: options.dataDir,
-      maxDatabaseBytes: options.maxDatabaseBytes,
-      intakeLimits,
-      batchLimits,
-    });
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-
-  const accounts = new AccountService(db, writes, {
-    scrypt: options.scrypt,
-    signInLimits: options.signInLimits,
-    sessionLimits: options.sessionLimits,
-    now,
-  });
-  await accounts.sweepSessions();
-  const sweep = setInterval(
-    () => accounts.sweepSessions().catch((error) => app.log.error({ err: error }, 'sweep failed')),
-    sessionSweepMs,
-  );
-  sweep.unref();
-  app.addHook('onClose', async () => {
-    clearInterval(sweep);
-    // Writes already queued are committed and answered before the database closes.
-    await writes.close();
-    db.close();
-  });
-
-  const services: Services = {
-    accounts,
-    documents: new DocumentService(db, writes, now),
-    remoteConfig: new RemoteConfigService(db, writes, now),
-    intake: new IntakeService(db, writes, now),
-    gate: new Gate(accounts, options.operatorToken),
-    changes: new ChangeLog(db, now),
-    signups: new SignupLog(db, now),
-  };
-  const insights = new ConsoleInsights(
-    db,
-    services.documents,
-    services.remoteConfig,
-    services.changes,
-    now,
-  );
-
-  // ---------- routes ----------
-
-  // Sign-ups get a fiftieth of the API limit: 60 a minute per address by default.
+  // The outside, in the order it meets a request: body parsing, error answers, headers, the
+  // path guard, CORS, rate limits, files.
+  await app.register(bodyParsing);
+  await app.register(errorAnswers);
+  await app.register(answerHeaders);
+  await app.register(securityHeaderHook, { webRoot });
+  await app.register(pathGuard);
+  refuseEmptySegments(app);
+  await app.register(cors);
   const requestsPerMinute = options.requestsPerMinute ?? defaultRequestsPerMinute;
+  if (requestsPerMinute !== false) await app.register(rateLimits, { perMinute: requestsPerMinute });
+  await app.register(staticFiles, { webRoot });
+
+  const { services, insights } = await openServices(app, options);
+
+  // Sign-ups and error reports get a fiftieth of the API limit (60 a minute per address by
+  // default), ad events a tenth (300 a minute).
   const perMinute = (share: number) =>
     requestsPerMinute === false ? 0 : Math.ceil(requestsPerMinute / share);
-  authRoutes(app, services, perMinute(50));
-  documentRoutes(app, services);
-  // Error reports get a fiftieth as well (60 a minute), ad events a tenth (300 a minute).
-  publicRoutes(app, services, {
-    reportsPerMinute: perMinute(50),
-    adEventsPerMinute: perMinute(10),
+  await app.register(authRoutes, {
+    prefix: '/v1/auth',
+    services,
+    signUpsPerMinute: perMinute(50),
   });
-  pageRoutes(app);
-  operatorRoutes(app, services);
-  consoleRoutes(app, { ...services, insights });
-  consolePage(app, options.consoleRoot ?? null);
+  await app.register(documentRoutes, { prefix: '/v1/documents', services });
+  await app.register(publicRoutes, {
+    prefix: '/v1',
+    services,
+    rates: { reportsPerMinute: perMinute(50), adEventsPerMinute: perMinute(10) },
+  });
+  await app.register(pageRoutes);
+  await app.register(operatorRoutes, { prefix: '/v1/operator', services, insights });
+  await app.register(consolePage, { prefix: '/operator', root: options.consoleRoot ?? null });
 
   // Any other API address is answered here, never by the web app's files (which refuse a ".."
   // with a 403); under the operator API the token is asked for first. OPTIONS stays with CORS.
@@ -347,11 +136,4 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   return app;
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The length of the JSON body as received, which bounds a batch of writes. */
-    bodyBytes: number;
-  }
 }

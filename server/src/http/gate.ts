@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AccountService, User } from '../services/accounts';
 import { isCollection } from '../documentValues';
@@ -60,6 +60,44 @@ export class Gate {
   requireOperator(request: FastifyRequest): void {
     const token = this.bearer(request);
     if (token === null || !this.isOperatorToken(token)) throw unauthenticated();
+  }
+}
+
+type UserPrincipal = Extract<Principal, { kind: 'user' }>;
+
+/**
+ * Routes of `scope` need a caller: a signed-in user or, with `operatorToo`, the operator as
+ * well. Checked before the handler, after the request is validated, so a malformed request is
+ * told so whoever sends it.
+ */
+export function requireCaller(scope: FastifyInstance, gate: Gate, operatorToo: boolean): void {
+  scope.decorateRequest('principal', null);
+  scope.addHook('preHandler', (request, _reply, done) => {
+    try {
+      request.principal = operatorToo ? gate.require(request) : gate.requireUser(request);
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
+  });
+}
+
+/** The caller a scope's `requireCaller` found; a route outside such a scope has none. */
+export function callerOf(request: FastifyRequest): Principal {
+  if (!request.principal) throw unauthenticated();
+  return request.principal;
+}
+
+export function userOf(request: FastifyRequest): UserPrincipal {
+  const principal = callerOf(request);
+  if (principal.kind !== 'user') throw unauthenticated();
+  return principal;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Who asks, on routes whose scope requires a caller. */
+    principal: Principal | null;
   }
 }
 

@@ -1,8 +1,10 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 
-import { canonicalEmail, legacyEmail } from '../emails';
+import { canonicalEmail, formerEmails } from '../emails';
 import { AppError, tooManyRequests } from '../errors';
+import { DeviceTokens } from './deviceTokens';
 import { FailureLimiter } from './failureLimiter';
+import { SignInHistory } from './signInHistory';
 import { hashPassword, type ScryptParams, strongScrypt, verifyPassword } from './passwords';
 import type { Db } from '../storage/database';
 import type { Writer } from '../storage/writeStore';
@@ -15,6 +17,8 @@ export interface User {
 
 export interface Session extends User {
   token: string;
+  /** Names this device at the next sign-in, so it keeps an allowance of its own. */
+  device: string;
 }
 
 export interface SignInLimits {
@@ -22,6 +26,10 @@ export interface SignInLimits {
   perPair: number;
   /** Failed sign-ins allowed from one client address over all e-mail addresses, per window. */
   perAddress: number;
+  /** More allowed from an address for each account that signed in from it lately. */
+  perAccountAtAddress: number;
+  /** Failed sign-ins allowed from one device that signed in before, per window. */
+  perDevice: number;
   /** Failed sign-ins allowed for one e-mail address from anywhere, per window. */
   perEmail: number;
   /** From this many failures of one e-mail address on, each further attempt waits longer. */
@@ -34,6 +42,8 @@ export interface SignInLimits {
 export const defaultSignInLimits: SignInLimits = {
   perPair: 10,
   perAddress: 50,
+  perAccountAtAddress: 10,
+  perDevice: 10,
   perEmail: 200,
   emailDelayAfter: 20,
   windowMs: 15 * 60 * 1000,
@@ -54,10 +64,15 @@ export const defaultSessionLimits: SessionLimits = {
 
 /** A session's last use is written at most this often, so reads do not turn into writes. */
 const touchEveryMs = 60 * 60 * 1000;
-/** Sessions kept in memory; beyond this the longest-held one is dropped (and read again later). */
-const maxCachedSessions = 50_000;
+/**
+ * Tokens whose hash is remembered, so the users active now cost no hashing; beyond this the
+ * longest-held is dropped and hashed again at its next use. Sessions themselves are all in memory.
+ */
+const maxRememberedTokens = 50_000;
 
 export interface AccountOptions {
+  /** Signs the device tokens; kept secret, and the same across restarts so devices stay known. */
+  deviceKey?: Buffer;
   scrypt?: ScryptParams;
   signInLimits?: Partial<SignInLimits>;
   sessionLimits?: Partial<SessionLimits>;
@@ -67,6 +82,13 @@ export interface AccountOptions {
 /** The shape of the tokens this server hands out: 256 random bits in base64url. */
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
 const uidAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/**
+ * The key that signs device tokens, from the operator token: a secret that stays the same across
+ * restarts, so devices stay known, and that needs no file of its own.
+ */
+export const deviceKeyOf = (operatorToken: string) =>
+  createHash('sha256').update(`device tokens\n${operatorToken}`).digest();
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -101,7 +123,7 @@ interface SessionRow extends UserRow {
   last_used_at: number;
 }
 
-interface CachedSession {
+interface LiveSession {
   user: User;
   tokenHash: string;
   /** The last use as stored; expiry is judged on it, so memory and database always agree. */
@@ -120,16 +142,23 @@ export class AccountService {
   private readonly byAddress: FailureLimiter;
   private readonly byEmail: FailureLimiter;
   private readonly goodSignIns: FailureLimiter;
+  private readonly byDevice: FailureLimiter;
+  private readonly devices: DeviceTokens;
+  private readonly history: SignInHistory;
+  private readonly perAccountAtAddress: number;
+  private readonly perAddress: number;
   private readonly sessionLimits: SessionLimits;
   private readonly now: () => number;
   /** Verified when the address is unknown, so that case costs the same hashing time. */
   private readonly dummyHash: Promise<string>;
   /**
-   * Sessions by token, so a known token costs no hashing; every way a session ends removes it
-   * here too (`tokenOf` finds the token of a hash for the ways that know only the hash).
+   * Every live session by its token's hash, read once at start and kept as sessions begin and
+   * end, so checking a token never waits for the database, however many users there are. A few
+   * hundred bytes a session: a million sessions fit in a few hundred MiB.
    */
-  private readonly sessions = new Map<string, CachedSession>();
-  private readonly tokenOf = new Map<string, string>();
+  private readonly sessions = new Map<string, LiveSession>();
+  /** The hashes of the tokens used lately, so the users active now cost no hashing. */
+  private readonly hashOf = new Map<string, string>();
   private readonly statements;
 
   constructor(
@@ -151,21 +180,50 @@ export class AccountService {
       { max: limits.perAccountPerMinute, windowMs: 60_000 },
       this.now,
     );
+    this.byDevice = new FailureLimiter({ max: limits.perDevice, windowMs }, this.now);
+    this.perAddress = limits.perAddress;
+    this.perAccountAtAddress = limits.perAccountAtAddress;
+    this.devices = new DeviceTokens(options.deviceKey ?? randomBytes(32), this.now);
+    this.history = new SignInHistory(this.now);
     this.sessionLimits = { ...defaultSessionLimits, ...options.sessionLimits };
     this.dummyHash = hashPassword(randomBytes(16).toString('hex'), this.scrypt);
     this.dummyHash.catch(() => undefined);
 
     this.statements = {
       userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
-      sessionByToken: db.prepare<[string], SessionRow>(
-        `SELECT users.*, sessions.last_used_at FROM sessions JOIN users USING (uid)
-         WHERE token_hash = ?`,
-      ),
       allUsers: db.prepare<[], UserRow>('SELECT * FROM users ORDER BY created_at, uid'),
     };
+    this.loadSessions(db);
   }
 
-  async signUp(email: string, password: string): Promise<Session> {
+  private loadSessions(db: Db) {
+    const rows = db
+      .prepare<[], SessionRow & { token_hash: string }>(
+        `SELECT users.*, sessions.token_hash, sessions.last_used_at
+         FROM sessions JOIN users USING (uid)`,
+      )
+      .iterate();
+    // One record per user, shared by his sessions.
+    const users = new Map<string, User>();
+    for (const row of rows) {
+      let user = users.get(row.uid);
+      if (!user) users.set(row.uid, (user = toUser(row)));
+      this.sessions.set(row.token_hash, {
+        user,
+        tokenHash: row.token_hash,
+        lastUsedAt: row.last_used_at,
+      });
+    }
+  }
+
+  /** Keeps a session begun and committed, ending in memory those its beginning ended. */
+  private began(user: User, tokenHash: string, at: number, ended: readonly string[] = []) {
+    for (const hash of ended) this.forget(hash);
+    this.sessions.set(tokenHash, { user, tokenHash, lastUsedAt: at });
+  }
+
+  /** `clientAddress` is kept with the account, for the operator's fraud signals. */
+  async signUp(email: string, password: string, clientAddress: string): Promise<Session> {
     const address = canonicalEmail(email);
     if (address === null) throw invalidEmail();
     if ([...password].length < 6) {
@@ -186,66 +244,105 @@ export class AccountService {
       passwordHash: row.password_hash,
       createdAt: row.created_at,
     };
+    const tokenHash = hashToken(token);
     try {
-      await this.writes.run({ kind: 'createAccount', user, tokenHash: hashToken(token) });
+      await this.writes.run({ kind: 'createAccount', user, tokenHash, address: clientAddress });
     } catch (error) {
       // Two sign-ups for one address raced past the check above.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw emailInUse();
       throw error;
     }
-    return { ...toUser(row), token };
+    this.began(toUser(row), tokenHash, row.created_at);
+    return { ...toUser(row), token, device: this.devices.issue(row.uid) };
   }
 
-  async signIn(email: string, password: string, clientAddress: string): Promise<Session> {
+  /**
+   * Signs in. `device` is the token an earlier good sign-in gave this device, if any: with it
+   * the attempt counts against the device's own allowance only, so failures elsewhere on the
+   * same account, or from the same address, never keep the owner out.
+   */
+  async signIn(
+    email: string,
+    password: string,
+    clientAddress: string,
+    device?: string,
+  ): Promise<Session> {
     const found = this.findUser(email);
     // An account made before addresses were normalised may hold a form refused today.
     const key = found?.email ?? canonicalEmail(email);
     if (key === null) throw invalidEmail();
+    const deviceKey = found ? this.devices.deviceOf(device, found.uid) : null;
     const pair = `${key}\n${clientAddress}`;
+    if (deviceKey === null) this.countAttempt(found, key, clientAddress);
+    else {
+      const wait = Math.max(this.byDevice.waitMs(deviceKey), this.goodSignIns.waitMs(key));
+      if (wait > 0) throw tooManySignIns(wait);
+      this.byDevice.add(deviceKey);
+    }
+    const good = await verifyPassword(password, found?.password_hash ?? (await this.dummyHash));
+    if (!found || !good) throw invalidCredential();
+    if (deviceKey !== null) this.byDevice.reset(deviceKey);
+    else {
+      this.byPair.reset(pair);
+      this.byAddress.remove(clientAddress);
+      this.byEmail.reset(key);
+    }
+    this.goodSignIns.add(key);
+    this.history.record(found.uid, clientAddress);
+
+    const token = randomBytes(32).toString('base64url');
+    const tokenHash = hashToken(token);
+    const at = this.now();
+    const ended = (await this.writes.run({
+      kind: 'addSession',
+      tokenHash,
+      uid: found.uid,
+      at,
+      perUser: this.sessionLimits.perUser,
+    })) as string[];
+    this.began(toUser(found), tokenHash, at, ended);
+    return { ...toUser(found), token, device: this.devices.issue(found.uid) };
+  }
+
+  /**
+   * Checks and counts an attempt from a device without a token. An account that signed in from
+   * this address before is held to its own pair's allowance; any other attempt to the address's
+   * too, which grows with the accounts behind the address, and to the e-mail's.
+   */
+  private countAttempt(found: UserRow | undefined, key: string, clientAddress: string): void {
+    const pair = `${key}\n${clientAddress}`;
+    const known = found !== undefined && this.history.knows(found.uid, clientAddress);
+    const addressMax =
+      this.perAddress + this.perAccountAtAddress * this.history.accountsAt(clientAddress);
     const wait = Math.max(
       this.byPair.waitMs(pair),
-      this.byAddress.waitMs(clientAddress),
-      this.byEmail.waitMs(key),
+      known ? 0 : this.byAddress.waitMs(clientAddress, addressMax),
+      known ? 0 : this.byEmail.waitMs(key),
       this.goodSignIns.waitMs(key),
     );
     if (wait > 0) throw tooManySignIns(wait);
     this.byPair.add(pair);
     this.byAddress.add(clientAddress);
     this.byEmail.add(key);
-    const good = await verifyPassword(password, found?.password_hash ?? (await this.dummyHash));
-    if (!found || !good) throw invalidCredential();
-    this.byPair.reset(pair);
-    this.byAddress.remove(clientAddress);
-    this.byEmail.reset(key);
-    this.goodSignIns.add(key);
-
-    const token = randomBytes(32).toString('base64url');
-    const ended = (await this.writes.run({
-      kind: 'addSession',
-      tokenHash: hashToken(token),
-      uid: found.uid,
-      at: this.now(),
-      perUser: this.sessionLimits.perUser,
-    })) as string[];
-    for (const hash of ended) this.forget(hash);
-    return { ...toUser(found), token };
   }
 
   /** The user a session token belongs to, or null for a malformed, unknown, ended or idle one. */
   authenticate(token: string): User | null {
     const now = this.now();
-    let session = this.sessions.get(token);
-    if (!session) {
+    let tokenHash = this.hashOf.get(token);
+    if (tokenHash === undefined) {
       if (!tokenPattern.test(token)) return null;
-      const tokenHash = hashToken(token);
-      const row = this.statements.sessionByToken.get(tokenHash);
-      if (!row) return null;
-      session = { user: toUser(row), tokenHash, lastUsedAt: row.last_used_at };
-      if (this.sessions.size >= maxCachedSessions) {
-        this.forget(this.sessions.values().next().value!.tokenHash);
+      tokenHash = hashToken(token);
+      if (!this.sessions.has(tokenHash)) return null;
+      if (this.hashOf.size >= maxRememberedTokens) {
+        this.hashOf.delete(this.hashOf.keys().next().value!);
       }
-      this.sessions.set(token, session);
-      this.tokenOf.set(tokenHash, token);
+      this.hashOf.set(token, tokenHash);
+    }
+    const session = this.sessions.get(tokenHash);
+    if (!session) {
+      this.hashOf.delete(token);
+      return null;
     }
     if (now - session.lastUsedAt > this.sessionLimits.idleMs) {
       // Refused from now on; the row goes with the next sweep, or here.
@@ -292,22 +389,21 @@ export class AccountService {
     }));
   }
 
-  /** Drops a session from memory only. */
+  /** Drops a session from memory only; its token, should it be remembered, then finds nothing. */
   private forget(tokenHash: string): void {
-    const token = this.tokenOf.get(tokenHash);
-    if (token === undefined) return;
-    this.tokenOf.delete(tokenHash);
-    this.sessions.delete(token);
+    this.sessions.delete(tokenHash);
   }
 
-  /** The account of an address in today's form, else in the form stored before normalising. */
+  /** The account of an address in today's form, else in a form stored by an earlier rule. */
   private findUser(email: string): UserRow | undefined {
     const address = canonicalEmail(email);
     const found = address === null ? undefined : this.statements.userByEmail.get(address);
     if (found) return found;
-    const legacy = legacyEmail(email);
-    return legacy === null || legacy === address
-      ? undefined
-      : this.statements.userByEmail.get(legacy);
+    for (const form of formerEmails(email)) {
+      if (form === address) continue;
+      const former = this.statements.userByEmail.get(form);
+      if (former) return former;
+    }
+    return undefined;
   }
 }

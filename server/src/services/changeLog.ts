@@ -1,15 +1,16 @@
-import type { Json, JsonMap } from '../documentValues';
+import type { Json } from '../documentValues';
+import { remoteTarget } from '../storage/changeRecords';
 import type { Db } from '../storage/database';
 
 /**
  * The history of the economy: every change the operator API makes to a control document or to
  * the remote values, with who made it and when, and what stood there before and after. It is
  * kept in a table of its own rather than in a collection, so no app user can ever read it, and a
- * revert is simply writing `before` back through the same API.
+ * revert is simply writing `before` back through the same API. The writer records each change
+ * in the transaction that makes it; this reads the history.
  */
 
-export const remoteTarget = 'remote-config';
-export const documentTarget = (collection: string, id: string) => `${collection}/${id}`;
+export { documentTarget, remoteTarget } from '../storage/changeRecords';
 
 /** Only the economy is logged: users' own documents change far too often to be worth it. */
 export const loggedCollections = new Set(['control']);
@@ -58,24 +59,8 @@ export function operatorName(header: string | string[] | undefined): string {
 export class ChangeLog {
   private readonly statements;
 
-  constructor(
-    private readonly db: Db,
-    private readonly now: () => number = Date.now,
-  ) {
-    // Databases made before the console existed get the table on first use.
-    db.exec(`CREATE TABLE IF NOT EXISTS operator_changes (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      at INTEGER NOT NULL,
-      who TEXT NOT NULL,
-      target TEXT NOT NULL,
-      before TEXT NOT NULL,
-      after TEXT NOT NULL
-    ) STRICT;
-    CREATE INDEX IF NOT EXISTS operator_changes_by_target ON operator_changes(target, id);`);
+  constructor(db: Db) {
     this.statements = {
-      insert: db.prepare<[number, string, string, string, string]>(
-        'INSERT INTO operator_changes (at, who, target, before, after) VALUES (?, ?, ?, ?, ?)',
-      ),
       page: db.prepare<[number, number], ChangeRow>(
         'SELECT * FROM operator_changes WHERE id < ? ORDER BY id DESC LIMIT ?',
       ),
@@ -88,60 +73,6 @@ export class ChangeLog {
          ORDER BY id`,
       ),
     };
-  }
-
-  /**
-   * Runs `write` and records what it changed. The write is committed by the writer thread, so
-   * the record follows it rather than sharing its transaction: a crash between the two can lose
-   * a record, never a change. Nothing is recorded when `write` left the target as it was.
-   */
-  async track<T>(
-    who: string,
-    target: string,
-    read: () => Json,
-    write: () => Promise<T>,
-  ): Promise<T> {
-    const before = read();
-    const result = await write();
-    const after = read();
-    if (JSON.stringify(before) !== JSON.stringify(after)) {
-      this.statements.insert.run(
-        this.now(),
-        who,
-        target,
-        JSON.stringify(before),
-        JSON.stringify(after),
-      );
-    }
-    return result;
-  }
-
-  /**
-   * Records a change of remote values as the keys that differ, each with its value before and
-   * after (null where the key was absent), so it can be undone with one PATCH.
-   */
-  async trackRemote<T>(
-    who: string,
-    read: () => { [key: string]: string },
-    write: () => Promise<T>,
-  ): Promise<T> {
-    const before = read();
-    const result = await write();
-    const after = read();
-    const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])].sort();
-    const changed = keys.filter((key) => before[key] !== after[key]);
-    if (changed.length > 0) {
-      const pick = (values: { [key: string]: string }): JsonMap =>
-        Object.fromEntries(changed.map((key) => [key, values[key] ?? null]));
-      this.statements.insert.run(
-        this.now(),
-        who,
-        remoteTarget,
-        JSON.stringify(pick(before)),
-        JSON.stringify(pick(after)),
-      );
-    }
-    return result;
   }
 
   /** Changes newest first, `limit` at a time, older than the change `beforeId`. */

@@ -1,6 +1,17 @@
 import type { JsonMap } from '../documentValues';
 import type { Db } from '../storage/database';
+import { defaultUserQuotaBytes } from '../storage/quota';
 import type { Writer } from '../storage/writeStore';
+
+/**
+ * Who asks for a write: a user's writes are held to his quota; an operator's (by name) go into
+ * the economy's history of changes in the same transaction.
+ */
+export type WrittenBy = 'user' | { operator: string };
+
+const quotaFor = (by: WrittenBy | undefined, quota: number) => (by === 'user' ? quota : undefined);
+const changedByOf = (by: WrittenBy | undefined) =>
+  typeof by === 'object' ? by.operator : undefined;
 
 /**
  * The document store. Reads come from this thread's connection; every write reads, changes and
@@ -15,6 +26,8 @@ export class DocumentService {
     db: Db,
     private readonly writes: Writer,
     private readonly now: () => number = Date.now,
+    /** Bytes a user may keep in his own documents; his writes beyond it are refused. */
+    private readonly userQuota = defaultUserQuotaBytes,
   ) {
     this.select = db.prepare<[string, string], { data: string }>(
       'SELECT data FROM documents WHERE collection = ? AND id = ?',
@@ -44,20 +57,39 @@ export class DocumentService {
     data: JsonMap,
     merge = false,
     bytes = 0,
+    by?: WrittenBy,
   ): Promise<void> {
-    await this.writes.run({ kind: 'set', collection, id, data, merge, at: this.now() }, bytes);
+    const quota = quotaFor(by, this.userQuota);
+    const changedBy = changedByOf(by);
+    await this.writes.run(
+      { kind: 'set', collection, id, data, merge, at: this.now(), quota, changedBy },
+      bytes,
+    );
   }
 
   /** Updates named fields; false when the document does not exist. */
-  async update(collection: string, id: string, fields: JsonMap, bytes = 0): Promise<boolean> {
+  async update(
+    collection: string,
+    id: string,
+    fields: JsonMap,
+    bytes = 0,
+    by?: WrittenBy,
+  ): Promise<boolean> {
+    const quota = quotaFor(by, this.userQuota);
     return (await this.writes.run(
-      { kind: 'update', collection, id, fields, at: this.now() },
+      { kind: 'update', collection, id, fields, at: this.now(), quota },
       bytes,
     )) as boolean;
   }
 
-  async delete(collection: string, id: string): Promise<boolean> {
-    return (await this.writes.run({ kind: 'delete', collection, id })) as boolean;
+  async delete(collection: string, id: string, changedBy?: string): Promise<boolean> {
+    return (await this.writes.run({
+      kind: 'delete',
+      collection,
+      id,
+      at: this.now(),
+      changedBy,
+    })) as boolean;
   }
 
   /** Documents by id, `limit` at a time, after the id `after` (exclusive). */

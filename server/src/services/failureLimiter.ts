@@ -31,12 +31,15 @@ export class FailureLimiter {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** How long the key must wait before its next attempt, in ms; 0 when it may go ahead. */
-  waitMs(key: string): number {
+  /**
+   * How long the key must wait before its next attempt, in ms; 0 when it may go ahead. `max`
+   * replaces the rules' count for keys whose allowance varies.
+   */
+  waitMs(key: string, max = this.rules.max): number {
     const entry = this.live(key);
     if (!entry) return 0;
     const now = this.now();
-    if (entry.count >= this.rules.max) return entry.resetAt - now;
+    if (entry.count >= max) return entry.resetAt - now;
     const { delayAfter, firstDelayMs = 1000, maxDelayMs = 60_000 } = this.rules;
     if (delayAfter === undefined || entry.count < delayAfter) return 0;
     const delay = Math.min(firstDelayMs * 2 ** (entry.count - delayAfter), maxDelayMs);

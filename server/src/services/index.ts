@@ -4,7 +4,6 @@ import type { DocumentService } from './documents';
 import type { Gate } from '../http/gate';
 import type { IntakeService } from './intake';
 import type { RemoteConfigService } from './remoteConfig';
-import type { SignupLog } from './signupLog';
 
 export interface Services {
   accounts: AccountService;
@@ -13,5 +12,4 @@ export interface Services {
   intake: IntakeService;
   gate: Gate;
   changes: ChangeLog;
-  signups: SignupLog;
 }

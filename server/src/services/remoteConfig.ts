@@ -18,23 +18,29 @@ export class RemoteConfigService {
     );
   }
 
+  /** Reads the values again next time: for a reader whose connection others write through. */
+  forget(): void {
+    this.cache = null;
+  }
+
   all(): RemoteValues {
     this.cache ??= Object.fromEntries(this.selectAll.all().map((row) => [row.key, row.value]));
     return { ...this.cache };
   }
 
-  async replace(values: RemoteValues): Promise<void> {
+  /** With `changedBy`, the keys it changed go into the economy's history with it. */
+  async replace(values: RemoteValues, changedBy?: string): Promise<void> {
     try {
-      await this.writes.run({ kind: 'replaceRemoteConfig', values, at: this.now() });
+      await this.writes.run({ kind: 'replaceRemoteConfig', values, at: this.now(), changedBy });
     } finally {
       this.cache = null;
     }
   }
 
   /** Sets the keys given; a null removes its key. */
-  async patch(values: { [key: string]: string | null }): Promise<void> {
+  async patch(values: { [key: string]: string | null }, changedBy?: string): Promise<void> {
     try {
-      await this.writes.run({ kind: 'patchRemoteConfig', values, at: this.now() });
+      await this.writes.run({ kind: 'patchRemoteConfig', values, at: this.now(), changedBy });
     } finally {
       this.cache = null;
     }

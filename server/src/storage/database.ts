@@ -9,6 +9,28 @@ export type Db = Database.Database;
 
 export const databaseFile = (dataDir: string) => path.join(dataDir, 'mivara.db');
 
+/**
+ * The economy's history (written by the writer with each change it records) and the address
+ * each account was made from. Only the operator API reads them. IF NOT EXISTS: databases of
+ * servers that made these tables on first use already hold them when they migrate.
+ */
+const logTables = `
+CREATE TABLE IF NOT EXISTS operator_changes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  at INTEGER NOT NULL,
+  who TEXT NOT NULL,
+  target TEXT NOT NULL,
+  before TEXT NOT NULL,
+  after TEXT NOT NULL
+) STRICT;
+CREATE INDEX IF NOT EXISTS operator_changes_by_target ON operator_changes(target, id);
+CREATE TABLE IF NOT EXISTS signup_addresses (
+  uid TEXT PRIMARY KEY REFERENCES users(uid) ON DELETE CASCADE,
+  address TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+) STRICT;
+`;
+
 const schema = `
 CREATE TABLE users (
   uid TEXT PRIMARY KEY,
@@ -51,7 +73,7 @@ CREATE TABLE ad_events (
   unit TEXT NOT NULL,
   event TEXT NOT NULL
 ) STRICT;
-`;
+${logTables}`;
 
 /** Steps from each older schema to the next, run in order inside one transaction. */
 const migrations: { [from: number]: (db: Db) => void } = {
@@ -76,9 +98,10 @@ const migrations: { [from: number]: (db: Db) => void } = {
       taken.add(canonical);
     }
   },
+  2: (db) => db.exec(logTables),
 };
 
-const schemaVersion = 2;
+const schemaVersion = 3;
 
 export interface DatabaseOptions {
   /** Writes that would grow the database beyond this answer "storage full"; none when unset. */

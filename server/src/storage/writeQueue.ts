@@ -3,15 +3,27 @@ import type { Db } from './database';
 export interface BatchLimits {
   /** Writes in one transaction at most. */
   count: number;
-  /** Bytes (as the callers weigh them) in one transaction at most; one write always fits. */
+  /** Cost (bytes written, as `weigh` counts them) in one transaction at most; one write always fits. */
   bytes: number;
 }
 
 export const defaultBatchLimits: BatchLimits = { count: 512, bytes: 2 * 1024 * 1024 };
 
+/**
+ * A write costing more than this (bytes rewritten) is large: it is committed in a transaction of
+ * its own, taking turns with the small writes, so no small write waits for more than one of them.
+ */
+export const largeWriteBytes = 64 * 1024;
+
+/** What a write costs and, when it changes one, the document it changes. */
+export interface Weight {
+  cost: number;
+  key?: string;
+}
+
 interface Pending<Op> {
   op: Op;
-  bytes: number;
+  weight: Weight;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -20,12 +32,21 @@ interface Pending<Op> {
  * Group commit: writes that arrive in the same turn of the event loop are committed together in
  * one transaction, each inside a savepoint of its own, so a write that fails rolls back alone and
  * only its caller sees the error. A caller's promise settles after the commit that holds its write
- * has returned, so an acknowledged write is on disk (the database syncs at every commit). A batch
- * is capped in count and bytes, so a large write does not hold up many small ones for long; what
- * is left goes in the next turn.
+ * has returned, so an acknowledged write is on disk (the database syncs at every commit).
+ *
+ * A batch is bounded by what its writes cost, counted as the bytes they rewrite (a field update
+ * of a 1 MiB document rewrites 1 MiB, however small the request). Large writes go one to a
+ * transaction, taking turns with the batches of small ones: one user's large writes then hold up
+ * another's small write by at most the one under way, where first come, first served put every
+ * small write that arrived behind all of them. Writes to one document keep their order.
  */
 export class WriteQueue<Op = () => unknown> {
-  private queue: Pending<Op>[] = [];
+  private small: Pending<Op>[] = [];
+  private large: Pending<Op>[] = [];
+  /** Documents with a large write waiting: later writes of theirs queue behind it, in order. */
+  private largeWaiting = new Map<string, number>();
+  /** The lanes take turns while both hold writes, the small writes first. */
+  private lastWasLarge = true;
   private scheduled = false;
   private idle: (() => void)[] = [];
   private readonly statements;
@@ -35,6 +56,8 @@ export class WriteQueue<Op = () => unknown> {
     private readonly limits: BatchLimits = defaultBatchLimits,
     /** Does one write; by default a write is a function to call. */
     private readonly perform: (op: Op) => unknown = (op) => (op as () => unknown)(),
+    /** What a write costs beyond the bytes its caller gives, and the document it changes. */
+    private readonly weigh: (op: Op, bytes: number) => Weight = (_op, bytes) => ({ cost: bytes }),
   ) {
     this.statements = {
       begin: db.prepare('BEGIN IMMEDIATE'),
@@ -49,15 +72,39 @@ export class WriteQueue<Op = () => unknown> {
   /** Does `op` inside the next batch; resolves with its result once that batch is committed. */
   run<T>(op: Op, bytes = 0): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ op, bytes, resolve: resolve as (value: unknown) => void, reject });
+      const item = { op, weight: this.weigh(op, bytes), resolve, reject } as Pending<Op>;
+      this.enqueue(item);
       this.schedule();
     });
   }
 
   /** Resolves once every write queued so far is committed (or has failed). */
   drain(): Promise<void> {
-    if (this.queue.length === 0 && !this.scheduled) return Promise.resolve();
+    if (this.pending() === 0 && !this.scheduled) return Promise.resolve();
     return new Promise((resolve) => this.idle.push(resolve));
+  }
+
+  private pending() {
+    return this.small.length + this.large.length;
+  }
+
+  private isLarge({ weight }: Pending<Op>) {
+    return (
+      weight.cost > largeWriteBytes ||
+      (weight.key !== undefined && this.largeWaiting.has(weight.key))
+    );
+  }
+
+  private enqueue(item: Pending<Op>, atFront = false) {
+    if (!this.isLarge(item)) {
+      if (atFront) this.small.unshift(item);
+      else this.small.push(item);
+      return;
+    }
+    if (atFront) this.large.unshift(item);
+    else this.large.push(item);
+    const { key } = item.weight;
+    if (key !== undefined) this.largeWaiting.set(key, (this.largeWaiting.get(key) ?? 0) + 1);
   }
 
   private schedule() {
@@ -71,19 +118,32 @@ export class WriteQueue<Op = () => unknown> {
     this.scheduled = false;
     const batch = this.take();
     if (batch.length > 0) this.commit(batch);
-    if (this.queue.length > 0) this.schedule();
+    if (this.pending() > 0) this.schedule();
     else for (const resolve of this.idle.splice(0)) resolve();
   }
 
+  /** The next batch: small writes up to the limits, or one large write, the two taking turns. */
   private take(): Pending<Op>[] {
-    let bytes = 0;
+    const takeLarge = this.large.length > 0 && (this.small.length === 0 || !this.lastWasLarge);
+    this.lastWasLarge = takeLarge;
+    if (takeLarge) {
+      const item = this.large.shift()!;
+      const { key } = item.weight;
+      if (key !== undefined) {
+        const left = this.largeWaiting.get(key)! - 1;
+        if (left === 0) this.largeWaiting.delete(key);
+        else this.largeWaiting.set(key, left);
+      }
+      return [item];
+    }
+    let cost = 0;
     let count = 0;
-    while (count < this.queue.length && count < this.limits.count) {
-      bytes += this.queue[count].bytes;
-      if (count > 0 && bytes > this.limits.bytes) break;
+    while (count < this.small.length && count < this.limits.count) {
+      cost += this.small[count].weight.cost;
+      if (count > 0 && cost > this.limits.bytes) break;
       count += 1;
     }
-    return this.queue.splice(0, count);
+    return this.small.splice(0, count);
   }
 
   private commit(batch: Pending<Op>[]) {
@@ -106,7 +166,7 @@ export class WriteQueue<Op = () => unknown> {
           // SQLite rolled the whole transaction back (a full disk does that): the writes before
           // this one are gone as well, and the ones after it wait for the next batch.
           outcomes.fill({ ok: false, value: error });
-          this.queue.unshift(...batch.splice(index + 1));
+          for (const item of batch.splice(index + 1).reverse()) this.enqueue(item, true);
           break;
         }
         rollbackTo.run();

@@ -2,11 +2,16 @@ import {
   applyFieldUpdates,
   checkValue,
   deepMerge,
+  type Json,
   type JsonMap,
+  maxDocumentBytes,
   serializeDocument,
 } from '../documentValues';
-import { AppError } from '../errors';
+import { AppError, tooLarge } from '../errors';
+import { ChangeRecords } from './changeRecords';
 import type { Db } from './database';
+import { ownerOf, quotaExceeded, Room, storedSize, UserUsage } from './quota';
+import type { Weight } from './writeQueue';
 
 /** How much of the operator's intake (error reports, ad events) the writer keeps. */
 export interface IntakeLimits {
@@ -30,20 +35,44 @@ export const defaultIntakeLimits: IntakeLimits = {
  * `at` is the time it was asked for, from the server's clock.
  */
 export type WriteOp =
-  | { kind: 'set'; collection: string; id: string; data: JsonMap; merge: boolean; at: number }
-  | { kind: 'update'; collection: string; id: string; fields: JsonMap; at: number }
-  | { kind: 'delete'; collection: string; id: string }
+  /**
+   * `quota`: the bytes the document's owner may keep, for a write he asks for himself;
+   * `changedBy`: the operator who makes a change the economy's history keeps.
+   */
+  | {
+      kind: 'set';
+      collection: string;
+      id: string;
+      data: JsonMap;
+      merge: boolean;
+      at: number;
+      quota?: number;
+      changedBy?: string;
+    }
+  | { kind: 'update'; collection: string; id: string; fields: JsonMap; at: number; quota?: number }
+  | { kind: 'delete'; collection: string; id: string; at: number; changedBy?: string }
   | { kind: 'report'; uid: string | null; text: string; at: number }
   | { kind: 'adEvent'; uid: string | null; event: [string, string, string]; at: number }
-  | { kind: 'createAccount'; user: NewUser; tokenHash: string }
+  /** `address` is the client address it was made from, for the operator's fraud signals. */
+  | { kind: 'createAccount'; user: NewUser; tokenHash: string; address: string }
   /** Answers the hashes of the sessions it ended to keep the user within `perUser`. */
   | { kind: 'addSession'; tokenHash: string; uid: string; at: number; perUser: number }
   | { kind: 'endSession'; tokenHash: string }
   | { kind: 'touchSession'; tokenHash: string; at: number }
   /** Answers the hashes of the sessions it ended. */
   | { kind: 'endIdleSessions'; lastUsedBefore: number }
-  | { kind: 'replaceRemoteConfig'; values: { [key: string]: string }; at: number }
-  | { kind: 'patchRemoteConfig'; values: { [key: string]: string | null }; at: number };
+  | {
+      kind: 'replaceRemoteConfig';
+      values: { [key: string]: string };
+      at: number;
+      changedBy?: string;
+    }
+  | {
+      kind: 'patchRemoteConfig';
+      values: { [key: string]: string | null };
+      at: number;
+      changedBy?: string;
+    };
 
 export interface NewUser {
   uid: string;
@@ -120,12 +149,34 @@ class Budget {
  * Does every write of the server on one connection: documents read, changed and stored, reports
  * and events kept in their budgets, accounts, sessions and remote values.
  */
+/** Whether a null stands anywhere in `value`. */
+function holdsNull(value: Json): boolean {
+  if (value === null) return true;
+  if (Array.isArray(value)) return value.some(holdsNull);
+  if (typeof value === 'object') return Object.values(value).some(holdsNull);
+  return false;
+}
+
+/** Documents whose stored size the writer remembers, to weigh the writes that rewrite them. */
+const rememberedSizes = 100_000;
+
 export class WriteStore {
   private readonly statements;
   private readonly reportBudget: Budget;
   private readonly adEventBudget: Budget;
+  private readonly usage: UserUsage;
+  /** The stored size of the documents read or written lately, by "collection/id". */
+  private readonly sizes = new Map<string, number>();
+  private readonly changes: ChangeRecords;
 
-  constructor(db: Db, limits: IntakeLimits) {
+  /** `room` keeps the reserve for sessions; without it every write may fill the store. */
+  constructor(
+    db: Db,
+    limits: IntakeLimits,
+    private readonly room?: Room,
+  ) {
+    this.usage = new UserUsage(db);
+    this.changes = new ChangeRecords(db);
     this.statements = {
       select: db.prepare<[string, string], { data: string }>(
         'SELECT data FROM documents WHERE collection = ? AND id = ?',
@@ -134,6 +185,12 @@ export class WriteStore {
         `INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
       ),
+      patch: db
+        .prepare<[string, number, string, string], number>(
+          `UPDATE documents SET data = json_patch(data, ?), updated_at = ?
+           WHERE collection = ? AND id = ? RETURNING length(CAST(data AS BLOB))`,
+        )
+        .pluck(),
       remove: db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?'),
       addReport: db.prepare<[number, string | null, string]>(
         'INSERT INTO error_reports (created_at, uid, report) VALUES (?, ?, ?)',
@@ -143,6 +200,9 @@ export class WriteStore {
       ),
       insertUser: db.prepare<[string, string, string, number]>(
         'INSERT INTO users (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
+      ),
+      insertSignup: db.prepare<[string, string, number]>(
+        'INSERT OR IGNORE INTO signup_addresses (uid, address, created_at) VALUES (?, ?, ?)',
       ),
       insertSession: db.prepare<[string, string, number, number]>(
         'INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)',
@@ -189,24 +249,54 @@ export class WriteStore {
   apply(op: WriteOp): unknown {
     switch (op.kind) {
       case 'set': {
-        const current = op.merge ? this.read(op.collection, op.id) : null;
-        this.store(op.collection, op.id, current ? deepMerge(current, op.data) : op.data, op.at);
+        // A merge is as deep as the deeper of the two, and what is stored was checked before.
+        checkValue(op.data, 'The document');
+        const who = op.changedBy;
+        // A change the log records needs the text before and after; any other merge without
+        // nulls is done in place.
+        if (who === undefined && op.merge && !holdsNull(op.data) && this.mergeInPlace(op)) {
+          return undefined;
+        }
+        const before = op.merge || who !== undefined ? this.readText(op.collection, op.id) : null;
+        const current = op.merge && before !== null ? (JSON.parse(before) as JsonMap) : null;
+        const after = this.store(
+          op.collection,
+          op.id,
+          current ? deepMerge(current, op.data) : op.data,
+          op.at,
+          op.quota,
+        );
+        if (who !== undefined)
+          this.changes.document(who, op.at, op.collection, op.id, before ?? 'null', after);
         return undefined;
       }
       case 'update': {
         const current = this.read(op.collection, op.id);
         if (!current) return false;
-        this.store(op.collection, op.id, applyFieldUpdates(current, op.fields), op.at);
+        this.store(op.collection, op.id, applyFieldUpdates(current, op.fields), op.at, op.quota);
         return true;
       }
-      case 'delete':
-        return this.statements.remove.run(op.collection, op.id).changes > 0;
+      case 'delete': {
+        const who = op.changedBy;
+        const before = who === undefined ? null : this.readText(op.collection, op.id);
+        this.remember(op.collection, op.id, null);
+        const owner = ownerOf(op.collection, op.id);
+        const size = owner === null ? 0 : this.usage.sizeOf(op.collection, op.id);
+        const removed = this.statements.remove.run(op.collection, op.id).changes > 0;
+        if (owner !== null) this.usage.changed(owner, -size);
+        if (who !== undefined && before !== null) {
+          this.changes.document(who, op.at, op.collection, op.id, before, 'null');
+        }
+        return removed;
+      }
       case 'report':
+        this.room?.check(bytes(op.text) + rowOverhead);
         this.statements.addReport.run(op.at, op.uid, op.text);
         this.reportBudget.added(bytes(op.text));
         return undefined;
       case 'adEvent': {
         const [kind, unit, event] = op.event;
+        this.room?.check(bytes(kind) + bytes(unit) + bytes(event) + rowOverhead);
         this.statements.addAdEvent.run(op.at, op.uid, kind, unit, event);
         this.adEventBudget.added(bytes(kind) + bytes(unit) + bytes(event));
         return undefined;
@@ -221,7 +311,10 @@ export class WriteStore {
     switch (op.kind) {
       case 'createAccount': {
         const { uid, email, passwordHash, createdAt } = op.user;
+        // A new account is new data; signing in to an existing one may use the reserve.
+        this.room?.check(4 * rowOverhead + email.length + passwordHash.length);
         statements.insertUser.run(uid, email, passwordHash, createdAt);
+        statements.insertSignup.run(uid, op.address.slice(0, 64), createdAt);
         statements.insertSession.run(op.tokenHash, uid, createdAt, createdAt);
         return undefined;
       }
@@ -240,30 +333,124 @@ export class WriteStore {
       case 'endIdleSessions':
         return statements.idleSessions.all(op.lastUsedBefore);
       case 'replaceRemoteConfig':
-        statements.clearValues.run();
-        for (const [key, value] of Object.entries(op.values)) {
-          statements.upsertValue.run(key, value, op.at);
-        }
-        return undefined;
       case 'patchRemoteConfig':
-        for (const [key, value] of Object.entries(op.values)) {
-          if (value === null) statements.removeValue.run(key);
-          else statements.upsertValue.run(key, value, op.at);
-        }
+        this.changeRemoteConfig(op);
         return undefined;
       default:
         throw new Error(`Unknown write ${op.kind}`);
     }
   }
 
-  private read(collection: string, id: string): JsonMap | null {
-    const text = this.statements.select.get(collection, id)?.data;
-    return text === undefined ? null : (JSON.parse(text) as JsonMap);
+  /**
+   * What `op` costs the writer: the bytes of its request, and for a write that reads and stores a
+   * document again, that document's size as last seen (unknown ones count as their request).
+   */
+  weigh(op: WriteOp, bytes: number): Weight {
+    if (op.kind === 'update' || (op.kind === 'set' && op.merge)) {
+      const key = `${op.collection}/${op.id}`;
+      return { cost: bytes + (this.sizes.get(key) ?? 0), key };
+    }
+    if (op.kind === 'set' || op.kind === 'delete') {
+      return { cost: bytes, key: `${op.collection}/${op.id}` };
+    }
+    return { cost: bytes };
   }
 
-  private store(collection: string, id: string, data: JsonMap, at: number): void {
-    checkValue(data, 'The document');
-    this.statements.upsert.run(collection, id, serializeDocument(data), at);
+  private remember(collection: string, id: string, size: number | null) {
+    const key = `${collection}/${id}`;
+    this.sizes.delete(key);
+    if (size === null) return;
+    if (this.sizes.size >= rememberedSizes) this.sizes.delete(this.sizes.keys().next().value!);
+    this.sizes.set(key, size);
+  }
+
+  /** Replaces or patches the remote values, recording the keys changed when logged. */
+  private changeRemoteConfig(
+    op: Extract<WriteOp, { kind: 'replaceRemoteConfig' | 'patchRemoteConfig' }>,
+  ): void {
+    const { statements } = this;
+    const who = op.changedBy;
+    const before = who === undefined ? null : this.changes.remoteValues();
+    if (op.kind === 'replaceRemoteConfig') statements.clearValues.run();
+    for (const [key, value] of Object.entries(op.values)) {
+      if (value === null) statements.removeValue.run(key);
+      else statements.upsertValue.run(key, value, op.at);
+    }
+    if (who !== undefined && before !== null) {
+      this.changes.remote(who, op.at, before, this.changes.remoteValues());
+    }
+  }
+
+  private readText(collection: string, id: string): string | null {
+    const text = this.statements.select.get(collection, id)?.data ?? null;
+    this.remember(collection, id, text?.length ?? null);
+    return text;
+  }
+
+  private read(collection: string, id: string): JsonMap | null {
+    const text = this.readText(collection, id);
+    return text === null ? null : (JSON.parse(text) as JsonMap);
+  }
+
+  /**
+   * A merge done by SQLite on the stored text, for a document that exists: the merge of a few
+   * entries into a long coin history then costs a pass of C over the text instead of parsing,
+   * copying and printing it again in JavaScript, several times faster. SQLite's merge patch is
+   * the same merge as ours for data without nulls (a null there would remove the field), which
+   * is why the caller checks for them. False when there is no such document.
+   */
+  private mergeInPlace(op: Extract<WriteOp, { kind: 'set' }>): boolean {
+    const before = this.ownedSize(op.collection, op.id);
+    const stored = this.statements.patch.get(
+      serializeDocument(op.data),
+      op.at,
+      op.collection,
+      op.id,
+    );
+    if (stored === undefined) return false;
+    if (stored > maxDocumentBytes) {
+      // Undone with the write's savepoint.
+      throw tooLarge('A document may hold at most 1 MiB of JSON.');
+    }
+    // Checked after the patch, whose size only SQLite knows; a refusal is undone the same way.
+    this.counted(op.collection, op.id, before, storedSize(op.id, stored), op.quota);
+    this.remember(op.collection, op.id, stored);
+    return true;
+  }
+
+  /** Stores a document whose new parts have been checked; answers its text as stored. */
+  private store(collection: string, id: string, data: JsonMap, at: number, quota?: number): string {
+    const text = serializeDocument(data);
+    const before = this.ownedSize(collection, id);
+    this.counted(collection, id, before, storedSize(id, bytes(text)), quota);
+    this.statements.upsert.run(collection, id, text, at);
+    this.remember(collection, id, text.length);
+    return text;
+  }
+
+  /** The stored size of a document that belongs to a user, 0 for any other. */
+  private ownedSize(collection: string, id: string): number {
+    return ownerOf(collection, id) === null ? 0 : this.usage.sizeOf(collection, id);
+  }
+
+  /**
+   * Counts a document's change from `before` to `size` bytes against its owner, refusing it
+   * beyond `quota` and beyond the room kept for sessions. A write that shrinks what its owner
+   * keeps always passes, so a full share can be cleaned up; the operator's own writes (no
+   * quota) are counted but never refused.
+   */
+  private counted(collection: string, id: string, before: number, size: number, quota?: number) {
+    const owner = ownerOf(collection, id);
+    if (owner !== null && quota !== undefined && size > before) {
+      if (this.usage.of(owner) - before + size > quota) throw quotaExceeded();
+    }
+    if (size > before) this.room?.check(size - before);
+    if (owner !== null) this.usage.changed(owner, size - before);
+  }
+
+  /** After a transaction failed whole, the counts it changed are counted again. */
+  forgetUsage(): void {
+    this.usage.forget();
   }
 }
 

@@ -7,6 +7,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { openDatabase } from './database';
+import { AppError } from '../errors';
+import { Room } from './quota';
 import type { BatchLimits } from './writeQueue';
 import { WriteQueue } from './writeQueue';
 import {
@@ -42,8 +44,14 @@ export type FromWriter =
 function serve(setup: WriterSetup) {
   const port = parentPort!;
   const { db } = openDatabase(setup.dataDir, undefined, { maxBytes: setup.maxDatabaseBytes });
-  const store = new WriteStore(db, setup.intakeLimits);
-  const queue = new WriteQueue<WriteOp>(db, setup.batchLimits, (op) => store.apply(op));
+  const room = new Room(db, setup.dataDir, setup.maxDatabaseBytes);
+  const store = new WriteStore(db, setup.intakeLimits, room);
+  const queue = new WriteQueue<WriteOp>(
+    db,
+    setup.batchLimits,
+    (op) => store.apply(op),
+    (op, bytes) => store.weigh(op, bytes),
+  );
 
   let results: Extract<FromWriter, { type: 'results' }>['results'] = [];
   // Results of one commit settle together; they go back in one message.
@@ -61,7 +69,12 @@ function serve(setup: WriterSetup) {
       for (const { id, op, bytes } of message.writes) {
         queue.run(op, bytes).then(
           (value) => settled({ id, ok: true, value }),
-          (error: unknown) => settled({ id, ok: false, error: describeError(error) }),
+          (error: unknown) => {
+            // Only refusals roll back their own write alone; anything else may have undone the
+            // whole transaction, and the usage counts with it.
+            if (!(error instanceof AppError)) store.forgetUsage();
+            settled({ id, ok: false, error: describeError(error) });
+          },
         );
       }
     } else {

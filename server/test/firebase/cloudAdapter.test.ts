@@ -14,6 +14,7 @@ import { createAuth } from '../../../src/platform/cloud/firebase/authInstance.na
 import { createRemoteConfig as createWebRemoteConfig } from '../../../src/platform/cloud/firebase/remoteConfig';
 // eslint-disable-next-line import/no-duplicates
 import { createRemoteConfig } from '../../../src/platform/cloud/firebase/remoteConfig.native';
+import { intakeKeptDays } from '../../../src/platform/cloud/firebase/intake';
 import { memoryPrivateStore } from '../../../src/platform/cloud/local';
 import { cloudContract, type Device, expectProblem } from '../cloudContract';
 import { describeEmulated, emulatorSettings, projectId, unique } from './emulated';
@@ -182,9 +183,21 @@ describeEmulated('the Firebase adapter against the emulators', () => {
         release: '1.0.0',
       });
       const event = await adminDb.collection('adEvents').where('unit', '==', unit).get();
-      expect(event.docs.map((item) => item.data())).toEqual([
-        { kind: 'banner', unit, event: 'loaded', uid, createdAt: expect.anything() },
+      const events = event.docs.map((item) => item.data());
+      expect(events).toEqual([
+        {
+          kind: 'banner',
+          unit,
+          event: 'loaded',
+          uid,
+          createdAt: expect.anything(),
+          expireAt: expect.anything(),
+        },
       ]);
+      // Kept for the operator's TTL policy to remove a month on.
+      const keptDays = (events[0].expireAt.toMillis() - Date.now()) / (24 * 60 * 60 * 1000);
+      expect(keptDays).toBeGreaterThan(intakeKeptDays - 1);
+      expect(keptDays).toBeLessThanOrEqual(intakeKeptDays);
       const report = await adminDb.collection('errorReports').where('message', '==', message).get();
       expect(report.docs[0].data()).toMatchObject({ uid: null, tags: { screen: 'Home' } });
       await expect(cloud.http.post('/v1/ad-events', { kind: 'banner' })).rejects.toMatchObject({

@@ -12,6 +12,7 @@ import {
   setDoc,
   setLogLevel,
   terminate,
+  Timestamp,
 } from 'firebase/firestore';
 import { getFirestore as adminFirestore } from 'firebase-admin/firestore';
 import {
@@ -193,7 +194,56 @@ describeEmulated('firestore.rules in the emulator', () => {
       ...fields,
       uid,
       createdAt: serverTimestamp(),
+      expireAt: inDays(30),
     });
     expect(await allowed(added)).toBe(canAdd);
+  });
+
+  const inDays = (days: number) => Timestamp.fromMillis(Date.now() + days * 24 * 60 * 60 * 1000);
+  const manyTags = (count: number, value = 'v') =>
+    Object.fromEntries(Array.from({ length: count }, (_, i) => [`t${i}`, value]));
+
+  // prettier-ignore
+  it.each([
+    ['50 tags of 1 KiB each', { tags: manyTags(50, 'v'.repeat(1024)) }, true],
+    ['10 user fields of 1 KiB each', { user: manyTags(10, 'u'.repeat(1024)) }, true],
+    ['a tag of 1,025 characters', { tags: { t: 'v'.repeat(1025) } }, false],
+    ['a tag of 900,000 characters', { tags: { t: 'v'.repeat(900_000) } }, false],
+    ['the 50th tag overlong', { tags: { ...manyTags(49), last: 'v'.repeat(1025) } }, false],
+    ['51 tags', { tags: manyTags(51) }, false],
+    ['a tag name of 129 characters', { tags: { ['n'.repeat(129)]: 'v' } }, false],
+    ['a tag hiding a long list', { tags: { t: Array(2000).fill('x') } }, false],
+    ['a tag hiding a deep map', { tags: { t: { a: 'v'.repeat(1100) } } }, false],
+    ['a user field of 1,025 characters', { user: { Email: 'e'.repeat(1025) } }, false],
+    ['11 user fields', { user: manyTags(11) }, false],
+    ['a message over 8 KiB', { message: 'm'.repeat(8193) }, false],
+    ['a stack over 64 KiB', { stack: 's'.repeat(65537) }, false],
+    ['no expiry', { expireAt: null }, false],
+    ['an expiry a year away', { expireAt: inDays(365) }, false],
+    ['an expiry gone by', { expireAt: inDays(-1) }, false],
+  ])('an error report with %s: added %s', async (_name, fields, canAdd) => {
+    const added = addDoc(collection(clients.anonymous, 'errorReports'), {
+      message: 'boom',
+      uid: null,
+      createdAt: serverTimestamp(),
+      expireAt: inDays(30),
+      ...fields,
+    });
+    expect(await allowed(added)).toBe(canAdd);
+  });
+
+  it('wants an ad event to expire as well', async () => {
+    const event = { kind: 'banner', unit: 'u', event: 'loaded', uid: null };
+    const add = (expireAt: unknown) =>
+      allowed(
+        addDoc(collection(clients.anonymous, 'adEvents'), {
+          ...event,
+          createdAt: serverTimestamp(),
+          ...(expireAt === undefined ? {} : { expireAt }),
+        }),
+      );
+    expect(await add(inDays(30))).toBe(true);
+    expect(await add(undefined)).toBe(false);
+    expect(await add(inDays(90))).toBe(false);
   });
 });

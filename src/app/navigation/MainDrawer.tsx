@@ -2,12 +2,13 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import React, { type ComponentType } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 
+import type { DrawerRoutes } from '../../core/routes';
 import * as Screens from '../../screens';
 import { LaterDrawerContent } from '../DrawerContent';
 import { HomeStack } from './HomeStack';
 import { withBoundary } from './ScreenBoundary';
 
-const Drawer = createDrawerNavigator();
+const Drawer = createDrawerNavigator<DrawerRoutes>();
 
 // The drawer's own copies of the content screens, each in a boundary of its own.
 const guarded = {

@@ -1,10 +1,11 @@
 import React from 'react';
 
+import type { SwitchRoutes } from '../../core/routes';
 import * as Screens from '../../screens';
 import { MainDrawer } from './MainDrawer';
 import { createSwitchNavigator } from './SwitchNavigator';
 
-const Switch = createSwitchNavigator();
+const Switch = createSwitchNavigator<SwitchRoutes>();
 
 /** The root: one route at a time, starting with the sign-in check. */
 export function RootNavigator() {

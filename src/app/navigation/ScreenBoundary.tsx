@@ -15,7 +15,7 @@ interface BoundaryProps {
  * alert host with it, and the user is left with an empty page; with it only the broken screen
  * gives way to a plain error view, and the rest of the app goes on.
  */
-export class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
+class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
   state = { failed: false };
 
   static getDerivedStateFromError() {

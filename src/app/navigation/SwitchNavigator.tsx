@@ -3,7 +3,10 @@ import {
   StackRouter,
   useNavigationBuilder,
   type DefaultRouterOptions,
+  type NavigationProp,
+  type NavigatorTypeBag,
   type ParamListBase,
+  type TypedNavigator,
   type NavigationAction,
   type Router,
   type StackNavigationState,
@@ -60,4 +63,21 @@ function SwitchNavigator({ id, initialRouteName, children }: SwitchNavigatorProp
   return <NavigationContent>{descriptors[route.key].render()}</NavigationContent>;
 }
 
-export const createSwitchNavigator = createNavigatorFactory(SwitchNavigator);
+type SwitchTypeBag<ParamList extends ParamListBase> = NavigatorTypeBag<
+  ParamList,
+  undefined,
+  StackNavigationState<ParamList>,
+  Record<string, never>,
+  Record<string, never>,
+  { [R in keyof ParamList]: NavigationProp<ParamList, R> },
+  typeof SwitchNavigator
+>;
+
+const createNavigator = createNavigatorFactory(SwitchNavigator);
+
+/** The switch, typed by its routes like the library's own navigators. */
+export function createSwitchNavigator<ParamList extends ParamListBase>(): TypedNavigator<
+  SwitchTypeBag<ParamList>
+> {
+  return createNavigator() as TypedNavigator<SwitchTypeBag<ParamList>>;
+}

@@ -4,14 +4,17 @@ import React, { useEffect } from 'react';
 import { Button, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installTestPlatform } from '../../platform/testing/testPlatform';
+import { installTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
+import { AuthChecker } from '../../screens/accounts/AuthChecker';
 import { MainDrawer } from './MainDrawer';
-import { StackRoutes } from '../../core/routes';
+import { StackRoutes, type SwitchRoutes } from '../../core/routes';
 import { createSwitchNavigator } from './SwitchNavigator';
 import { space } from '../../theme';
 
+let test: TestPlatform;
+
 beforeEach(() => {
-  installTestPlatform();
+  test = installTestPlatform();
 });
 
 describe('switch navigator', () => {
@@ -48,6 +51,25 @@ describe('switch navigator', () => {
     expect(lifecycle).toEqual(['mount A', 'unmount A', 'mount B']);
     fireEvent.press(screen.getByText('to A'));
     expect(lifecycle.slice(-2)).toEqual(['unmount B', 'mount A']);
+  });
+
+  // The sign-in check navigates as soon as it is created, inside the navigator's first mount.
+  it.each([
+    ['a visitor', 'the intro', false],
+    ['a signed-in user', 'the app', true],
+  ])('starts %s at the sign-in check and leads to %s', (_who, shown, signedIn) => {
+    if (signedIn) test.auth.user = { uid: 'u1', email: 'a@b.c', displayName: null };
+    const Root = createSwitchNavigator<SwitchRoutes>();
+    render(
+      <NavigationContainer>
+        <Root.Navigator initialRouteName="AuthChecker">
+          <Root.Screen name="AuthChecker" component={AuthChecker} />
+          <Root.Screen name="Intro">{() => <Text>the intro</Text>}</Root.Screen>
+          <Root.Screen name="Main">{() => <Text>the app</Text>}</Root.Screen>
+        </Root.Navigator>
+      </NavigationContainer>,
+    );
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 });
 

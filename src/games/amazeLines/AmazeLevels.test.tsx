@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SwipeArea } from '../../components/SwipeArea';
 import type { ControlRates } from '../../core/types';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
+import { expectConsole } from '../../testing/console';
 import { renderScreen, settle, signInUser } from '../../testing/renderScreen';
 import { AmazeLevels } from './AmazeLevels';
 import { AmazeLines } from './AmazeLines';
@@ -50,6 +51,9 @@ describe('the Amaze Lines level list', () => {
   });
 
   it('opens an open level on the board with its index and the open count', async () => {
+    // The board reports the levels it opened back through a callback in its route's parameters,
+    // as the route record declares; React Navigation warns of such a parameter.
+    expectConsole('warn', /Non-serializable values were found in the navigation state/);
     await showList('4');
     fireEvent.press(card(5));
     expect(await screen.findByText('route AmazeLines {"lvlNo":4,"unlockLevels":5}')).toBeTruthy();

@@ -4,8 +4,8 @@ import { StyleSheet, Text } from 'react-native';
 import { useAlive, useCreated } from '../../components/lifecycle';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { openScreen } from '../../components/openScreen';
-import { PayingScreen } from '../../components/PayingScreen';
-import { Toast } from '../../core/feedback';
+import { ScreenFrame } from '../../components/ScreenFrame';
+import { Toast } from '../../core/AppUtils';
 import { GlobalState } from '../../core/GlobalState';
 import type { ScreenProps } from '../../core/routes';
 import { levels } from '../../data/levels';
@@ -85,7 +85,7 @@ export function AmazeLevels({ navigation }: ScreenProps<'AmazeLevels'>) {
   }
 
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       title="Amaze Lines"
       goBack
@@ -96,7 +96,7 @@ export function AmazeLevels({ navigation }: ScreenProps<'AmazeLevels'>) {
       {levelsList.map((marker, index) => (
         <LevelCard key={index} index={index} locked={marker === 1} onPress={onCardPress} />
       ))}
-    </PayingScreen>
+    </ScreenFrame>
   );
 }
 

@@ -1,11 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { SwipeArea } from '../../components/SwipeArea';
+import { Header } from '../../components/Header';
 import { GlobalState } from '../../core/GlobalState';
 import type { ControlRates } from '../../core/types';
 import { levels } from '../../data/levels';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
+import { expectConsole } from '../../testing/console';
+import { finger, type Handlers } from '../../testing/finger';
 import { grantsRecorded, renderScreen, settle, signInUser } from '../../testing/renderScreen';
 import { AmazeLines } from './AmazeLines';
 import type { Direction } from './rules';
@@ -29,13 +31,57 @@ beforeEach(() => {
   test.services.vibrator.vibrate = (ms) => void vibrations.push(ms);
 });
 
+const drags: Record<Direction, [number, number]> = {
+  up: [4, -120],
+  down: [-4, 120],
+  left: [-120, 4],
+  right: [120, -4],
+};
+
+/** One finger drag over the board's swipe surface, through its own touch handling. */
 function swipe(direction: Direction) {
-  act(() => screen.UNSAFE_getByType(SwipeArea).props.onSwipePerformed(direction));
+  const [dx, dy] = drags[direction];
+  const board = screen.getByTestId('amaze-board').props as Handlers;
+  act(() => {
+    finger(board)
+      .down(150, 150)
+      .move(150 + dx / 4, 150 + dy / 4)
+      .move(150 + dx, 150 + dy)
+      .up();
+  });
+}
+
+/** Holds the writes of the stored progress until `release`, so a payment is seen under way. */
+function holdProgressWrites() {
+  const held: (() => void)[] = [];
+  const setItem = test.storage.setItem.bind(test.storage);
+  jest
+    .spyOn(test.storage, 'setItem')
+    .mockImplementation((key, value) =>
+      key === 'amazeLevels'
+        ? new Promise((resolve) => held.push(() => resolve(setItem(key, value))))
+        : setItem(key, value),
+    );
+  return async function release() {
+    held.shift()?.();
+    await settle();
+  };
+}
+
+/** The test id of the cell that holds the ball. */
+const ballCell = () =>
+  screen.getAllByTestId(/^amaze-cell-/).find((cell) => within(cell).queryByText('•'))?.props.testID;
+
+const headerCoins = () => screen.UNSAFE_getByType(Header).props.coins;
+
+/** Plays the level shown from its start to the win, without waiting for the payment. */
+function playToWin(levelIndex: number) {
+  for (const direction of solve(levels[levelIndex])!) swipe(direction);
 }
 
 /** Plays the level shown from its start to the win. */
 async function win(levelIndex: number) {
-  for (const direction of solve(levels[levelIndex])!) swipe(direction);
+  playToWin(levelIndex);
   await settle();
 }
 
@@ -60,6 +106,9 @@ async function open(lvlNo: number, unlockLevels: number, amazeLevels = unlockLev
 
 describe('the Amaze Lines board', () => {
   it('wins level 1 by the four swipes, stores the progress, then pays from its tier', async () => {
+    // The board reports the levels it opened back through a callback in its route's parameters,
+    // as the route record declares; React Navigation warns of such a parameter.
+    expectConsole('warn', /Non-serializable values were found in the navigation state/);
     const { view, reports } = await open(0, 1);
     expect(screen.getByText('Level - 1')).toBeTruthy();
     for (const direction of ['up', 'right', 'down'] as const) swipe(direction);
@@ -106,6 +155,53 @@ describe('the Amaze Lines board', () => {
     expect(test.storage.values.get('amazeLevels')).toBe('2');
     view.unmount();
     expect(reports).toEqual([3]);
+  });
+
+  it('a swipe on the won and paid board vibrates, moves nothing and keeps the amount', async () => {
+    await open(0, 1);
+    await win(0);
+    const ball = ballCell();
+    swipe('up');
+    await settle();
+    expect(vibrations).toHaveLength(5);
+    expect(ballCell()).toBe(ball);
+    expect(shownAmount()).toBe(13);
+    expect(grantsRecorded(test)).toHaveLength(1);
+  });
+
+  it('a swipe while the payment is under way starts no second one', async () => {
+    const release = holdProgressWrites();
+    await open(0, 1);
+    playToWin(0);
+    swipe('down');
+    await settle();
+    expect(grantsRecorded(test)).toEqual([]);
+    await release();
+    await release();
+    expect(grantsRecorded(test)).toHaveLength(1);
+    expect(shownAmount()).toBe(13);
+  });
+
+  it('a grant that arrives after Play Next counts in the header, not on the next level', async () => {
+    const release = holdProgressWrites();
+    await open(0, 1);
+    playToWin(0);
+    fireEvent.press(screen.getByText('Play Next'));
+    expect(screen.getByText('Level - 2')).toBeTruthy();
+    playToWin(1);
+    // Level 1's grant arrives while level 2's payment is under way.
+    await release();
+    expect(grantsRecorded(test)).toHaveLength(1);
+    expect(headerCoins()).toBe(63);
+    expect(shownAmount()).toBe(0);
+
+    // A swipe meanwhile starts nothing more; level 2 is paid once, on its own win.
+    swipe('up');
+    await release();
+    await release();
+    expect(shownAmount()).toBe(13);
+    expect(grantsRecorded(test)).toHaveLength(2);
+    expect(headerCoins()).toBe(76);
   });
 
   it('a win of an earlier level pays but stores nothing and reports nothing', async () => {

@@ -1,11 +1,11 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AmazeAlert } from '../../components/AlertBox';
 import { useAlive, useCreated } from '../../components/lifecycle';
-import { PayingScreen } from '../../components/PayingScreen';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { SwipeArea, type SwipeDirection } from '../../components/SwipeArea';
-import { Toast } from '../../core/feedback';
+import { Toast } from '../../core/AppUtils';
 import { GlobalState } from '../../core/GlobalState';
 import type { ScreenProps } from '../../core/routes';
 import { levels } from '../../data/levels';
@@ -25,7 +25,7 @@ import {
   type CellCode,
 } from './rules';
 
-export const lastLevelMessages = [
+const lastLevelMessages = [
   'Sorry No More Level! You Are The Winner Of Amaze Lines.',
   'Check For Update Maybe New Levels Added In Update',
 ];
@@ -102,15 +102,14 @@ export function AmazeLines({ navigation, route }: ScreenProps<'AmazeLines'>) {
     });
   });
 
-  useEffect(() => {
+  // The parameters of a route opened once do not change.
+  useCreated(() => {
     const state = play.current;
     const report = params?.onBackPress;
     return () => {
       if (state.progress !== undefined) report?.(state.progress + 1);
     };
-    // The parameters of a route opened once do not change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   function onSwipePerformed(direction: SwipeDirection) {
     const state = play.current;
@@ -134,11 +133,16 @@ export function AmazeLines({ navigation, route }: ScreenProps<'AmazeLines'>) {
     state.paying = true;
     const round = state.round;
     const payment = payWin(state.lvlNo + 1, state.unlockLevels, (amount) => {
-      if (state.round !== round) return;
-      state.isRewarded = true;
-      if (alive()) {
-        setView((shown) => ({ ...shown, coinsGiven: amount, coins: GlobalState.coins ?? 0 }));
-      }
+      if (!alive()) return;
+      // A grant of a level left by Play Next still counts in the header's coins, but it neither
+      // pays nor shows on the level now played.
+      const current = state.round === round;
+      if (current) state.isRewarded = true;
+      setView((shown) => ({
+        ...shown,
+        coinsGiven: current ? amount : shown.coinsGiven,
+        coins: GlobalState.coins ?? 0,
+      }));
     });
     if (payment.progress !== undefined) state.progress = payment.progress;
     void payment.done.then(() => {
@@ -165,7 +169,7 @@ export function AmazeLines({ navigation, route }: ScreenProps<'AmazeLines'>) {
 
   const { level } = view;
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       title="Amaze Lines"
       goBack
@@ -205,7 +209,7 @@ export function AmazeLines({ navigation, route }: ScreenProps<'AmazeLines'>) {
         </View>
         <Text style={styles.hint}>Swipe To Fill Out The White Space & Win The Game.</Text>
       </SwipeArea>
-    </PayingScreen>
+    </ScreenFrame>
   );
 }
 

@@ -1,9 +1,9 @@
-import { Toast } from '../../core/feedback';
+import { Toast } from '../../core/AppUtils';
 import { wholeNumber } from '../../core/numbers';
 import { StorageKeys } from '../../core/storageKeys';
 import { platform } from '../../platform';
 
-export const progressErrorMessage = 'Something Wrong! Err344';
+const progressErrorMessage = 'Something Wrong! Err344';
 export const lockedLevelMessage = 'Win The Previous Level To Play This!';
 
 export type UnlockedRead = { ok: true; value: number } | { ok: false; problem: 'unreadable' };

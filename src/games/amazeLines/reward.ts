@@ -1,14 +1,7 @@
-import { updateRandomCoinsV2 } from '../../core/coins';
-import { Toast } from '../../core/feedback';
-import { failScreen } from '../../core/grant';
-import { GlobalState } from '../../core/GlobalState';
-import { RewardSource, type Range } from '../../core/types';
+import { grantRange, readRange } from '../../core/grant';
+import { RewardSource } from '../../core/types';
 import { storeField } from '../../core/userFields';
 import { rewardTier } from './rules';
-
-/** The board's failure code, shown as "Err12404". */
-export const errorCode = 12404;
-export const slowConnectionMessage = 'Connection is Slow / Not Working! Restart Mivara';
 
 export interface WinPayment {
   /** The progress this win stores, once it is decided; undefined when it stores none. */
@@ -27,24 +20,13 @@ export function payWin(
   unlockLevels: number,
   onGranted: (amount: number) => void,
 ): WinPayment {
-  const rates = GlobalState.controlRates;
-  if (!rates) failScreen(errorCode);
-  const tiers = rates?.AmazeLines as { [tier: string]: Range | undefined } | undefined;
-  const range: unknown = tiers?.[rewardTier(levelNumber)];
-  if (typeof range !== 'object' || range === null) {
-    Toast(slowConnectionMessage);
-    return { done: Promise.resolve({ granted: false }) };
-  }
-  const { from, to } = range as Partial<Range>;
+  const read = readRange('AmazeLines', (rates) => rates.AmazeLines?.[rewardTier(levelNumber)]);
+  if (!read.ok) return { done: Promise.resolve({ granted: false }) };
   const grant = () => {
-    let amount: number | undefined;
-    void updateRandomCoinsV2(from as number, to as number, RewardSource.AmazeLines, (coins) => {
-      amount = coins;
-      onGranted(coins);
-    });
-    return amount === undefined
-      ? ({ granted: false } as const)
-      : ({ granted: true, amount } as const);
+    const granted = grantRange(read.range, RewardSource.AmazeLines, onGranted);
+    return granted.ok
+      ? ({ granted: true, amount: granted.amount } as const)
+      : ({ granted: false } as const);
   };
   if (unlockLevels < levelNumber + 1) {
     return { progress: levelNumber, done: storeField('amazeLevels', levelNumber).then(grant) };

@@ -7,7 +7,7 @@ export type CellCode = '' | 'W' | 'F' | 'B';
 
 export const EMPTY: CellCode = '';
 export const WALL: CellCode = 'W';
-export const FILLED: CellCode = 'F';
+const FILLED: CellCode = 'F';
 export const BALL: CellCode = 'B';
 
 /** Rows from top to bottom, each a list of cell codes from left to right. */

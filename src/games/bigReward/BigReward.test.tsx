@@ -115,7 +115,7 @@ describe('Big Reward', () => {
     expect(digits()).toBe('321');
   });
 
-  it('stops its timers when the screen is removed', async () => {
+  it('stops its timers and drops its interstitial when the screen is removed', async () => {
     const view = await renderScreen('BigReward', BigReward);
     start(5);
     await settle(60);
@@ -123,6 +123,10 @@ describe('Big Reward', () => {
     const before = draws;
     await settle(10_000);
     expect(draws).toBe(before);
+    // An ad that loads only now would cover whatever screen came next.
+    const [ad] = test.ads.interstitials;
+    ad.emit({ kind: 'loaded' });
+    expect([ad.loads, ad.shows]).toEqual([1, 0]);
   });
 
   it('without a control document fails with Err1404, then says the connection is slow', async () => {

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { GameHeading } from '../../components/GameHeading';
-import { PayingScreen } from '../../components/PayingScreen';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { useAward } from '../../components/useAward';
 import { getRandomNo, Toast } from '../../core/AppUtils';
 import { showInterstitialWhenLoaded } from '../../core/interstitial';
@@ -30,6 +30,8 @@ interface Spin {
   canStop: boolean;
   interval?: ReturnType<typeof setInterval>;
   permission?: ReturnType<typeof setTimeout>;
+  /** Drops the interstitial request of the latest Start while it has not loaded. */
+  dropAd?: () => void;
 }
 
 /** Route `BigReward`: three spinning digits, stopped for a number drawn at the moment of Stop. */
@@ -40,12 +42,13 @@ export function BigReward({ navigation }: ScreenProps<'BigReward'>) {
   const [btnTitle, setBtnTitle] = useState<Spin['btnTitle']>(START);
   const spin = useRef<Spin>({ btnTitle: START, canStop: false });
 
-  // Removed: no tick and no permission after the screen is gone.
+  // Removed: no tick, no permission and no late interstitial after the screen is gone.
   useEffect(() => {
     const timers = spin.current;
     return () => {
       clearInterval(timers.interval);
       clearTimeout(timers.permission);
+      timers.dropAd?.();
     };
   }, []);
 
@@ -59,7 +62,7 @@ export function BigReward({ navigation }: ScreenProps<'BigReward'>) {
     if (current.btnTitle === START) {
       current.canStop = false;
       setTitle(STOP);
-      showInterstitialWhenLoaded(settings().bigRewardInterstitialUnitId);
+      current.dropAd = showInterstitialWhenLoaded(settings().bigRewardInterstitialUnitId);
       clearInterval(current.interval);
       current.interval = setInterval(
         () => setDigits(calculatorHelper(spinNumber(getRandomNo))),
@@ -87,7 +90,7 @@ export function BigReward({ navigation }: ScreenProps<'BigReward'>) {
 
   const box = { width: width * 0.12, height: height * 0.1 };
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       title="Big Reward"
       goBack
@@ -107,7 +110,7 @@ export function BigReward({ navigation }: ScreenProps<'BigReward'>) {
         ))}
       </View>
       <OutlinedButton title={btnTitle} onPress={handleStartStopBtn} />
-    </PayingScreen>
+    </ScreenFrame>
   );
 }
 

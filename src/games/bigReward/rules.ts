@@ -10,8 +10,6 @@ export const SPIN_MS = 30;
 export const START = 'Start';
 export const STOP = 'Stop';
 export const WAIT_TOAST = 'Please Wait Some Seconds To Stop!';
-export const SLOW_TOAST = 'Connection Is Slow / Not Working!';
-export const ERROR_CODE = 1404;
 export const SOURCE = RewardSource.BigReward;
 
 /** The three boxes for a number from 10 to 999, with a leading 0 below 100. */

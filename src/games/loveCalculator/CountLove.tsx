@@ -1,15 +1,15 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
-import { PayingScreen } from '../../components/PayingScreen';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { useAward } from '../../components/useAward';
 import { getRandomNo, Toast } from '../../core/AppUtils';
-import { grantFromRates } from '../../core/grant';
+import { pay } from '../../core/grant';
 import type { ScreenProps } from '../../core/routes';
 import { RewardSource } from '../../core/types';
 import { colours, fontFamily, radius, space, type } from '../../theme';
 import { OutlinedButton } from '../../components/OutlinedButton';
-import { ERROR_CODE, letterCounts, lovePercent, MISSING_NAME, reduce } from './rules';
+import { letterCounts, lovePercent, MISSING_NAME, reduce } from './rules';
 
 /** Route `CountLove`: a percentage from two names, paid for every calculation. */
 export function CountLove({ navigation }: ScreenProps<'CountLove'>) {
@@ -32,16 +32,11 @@ export function CountLove({ navigation }: ScreenProps<'CountLove'>) {
     setNum(`${lovePercent(value, getRandomNo)}%`);
     setName1('');
     setName2('');
-    grantFromRates(
-      (rates) => rates.LoveCalculator,
-      RewardSource.LoveCalculator,
-      ERROR_CODE,
-      announce,
-    );
+    pay('CountLove', (rates) => rates.LoveCalculator, RewardSource.LoveCalculator, announce);
   }
 
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       title="Love Calculator"
       goBack
@@ -56,7 +51,7 @@ export function CountLove({ navigation }: ScreenProps<'CountLove'>) {
         {num}
       </Text>
       <OutlinedButton title=" Calculate Love " onPress={calculate} />
-    </PayingScreen>
+    </ScreenFrame>
   );
 }
 

@@ -3,13 +3,19 @@
  * digits remain. Plain TypeScript; the screen supplies the random draw.
  */
 
-export const LETTERS = ['l', 'o', 'v', 'e', 's'] as const;
+const LETTERS = ['l', 'o', 'v', 'e', 's'] as const;
 
 /**
  * Some lists never come down to two digits: they cycle (0, 3, 3, 0, 0) or grow for ever
  * (1, 3, 1, 3, 3). The reduction stops at a repeated list or at one longer than this.
  */
 export const MAX_LIST_LENGTH = 64;
+
+/**
+ * A backstop behind the two stops above: no reduction runs for more steps than this, so a fault
+ * in them ends in a wrong answer, not in a loop that never returns.
+ */
+export const MAX_STEPS = 1000;
 
 export function letterCounts(name1: string, name2: string): number[] {
   const joined = `${name1}${name2}`.toLowerCase();
@@ -35,8 +41,8 @@ export interface Reduction {
   value: number;
   /** The lists in order, the counts first. */
   steps: number[][];
-  /** How it ended: at two digits, at a list seen before, or past the length bound. */
-  end: 'two digits' | 'repeated' | 'too long';
+  /** How it ended: at two digits, at a list seen before, past the length or the step bound. */
+  end: 'two digits' | 'repeated' | 'too long' | 'too many steps';
 }
 
 export function reduce(counts: readonly number[]): Reduction {
@@ -57,6 +63,10 @@ export function reduce(counts: readonly number[]): Reduction {
       end = 'too long';
       break;
     }
+    if (steps.length > MAX_STEPS) {
+      end = 'too many steps';
+      break;
+    }
     seen.add(key);
   }
   // Only a list of five counts can have a number above 9, and it never ends a reduction.
@@ -68,5 +78,4 @@ export function lovePercent(value: number, draw: (lower: number, upper: number) 
   return value < 50 ? value + draw(25, 50) : value;
 }
 
-export const ERROR_CODE = 7404;
 export const MISSING_NAME = 'Please enter both names.';

@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PayingScreen } from '../../components/PayingScreen';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { SwipeArea, type SwipeDirection } from '../../components/SwipeArea';
 import { useAward } from '../../components/useAward';
 import type { ScreenProps } from '../../core/routes';
@@ -43,7 +43,7 @@ export function Num2048({ navigation }: ScreenProps<'Num2048'>) {
   }
 
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       title="2048"
       goBack
@@ -85,7 +85,7 @@ export function Num2048({ navigation }: ScreenProps<'Num2048'>) {
           ))}
         </View>
       </SwipeArea>
-    </PayingScreen>
+    </ScreenFrame>
   );
 }
 

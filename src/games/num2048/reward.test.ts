@@ -30,7 +30,7 @@ describe('the reward of a finished 2048 game', () => {
     const announced: number[] = [];
     const result = giveReward(score, (amount) => announced.push(amount));
     expect(result.ok).toBe(true);
-    if (result.ok) await result.granted;
+    if (result.ok) await result.recorded;
     expect(announced).toEqual([coins]);
     expect(grantsRecorded(test)).toEqual([{ coinsGiven: coins, message: 2 }]);
   });

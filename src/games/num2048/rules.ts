@@ -21,13 +21,13 @@ export interface MoveResult {
 export const SIZE = 4;
 
 export const startMessage = 'Join the numbers & get to the 2048 tile';
-export const gameOverMessage = 'Game over!';
-export const playAfterEndMessage = 'Game over. Please start a new game.';
+const gameOverMessage = 'Game over!';
+const playAfterEndMessage = 'Game over. Please start a new game.';
 
 /** A uniform random number in [0, 1). */
 export type Random = () => number;
 
-export function emptyBoard(): Board {
+function emptyBoard(): Board {
   return Array.from({ length: SIZE }, () => Array<number>(SIZE).fill(0));
 }
 
@@ -67,7 +67,7 @@ export function initBoard(random: Random): Board {
  * pass from that end merges the first equal pair and pulls every later tile one cell forward, so
  * no second pair of the line merges in the same move.
  */
-export function slideLine(line: readonly number[]): { line: number[]; points: number } {
+function slideLine(line: readonly number[]): { line: number[]; points: number } {
   const cells = line.filter((value) => value !== 0);
   while (cells.length < line.length) cells.push(0);
   let points = 0;
@@ -196,7 +196,7 @@ export function rewardBand(score: number): RewardBand | null {
  * The tile colours by value, as the game has always drawn them; 0 and values above 2048 use the
  * default grey.
  */
-export const tileColours = {
+const tileColours = {
   C2: 'orange',
   C4: 'blue',
   C8: 'orangered',

@@ -134,4 +134,15 @@ describe('Tic Tac Toe', () => {
     expect(test.toastTexts()).toEqual(['Somthing Wrong! Restart Mivara Err3404']);
     expect(grantsRecorded(test)).toEqual([]);
   });
+
+  it('reads the ranges before the outcome: unreadable ones fail even for a game reset meanwhile', async () => {
+    GlobalState.controlRates = {};
+    await renderScreen('TicTacToe', TicTacToe);
+    play(LOST);
+    await settle(100);
+    fireEvent.press(screen.getByText('Reset'));
+    await settle(400);
+    expect(test.toastTexts()).toEqual(['Somthing Wrong! Restart Mivara Err3404']);
+    expect(grantsRecorded(test)).toEqual([]);
+  });
 });

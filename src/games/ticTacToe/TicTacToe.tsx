@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PayingScreen } from '../../components/PayingScreen';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { useAward } from '../../components/useAward';
 import { Toast } from '../../core/AppUtils';
 import type { ScreenProps } from '../../core/routes';
@@ -45,7 +45,7 @@ export function TicTacToe({ navigation }: ScreenProps<'TicTacToe'>) {
 
   const side = width / 4;
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       title="Tic Tac Toe"
       goBack
@@ -80,7 +80,7 @@ export function TicTacToe({ navigation }: ScreenProps<'TicTacToe'>) {
         ))}
       </View>
       <OutlinedButton title="Reset" onPress={() => show(reset())} />
-    </PayingScreen>
+    </ScreenFrame>
   );
 }
 

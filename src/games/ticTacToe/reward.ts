@@ -1,9 +1,8 @@
-import { failScreen, grantFromRates } from '../../core/grant';
 import type { GrantHandler } from '../../core/coins';
-import { GlobalState } from '../../core/GlobalState';
-import { ERROR_CODE, paymentFor, rangesReadable } from './rules';
+import { grantRange, readRange } from '../../core/grant';
+import { paymentFor, rangesReadable } from './rules';
 
-export const REWARD_DELAY_MS = 500;
+const REWARD_DELAY_MS = 500;
 
 /**
  * Pays a finished game 500 ms after its end, for the status read when the wait is over: a Reset
@@ -13,11 +12,9 @@ export const REWARD_DELAY_MS = 500;
 export function giveReward(readStatus: () => string, announce: GrantHandler): void {
   setTimeout(() => {
     // All three ranges are read before the outcome is looked at.
-    if (!rangesReadable(GlobalState.controlRates)) {
-      failScreen(ERROR_CODE);
-      return;
-    }
+    const read = readRange('TicTacToe', (rates) => (rangesReadable(rates) ? rates : undefined));
+    if (!read.ok) return;
     const payment = paymentFor(readStatus());
-    if (payment) grantFromRates(payment.pick, payment.source, ERROR_CODE, announce);
+    if (payment) grantRange(payment.pick(read.range) ?? {}, payment.source, announce);
   }, REWARD_DELAY_MS);
 }

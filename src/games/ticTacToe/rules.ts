@@ -2,7 +2,7 @@
  * Noughts and crosses against a computer that searches the whole game tree. Plain TypeScript:
  * the screen keeps a `Game` and hands each press to `move`.
  */
-import { RewardSource, type ControlRates } from '../../core/types';
+import { isRangeRecord, RewardSource, type ControlRates, type Range } from '../../core/types';
 
 /** The user's mark "P" (drawn X) and the computer's "C" (drawn O). */
 export type Mark = 'P' | 'C';
@@ -28,7 +28,7 @@ export interface SearchResult {
 
 export type Search = (board: Board, mark: Mark) => SearchResult;
 
-export const LINES: readonly (readonly [number, number, number])[] = [
+const LINES: readonly (readonly [number, number, number])[] = [
   [0, 1, 2],
   [3, 4, 5],
   [6, 7, 8],
@@ -47,7 +47,7 @@ export function reset(): Game {
   return { board: emptyBoard(), moves: 0, details: IN_PLAY };
 }
 
-export function isEmpty(cell: Cell): boolean {
+function isEmpty(cell: Cell): boolean {
   return cell !== 'P' && cell !== 'C';
 }
 
@@ -229,7 +229,7 @@ export function endedToast(details: Status): string {
 }
 
 export interface Payment {
-  pick: (rates: ControlRates) => unknown;
+  pick: (rates: ControlRates) => Range | undefined;
   source: RewardSource;
 }
 
@@ -250,8 +250,10 @@ export function paymentFor(details: string): Payment | undefined {
 /** All three ranges must be there, whatever the outcome, for the game to pay at all. */
 export function rangesReadable(rates: ControlRates | undefined): boolean {
   const entry = rates?.TicTacToe;
-  const isRange = (range: unknown) => typeof range === 'object' && range !== null;
-  return !!entry && isRange(entry.winRate) && isRange(entry.tieRate) && isRange(entry.loseRate);
+  return (
+    !!entry &&
+    isRangeRecord(entry.winRate) &&
+    isRangeRecord(entry.tieRate) &&
+    isRangeRecord(entry.loseRate)
+  );
 }
-
-export const ERROR_CODE = 3404;

@@ -172,6 +172,8 @@ describe('Next', () => {
     press('Next');
     expect(test.toastTexts()).toEqual(['Wrong Filling Try Again', 'Guessed Write']);
     expect(shownWord()).toBe(WCData[1].word);
+    await settle();
+    expect(grantsRecorded(test)).toEqual([{ coinsGiven: 12, message: 6 }]);
   });
 
   it('without a WordCompletion range moves on but fails with Err6404 and pays nothing', async () => {

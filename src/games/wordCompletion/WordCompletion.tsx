@@ -1,20 +1,20 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAlive } from '../../components/lifecycle';
+import { useAlive, useCreated } from '../../components/lifecycle';
 import { GameHeading } from '../../components/GameHeading';
-import { PayingScreen } from '../../components/PayingScreen';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { SkipNextButtons } from '../../components/SkipNextButtons';
 import { useAward } from '../../components/useAward';
 import { Toast } from '../../core/AppUtils';
-import { failScreen, grantFromRates } from '../../core/grant';
+import { failScreen, pay } from '../../core/grant';
 import type { ScreenProps } from '../../core/routes';
 import { RewardSource } from '../../core/types';
 import { readCounter, storeField } from '../../core/userFields';
 import { WCData } from '../../data/WCData';
 import { useWindowSize } from '../../platform/layout';
 import { colours, fontFamily, radius } from '../../theme';
-import { boxesOf, isSolved, leavePuzzle, startPuzzle, typedLetter, wordErrorCode } from './rules';
+import { boxesOf, isSolved, leavePuzzle, startPuzzle, typedLetter } from './rules';
 
 interface Puzzle {
   word: string;
@@ -38,15 +38,14 @@ export function WordCompletion({ navigation }: ScreenProps<'WordCompletion'>) {
   // 0 until the stored place is read; Skip and Next do nothing before then.
   const [maxQ, setMaxQ] = useState(0);
 
-  useEffect(() => {
+  useCreated(() => {
     void readCounter('wordCompletionNo').then((read) => {
       if (!alive()) return;
       setMaxQ(WCData.length);
       showQuestion(read.ok ? startPuzzle(read.value, WCData.length) : 1);
-      if (!read.ok) failScreen(wordErrorCode);
+      if (!read.ok) failScreen('WordCompletion');
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, after the first drawing
-  }, []);
+  });
 
   function showQuestion(n: number) {
     const entry = WCData[n - 1];
@@ -61,12 +60,7 @@ export function WordCompletion({ navigation }: ScreenProps<'WordCompletion'>) {
   }
 
   function payment() {
-    grantFromRates(
-      (rates) => rates.WordCompletion,
-      RewardSource.WordCompletion,
-      wordErrorCode,
-      announce,
-    );
+    pay('WordCompletion', (rates) => rates.WordCompletion, RewardSource.WordCompletion, announce);
   }
 
   function next() {
@@ -113,7 +107,7 @@ export function WordCompletion({ navigation }: ScreenProps<'WordCompletion'>) {
   }
 
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       title="Word Game"
       goBack
@@ -124,7 +118,7 @@ export function WordCompletion({ navigation }: ScreenProps<'WordCompletion'>) {
       <GameHeading>Guess The Word</GameHeading>
       {renderText()}
       <SkipNextButtons onSkip={() => skip()} onNext={next} />
-    </PayingScreen>
+    </ScreenFrame>
   );
 }
 

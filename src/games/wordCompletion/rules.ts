@@ -3,11 +3,8 @@
  * TypeScript over the puzzle texts.
  */
 
-/** The screen's error code. */
-export const wordErrorCode = 6404;
-
 /** The puzzle text's blank, one per hidden place. */
-export const BLANK = '_';
+const BLANK = '_';
 
 /** `text` with every occurrence of `find` replaced; an empty replacement removes them. */
 export function replaceAll(text: string, find: string, replacement: string): string {

@@ -9,7 +9,7 @@ const activeKey = 'remoteConfig';
 const own = (values: RemoteValues, key: string) =>
   Object.prototype.hasOwnProperty.call(values, key);
 
-export function isRemoteValues(value: unknown): value is RemoteValues {
+function isRemoteValues(value: unknown): value is RemoteValues {
   return (
     typeof value === 'object' &&
     value !== null &&

@@ -18,7 +18,7 @@ function isMap(value: unknown): value is { [key: string]: JsonValue } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function deepMerge(target: DocumentData, source: DocumentData): DocumentData {
+function deepMerge(target: DocumentData, source: DocumentData): DocumentData {
   const merged: DocumentData = { ...target };
   for (const [key, value] of Object.entries(source)) {
     const current = merged[key];

@@ -5,7 +5,7 @@ import type { AdEvent, AlertButton, FullScreenAd, KeyValueStore, Platform } from
 import { installPlatform } from '../index';
 import { MemoryAuth, MemoryDocumentStore, MemoryRemoteConfig } from './memoryCloud';
 
-export class MemoryStorage implements KeyValueStore {
+class MemoryStorage implements KeyValueStore {
   readonly values = new Map<string, string>();
   failWith: Error | null = null;
 
@@ -34,7 +34,7 @@ export class MemoryStorage implements KeyValueStore {
   }
 }
 
-export interface ShownAlert {
+interface ShownAlert {
   title: string;
   message: string;
   buttons: AlertButton[];
@@ -42,7 +42,7 @@ export interface ShownAlert {
   press(text: string): void;
 }
 
-export class RecordingAd extends AdReports implements FullScreenAd {
+class RecordingAd extends AdReports implements FullScreenAd {
   loads = 0;
   shows = 0;
   load() {

@@ -1,15 +1,15 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { PayingScreen } from '../../components/PayingScreen';
+import type { DrawerProps } from '../../core/routes';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { pageUrl } from '../../core/settings';
 import { colours, fontFamily, radius, space, type } from '../../theme';
 import { openPage } from './formParts';
 
-export function AboutTerms({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+export function AboutTerms({ navigation }: Pick<DrawerProps<'AboutTerms'>, 'navigation'>) {
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       title="Terms & Privacy"
       goBack
@@ -30,7 +30,7 @@ export function AboutTerms({ navigation }: { navigation: NavigationProp<ParamLis
       >
         <Text style={styles.buttonText}>Terms & Conditions</Text>
       </Pressable>
-    </PayingScreen>
+    </ScreenFrame>
   );
 }
 

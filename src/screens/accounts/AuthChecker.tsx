@@ -1,7 +1,8 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import React, { useEffect } from 'react';
+import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import type { SwitchScreenProps } from '../../core/routes';
+import { useCreated } from '../../components/lifecycle';
 import { colours } from '../../theme';
 import { startRoute } from './startRoute';
 
@@ -9,13 +10,13 @@ import { startRoute } from './startRoute';
  * Where a launch starts on Android: it sends a visitor to the intro and a signed-in user to the
  * app. The web opens that route at once (linking.ts), without drawing this screen first.
  */
-export function AuthChecker({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
-  useEffect(() => {
-    // An effect, since navigating while the screen is still rendering is not allowed.
-    const { name, params } = startRoute();
-    navigation.navigate(name, params);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per creation, by design
-  }, []);
+export function AuthChecker({ navigation }: Pick<SwitchScreenProps<'AuthChecker'>, 'navigation'>) {
+  // Not in the render itself, since navigating while the screen is still rendering is not allowed.
+  useCreated(() => {
+    const start = startRoute();
+    if (start.name === 'Main') navigation.navigate('Main', start.params);
+    else navigation.navigate('Intro', start.params);
+  });
 
   return (
     <View style={styles.page}>

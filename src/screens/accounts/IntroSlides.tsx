@@ -1,18 +1,18 @@
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import { Image, StatusBar, StyleSheet, Text, View } from 'react-native';
 import AppIntroSlider from 'react-native-app-intro-slider';
 
+import type { ScreenProps, SwitchScreenProps } from '../../core/routes';
 import { platform } from '../../platform';
 import { useWindowSize } from '../../platform/layout';
 import { useMouseSwipe } from '../../platform/mouseSwipe';
 import { introSlides, type IntroSlide } from './introSlides';
 import { useCreated } from '../../components/lifecycle';
 
-type Props = {
-  navigation: NavigationProp<ParamListBase>;
-  route: RouteProp<ParamListBase> & { params?: { navToHome?: boolean } };
-};
+/** Shown as the switch's Intro at launch and as the home stack's Intro2, with the same params. */
+type Props =
+  | Pick<SwitchScreenProps<'Intro'>, 'navigation' | 'route'>
+  | Pick<ScreenProps<'Intro2'>, 'navigation' | 'route'>;
 
 /** The welcome slides; they end at the app itself or at sign-in, as the caller asked. */
 export function IntroSlides({ navigation, route }: Props) {
@@ -33,7 +33,9 @@ export function IntroSlides({ navigation, route }: Props) {
   useMouseSwipe(page, swipe);
 
   function onDone() {
-    navigation.navigate(navToHome ? 'Main' : 'Login');
+    // Main is a route of both the switch and the stack; from the stack, Login is reached
+    // through the switch above it.
+    (navigation as SwitchScreenProps<'Intro'>['navigation']).navigate(navToHome ? 'Main' : 'Login');
   }
 
   return (

@@ -1,8 +1,8 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { mainRouteParams } from './mainRoute';
+import type { SwitchScreenProps } from '../../core/routes';
 import { Toast } from '../../core/AppUtils';
 import { StorageKeys } from '../../core/storageKeys';
 import { platform } from '../../platform';
@@ -36,7 +36,7 @@ async function mirrorProfile(uid: string, email: string): Promise<void> {
   if (Ph !== undefined) storage.setItem(StorageKeys.Ph, Ph).catch(ignore);
 }
 
-export function Login({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+export function Login({ navigation }: Pick<SwitchScreenProps<'Login'>, 'navigation'>) {
   const [loading, setLoading] = useState(false);
   const [email, setEmail] = useState('');
   const [pswd, setPswd] = useState('');

@@ -1,15 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { PayingScreen } from '../../components/PayingScreen';
+import type { DrawerProps } from '../../core/routes';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { logout } from '../../core/session';
 import { colours, fontFamily, radius, space, type } from '../../theme';
 
-export function Logout({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+export function Logout({ navigation }: Pick<DrawerProps<'Logout'>, 'navigation'>) {
   return (
-    <PayingScreen navigation={navigation} contentStyle={styles.column}>
+    <ScreenFrame navigation={navigation} contentStyle={styles.column}>
       <MaterialIcons
         name="power-settings-new"
         size={90}
@@ -24,7 +24,7 @@ export function Logout({ navigation }: { navigation: NavigationProp<ParamListBas
       >
         <Text style={styles.buttonText}>Log out</Text>
       </Pressable>
-    </PayingScreen>
+    </ScreenFrame>
   );
 }
 

@@ -1,8 +1,8 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { mainRouteParams } from './mainRoute';
+import type { SwitchScreenProps } from '../../core/routes';
 import { Toast } from '../../core/AppUtils';
 import { endSession } from '../../core/session';
 import { pageUrl } from '../../core/settings';
@@ -24,7 +24,7 @@ import { asRefusal, problemText, signUpProblem } from './validation';
 
 const ignore = () => undefined;
 
-export function SignUp({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+export function SignUp({ navigation }: Pick<SwitchScreenProps<'SignUp'>, 'navigation'>) {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [pswd, setPswd] = useState('');

@@ -16,7 +16,7 @@ import { colours, fontFamily, radius, space, type } from '../../theme';
 import { FontAwesome } from '../../components/icons';
 
 /** The social sign-ins are not offered yet; their buttons only say so. */
-export function coming(): void {
+function coming(): void {
   Toast('Coming Soon!');
 }
 

@@ -1,13 +1,15 @@
+import type { SwitchRoutes } from '../../core/routes';
+
 /**
  * The params that open Main once the user is signed in. The app supplies them: on the web they
  * carry the route the page's address asked for, opened over the home screen.
  */
-let provide: () => object | undefined = () => undefined;
+let provide: () => SwitchRoutes['Main'] = () => undefined;
 
-export function setMainRouteParams(provider: () => object | undefined): void {
+export function setMainRouteParams(provider: () => SwitchRoutes['Main']): void {
   provide = provider;
 }
 
-export function mainRouteParams(): object | undefined {
+export function mainRouteParams(): SwitchRoutes['Main'] {
   return provide();
 }

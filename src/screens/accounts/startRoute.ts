@@ -1,11 +1,11 @@
+import type { SwitchRoutes } from '../../core/routes';
 import { platform } from '../../platform';
 import { dropEarlyReads } from '../home/earlyReads';
 import { mainRouteParams } from './mainRoute';
 
-export interface StartRoute {
-  name: 'Main' | 'Intro';
-  params: object | undefined;
-}
+export type StartRoute =
+  | { name: 'Main'; params: SwitchRoutes['Main'] }
+  | { name: 'Intro'; params: SwitchRoutes['Intro'] };
 
 /**
  * Where a launch leads, decided once from the authentication service alone (the session kept

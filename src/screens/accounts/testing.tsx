@@ -1,14 +1,13 @@
 import React from 'react';
 import { Text } from 'react-native';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-/** A stand-in for a screen's navigation that records where the screen went. */
+/**
+ * A stand-in for a screen's navigation that records where the screen went. It has only
+ * `navigate`, and is typed to fit any screen's navigation prop.
+ */
 export function recordingNavigation() {
   const navigate = jest.fn();
-  return {
-    navigate,
-    navigation: { navigate } as unknown as NavigationProp<ParamListBase>,
-  };
+  return { navigate, navigation: { navigate } as never };
 }
 
 /** A promise the test settles by hand, to hold a request in flight. */

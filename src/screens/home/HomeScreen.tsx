@@ -1,11 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../core/routes';
+import { useCreated } from '../../components/lifecycle';
 import { MenuTile } from '../../components/MenuTile';
 import { openScreen } from '../../components/openScreen';
-import { PayingScreen } from '../../components/PayingScreen';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { useAward } from '../../components/useAward';
 import { Toast } from '../../core/AppUtils';
 import { showInterstitial } from '../../core/interstitial';
@@ -69,9 +70,8 @@ export function HomeScreen({ navigation }: Props) {
     setDialog,
   }));
 
-  // Created. The start-up runs before the first paint rather than inside the render, since its
-  // toasts and alerts update other components.
-  useLayoutEffect(() => {
+  // Created: the start-up of the session.
+  useCreated(() => {
     const state = record.current;
     startHome(session);
     return () => {
@@ -80,7 +80,7 @@ export function HomeScreen({ navigation }: Props) {
       endHome(session);
       stopVideoHandling();
     };
-  }, [session]);
+  });
 
   // First drawn.
   useEffect(() => {
@@ -115,7 +115,7 @@ export function HomeScreen({ navigation }: Props) {
   }
 
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       coins={coins}
       addCoins={addCoins}
@@ -143,7 +143,7 @@ export function HomeScreen({ navigation }: Props) {
         <MenuTile iconName="play" title="More Apps" onPress={() => openMenu('AppMarket')} />
         <MenuTile iconName="hands-helping" title="About Us" onPress={aboutUs} />
       </View>
-    </PayingScreen>
+    </ScreenFrame>
   );
 }
 

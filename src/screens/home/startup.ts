@@ -11,17 +11,17 @@ import { GlobalState } from '../../core/GlobalState';
 import { levelThresholds } from '../../core/levelProgress';
 import { levelValuesChanged } from '../../core/levelSignal';
 import { settings } from '../../core/settings';
-import { StorageKeys } from '../../core/storageKeys';
-import type { ControlRates, Range } from '../../core/types';
+import { StorageKeys, userFields } from '../../core/storageKeys';
+import { isRangeRecord, type ControlRates, type Range } from '../../core/types';
 import { UserDataQueue } from '../../core/UserDataQueue';
 import { platform } from '../../platform';
 import { drawNow } from '../../platform/drawNow';
 import { takeEarlyControl, takeEarlyRemoteConfig, takeEarlyUserDocument } from './earlyReads';
 import { remoteCacheExpirySeconds, remoteDefaults } from './remoteDefaults';
-import { loadUserDocument, mirroredFields } from './userDocument';
+import { loadUserDocument } from './userDocument';
 import { needUpdateMessage, stoppedMessage, versionVerdict } from './versionCheck';
 
-export const slowConnectionText = 'Connection Is Slow / Not Working!';
+const slowConnectionText = 'Connection Is Slow / Not Working!';
 export const adBlockerMessage =
   'Hey! You are using adblocker. Please disable your adblocker to use Mivara.';
 
@@ -87,7 +87,7 @@ export function endHome(session: HomeSession): void {
   stopControlPoll();
 }
 
-export async function checkNetwork(): Promise<void> {
+async function checkNetwork(): Promise<void> {
   try {
     // Only a definite "not connected" blocks: an unknown state is not proof of being offline.
     if ((await platform().connectivity.isConnected()) === false) showNetworkErrorAlert();
@@ -115,7 +115,7 @@ export async function getAllRemoteConfigs(): Promise<void> {
   checkAppVersion();
 }
 
-export function checkServerMaintanence(): void {
+function checkServerMaintanence(): void {
   let message: string;
   try {
     message = platform().remoteConfig.getValue('maintenance');
@@ -136,7 +136,7 @@ function openStoreListing(): void {
   app.exit();
 }
 
-export function checkAppVersion(): void {
+function checkAppVersion(): void {
   const { app, remoteConfig, feedback } = platform();
   const version = app.versionName();
   let values: { [key: string]: string };
@@ -217,7 +217,7 @@ export async function getDataDocOfUser(session: HomeSession): Promise<void> {
     takeEarlyControl,
   );
   try {
-    await storage.multiSet(mirroredFields.map((field) => [StorageKeys[field], texts[field]]));
+    await storage.multiSet(userFields.map((field) => [StorageKeys[field], texts[field]]));
   } catch {
     Toast('Somthing Went Wrong! Restart Mivara');
     Toast('Somthing Went Wrong! Restart Mivara');
@@ -226,10 +226,7 @@ export async function getDataDocOfUser(session: HomeSession): Promise<void> {
 }
 
 const isRange = (value: unknown): value is Range =>
-  typeof value === 'object' &&
-  value !== null &&
-  typeof (value as Range).from === 'number' &&
-  typeof (value as Range).to === 'number';
+  isRangeRecord(value) && typeof value.from === 'number' && typeof value.to === 'number';
 
 /** An interval below one second would hammer the server; such a value gets the usual 30. */
 function uploadSeconds(value: unknown): number {

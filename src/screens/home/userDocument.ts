@@ -1,27 +1,9 @@
+import type { UserField } from '../../core/storageKeys';
 import type { DocumentData, JsonValue } from '../../platform';
 
-/** The fields of the user document that the start-up load mirrors locally, as text. */
-export const mirroredFields = [
-  'usedPromo',
-  'totalCoins',
-  'coins',
-  'MCQ0',
-  'MCQ1',
-  'MCQ2',
-  'MathQuestionHardNo',
-  'MathQuestionEasyNo',
-  'coinsHistoryLength',
-  'lastAdTime',
-  'lastAdCount',
-  'level',
-  'amazeLevels',
-  'wordCompletionNo',
-] as const;
-
-export type MirroredField = (typeof mirroredFields)[number];
-
 export interface LoadedUserDocument {
-  texts: { [K in MirroredField]: string };
+  /** Every user field, as the local store mirrors it. */
+  texts: { [F in UserField]: string };
   /** The operator's lock on this user, with the message to show. */
   maintenance: { set: boolean; message: string };
   /** The document has `coins` but no `totalCoins`: the repaired values go to the cloud. */

@@ -1,4 +1,5 @@
-import { Toast, updateRandomCoinsV2 } from '../../core/AppUtils';
+import { Toast } from '../../core/AppUtils';
+import { grantRange } from '../../core/grant';
 import { GlobalState } from '../../core/GlobalState';
 import { settings } from '../../core/settings';
 import { StorageKeys } from '../../core/storageKeys';
@@ -100,7 +101,7 @@ function storeViewing(count: number, startedAt: number): void {
 }
 
 /** One request for a rewarded video, counted as video `count` of the cycle, pressed at `now`. */
-export function openVideoAdHelper2(count: number, now: number, host: VideoHost): void {
+function openVideoAdHelper2(count: number, now: number, host: VideoHost): void {
   const ad = rewardedAd();
   detachCurrent?.();
   let rewarded = false;
@@ -155,7 +156,6 @@ export function getReward(
   host: VideoHost,
   onGranted: (amount: number, newCoins: number) => void,
 ): void {
-  const { from, to } = host.video().rewardCoins;
-  updateRandomCoinsV2(from, to, RewardSource.QuickVideo, onGranted);
+  grantRange(host.video().rewardCoins, RewardSource.QuickVideo, onGranted);
   host.setDialog(dialogHidden);
 }

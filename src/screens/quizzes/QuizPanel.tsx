@@ -7,7 +7,7 @@ import { colours, fontFamily, space, type } from '../../theme';
 import { RadioOptions } from './RadioOptions';
 import { getRadioAns, judge, NO_SELECTION, noChecks, selectOnly, type Checks } from './selection';
 
-export const WRONG_ANSWER = 'Wrong Answer Try Again';
+const WRONG_ANSWER = 'Wrong Answer Try Again';
 
 /**
  * The selection of a quiz's four options and the check of "Next", the same in both quizzes: no

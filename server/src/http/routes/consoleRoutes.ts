@@ -1,9 +1,27 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import fs from 'node:fs';
-import path from 'node:path';
+import type { TSchema } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 import { notFound } from '../../errors';
-import type { ConsoleInsights } from '../../services/console/insights';
+import type { ConsoleClient } from '../../services/console/consoleClient';
+import {
+  type BonusCodes,
+  BonusCodesSchema,
+  type Change,
+  type ChangePage,
+  ChangePageSchema,
+  ChangeSchema,
+  CoinHistoryPageSchema,
+  type DailyFigures,
+  DailyFiguresSchema,
+  type FraudReport,
+  FraudReportSchema,
+  UserAdEventPageSchema,
+  UserErrorReportPageSchema,
+  type UserOverview,
+  UserOverviewSchema,
+  type UserSearch,
+  UserSearchSchema,
+} from '../consoleContract';
 import { limitParam, name, parseLimit } from '../schemas';
 import type { Services } from '../../services';
 
@@ -23,184 +41,151 @@ interface PageQuery {
 const before = (query: PageQuery) =>
   query.before === undefined ? undefined : Number(query.before);
 
+export const defaultSignupsPerDay = 5;
+
+export interface ConsoleReadOptions {
+  services: Services;
+  insights: ConsoleClient;
+}
+
 /**
  * The reads the operator console needs beyond the operator's document and value routes: history
  * of economy changes, user search and a user's history, daily figures, bonus-code redemptions and
- * fraud signals. Token-protected and bounded like the rest of the operator API.
+ * fraud signals. Registered inside the operator API, so its token check and prefix apply; each
+ * answer goes out through its schema in the console's contract.
  */
-export function consoleRoutes(
-  app: FastifyInstance,
-  services: Services & { insights: ConsoleInsights },
-): void {
-  const { gate, changes, insights } = services;
+export const consoleRoutes: FastifyPluginAsync<ConsoleReadOptions> = async (operator, options) => {
+  changeReads(operator, options.services);
+  userReads(operator, options.insights);
+  figureReads(operator, options.insights);
+};
 
-  app.register(
-    async (operator) => {
-      operator.addHook('onRequest', async (request) => gate.requireOperator(request));
-
-      operator.get<{ Querystring: PageQuery & { target?: string } }>(
-        '/changes',
-        {
-          schema: {
-            querystring: closed({
-              limit: limitParam,
-              before: cursor,
-              target: { type: 'string', pattern: '^[A-Za-z0-9_/-]{1,300}$' },
-            }),
-          },
-        },
-        async (request) => ({
-          items: changes.list(
-            parseLimit(request.query.limit, 50, 200),
-            before(request.query),
-            request.query.target,
-          ),
+function changeReads(operator: FastifyInstance, { changes }: Services) {
+  operator.get<{ Querystring: PageQuery & { target?: string } }>(
+    '/changes',
+    {
+      schema: {
+        querystring: closed({
+          limit: limitParam,
+          before: cursor,
+          target: { type: 'string', pattern: '^[A-Za-z0-9_/-]{1,300}$' },
         }),
-      );
-
-      operator.get<{ Params: { id: string } }>(
-        '/changes/:id',
-        { schema: { params: closed({ id: cursor }, ['id']) } },
-        async (request) => {
-          const change = changes.get(Number(request.params.id));
-          if (!change) throw notFound(`There is no change ${request.params.id}.`);
-          return change;
-        },
-      );
-
-      operator.get<{ Querystring: { q: string; limit?: string } }>(
-        '/users/search',
-        {
-          schema: {
-            querystring: closed(
-              { q: { type: 'string', minLength: 1, maxLength: 320 }, limit: limitParam },
-              ['q'],
-            ),
-          },
-        },
-        async (request) => ({
-          users: insights.searchUsers(
-            request.query.q.trim(),
-            parseLimit(request.query.limit, 50, 200),
-          ),
-        }),
-      );
-
-      operator.get<{ Params: { uid: string } }>(
-        '/users/:uid',
-        { schema: { params: uidParams } },
-        async (request) => {
-          const user = insights.user(request.params.uid);
-          if (!user) throw notFound(`There is no user ${request.params.uid}.`);
-          return user;
-        },
-      );
-
-      const userPage = (
-        url: string,
-        read: (uid: string, limit: number, before?: number) => unknown[],
-      ) =>
-        operator.get<{ Params: { uid: string }; Querystring: PageQuery }>(
-          url,
-          { schema: { params: uidParams, querystring: pageQuery } },
-          async (request) => {
-            if (!insights.exists(request.params.uid)) {
-              throw notFound(`There is no user ${request.params.uid}.`);
-            }
-            return {
-              items: read(
-                request.params.uid,
-                parseLimit(request.query.limit, 50, 500),
-                before(request.query),
-              ),
-            };
-          },
-        );
-      userPage('/users/:uid/coin-history', (uid, limit, at) =>
-        insights.coinHistory(uid, limit, at),
-      );
-      userPage('/users/:uid/ad-events', (uid, limit, at) => insights.adEvents(uid, limit, at));
-      userPage('/users/:uid/error-reports', (uid, limit, at) =>
-        insights.errorReports(uid, limit, at),
-      );
-
-      operator.get<{ Querystring: { days?: string } }>(
-        '/stats/daily',
-        {
-          schema: {
-            querystring: closed({ days: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' } }),
-          },
-        },
-        async (request) => insights.daily(parseLimit(request.query.days, 30, 366)),
-      );
-
-      operator.get('/bonus-codes', async () => ({ codes: insights.bonusCodes() }));
-
-      operator.get<{ Querystring: { limit?: string; signupsPerDay?: string } }>(
-        '/fraud',
-        {
-          schema: {
-            querystring: closed({
-              limit: limitParam,
-              signupsPerDay: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
-            }),
-          },
-        },
-        async (request) =>
-          insights.fraud({
-            limit: parseLimit(request.query.limit, 200, 1000),
-            signupsPerDay: Number(request.query.signupsPerDay ?? defaultSignupsPerDay),
-          }),
-      );
+        response: { 200: ChangePageSchema },
+      },
     },
-    { prefix: '/v1/operator' },
+    async (request): Promise<ChangePage> => ({
+      items: changes.list(
+        parseLimit(request.query.limit, 50, 200),
+        before(request.query),
+        request.query.target,
+      ),
+    }),
+  );
+
+  operator.get<{ Params: { id: string } }>(
+    '/changes/:id',
+    { schema: { params: closed({ id: cursor }, ['id']), response: { 200: ChangeSchema } } },
+    async (request): Promise<Change> => {
+      const change = changes.get(Number(request.params.id));
+      if (!change) throw notFound(`There is no change ${request.params.id}.`);
+      return change;
+    },
   );
 }
 
-export const defaultSignupsPerDay = 5;
+function userReads(operator: FastifyInstance, insights: ConsoleClient) {
+  operator.get<{ Querystring: { q: string; limit?: string } }>(
+    '/users/search',
+    {
+      schema: {
+        querystring: closed(
+          { q: { type: 'string', minLength: 1, maxLength: 320 }, limit: limitParam },
+          ['q'],
+        ),
+        response: { 200: UserSearchSchema },
+      },
+    },
+    async (request): Promise<UserSearch> => ({
+      users: await insights.read(
+        'searchUsers',
+        request.query.q.trim(),
+        parseLimit(request.query.limit, 50, 200),
+      ),
+    }),
+  );
 
-const contentTypes: { [extension: string]: string } = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-};
+  operator.get<{ Params: { uid: string } }>(
+    '/users/:uid',
+    { schema: { params: uidParams, response: { 200: UserOverviewSchema } } },
+    async (request): Promise<UserOverview> => {
+      const user = await insights.read('user', request.params.uid);
+      if (!user) throw notFound(`There is no user ${request.params.uid}.`);
+      return user;
+    },
+  );
 
-/** The console's own page: scripts and styles from this origin only, never framed. */
-export const consolePolicy =
-  "default-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+  /** A page of one user's history, newest first; 404 for no such user. */
+  const userPage = <Item>(
+    url: string,
+    answer: TSchema & { static: { items: Item[] } },
+    read: (uid: string, limit: number, before?: number) => Promise<Item[]>,
+  ) =>
+    operator.get<{ Params: { uid: string }; Querystring: PageQuery }>(
+      url,
+      { schema: { params: uidParams, querystring: pageQuery, response: { 200: answer } } },
+      async (request): Promise<{ items: Item[] }> => {
+        if (!(await insights.read('exists', request.params.uid))) {
+          throw notFound(`There is no user ${request.params.uid}.`);
+        }
+        const limit = parseLimit(request.query.limit, 50, 500);
+        return { items: await read(request.params.uid, limit, before(request.query)) };
+      },
+    );
+  userPage('/users/:uid/coin-history', CoinHistoryPageSchema, (uid, limit, at) =>
+    insights.read('coinHistory', uid, limit, at),
+  );
+  userPage('/users/:uid/ad-events', UserAdEventPageSchema, (uid, limit, at) =>
+    insights.read('adEvents', uid, limit, at),
+  );
+  userPage('/users/:uid/error-reports', UserErrorReportPageSchema, (uid, limit, at) =>
+    insights.read('errorReports', uid, limit, at),
+  );
+}
 
-/**
- * Serves the console's build at /operator: its files under /operator/assets/, and the page
- * itself for /operator and any address below it without a file extension.
- */
-export function consolePage(app: FastifyInstance, root: string | null): void {
-  const send = (reply: FastifyReply, file: string) => {
-    const type = contentTypes[path.extname(file)];
-    if (!root || !type || !fs.existsSync(file)) {
-      return reply.code(404).send({
-        error: {
-          code: 'not-found',
-          message: root
-            ? 'Nothing is here.'
-            : 'The operator console is not built here; `npm start` builds and serves it.',
-        },
-      });
-    }
-    return reply
-      .header('Content-Type', type)
-      .header('Cache-Control', 'no-cache')
-      .header('Content-Security-Policy', consolePolicy)
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(fs.createReadStream(file));
-  };
+function figureReads(operator: FastifyInstance, insights: ConsoleClient) {
+  operator.get<{ Querystring: { days?: string } }>(
+    '/stats/daily',
+    {
+      schema: {
+        querystring: closed({ days: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' } }),
+        response: { 200: DailyFiguresSchema },
+      },
+    },
+    async (request): Promise<DailyFigures> =>
+      insights.read('daily', parseLimit(request.query.days, 30, 366)),
+  );
 
-  app.get('/operator', async (_request, reply) => send(reply, path.join(root ?? '', 'index.html')));
-  app.get<{ Params: { '*': string } }>('/operator/*', async (request, reply) => {
-    const rest = request.params['*'];
-    if (!rest.includes('.')) return send(reply, path.join(root ?? '', 'index.html'));
-    // Only plain names in assets/: nothing outside the build is reachable.
-    const match = /^assets\/([A-Za-z0-9_-]+\.[a-z]+)$/.exec(rest);
-    return send(reply, match ? path.join(root ?? '', 'assets', match[1]) : '');
-  });
+  operator.get(
+    '/bonus-codes',
+    { schema: { response: { 200: BonusCodesSchema } } },
+    async (): Promise<BonusCodes> => ({ codes: await insights.read('bonusCodes') }),
+  );
+
+  operator.get<{ Querystring: { limit?: string; signupsPerDay?: string } }>(
+    '/fraud',
+    {
+      schema: {
+        querystring: closed({
+          limit: limitParam,
+          signupsPerDay: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
+        }),
+        response: { 200: FraudReportSchema },
+      },
+    },
+    async (request): Promise<FraudReport> =>
+      insights.read('fraud', {
+        limit: parseLimit(request.query.limit, 200, 1000),
+        signupsPerDay: Number(request.query.signupsPerDay ?? defaultSignupsPerDay),
+      }),
+  );
 }

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { checkValue, type JsonMap } from '../../documentValues';
 import { notFound } from '../../errors';
-import { checkAccess } from '../gate';
+import { callerOf, checkAccess, requireCaller } from '../gate';
 import { anyMap, documentParams, noContent } from '../schemas';
 import type { Services } from '../../services';
 
@@ -11,13 +11,17 @@ interface Params {
   id: string;
 }
 
-export function documentRoutes(app: FastifyInstance, { documents, gate }: Services): void {
+/** A user's own documents (and the operator's), under `/v1/documents`. */
+export const documentRoutes: FastifyPluginAsync<{ services: Services }> = async (app, options) => {
+  const { documents, gate } = options.services;
+  requireCaller(app, gate, true);
+
   app.get<{ Params: Params }>(
-    '/v1/documents/:collection/:id',
+    '/:collection/:id',
     { schema: { params: documentParams } },
     async (request, reply) => {
       const { collection, id } = request.params;
-      checkAccess(gate.require(request), collection, id, 'read');
+      checkAccess(callerOf(request), collection, id, 'read');
       const text = documents.getText(collection, id);
       // The stored text is already JSON; splice it in rather than parse and re-serialise it.
       return reply
@@ -27,7 +31,7 @@ export function documentRoutes(app: FastifyInstance, { documents, gate }: Servic
   );
 
   app.put<{ Params: Params; Body: { data: JsonMap; merge?: boolean } }>(
-    '/v1/documents/:collection/:id',
+    '/:collection/:id',
     {
       schema: {
         params: documentParams,
@@ -42,7 +46,8 @@ export function documentRoutes(app: FastifyInstance, { documents, gate }: Servic
     },
     async (request, reply) => {
       const { collection, id } = request.params;
-      checkAccess(gate.require(request), collection, id, 'write');
+      const principal = callerOf(request);
+      checkAccess(principal, collection, id, 'write');
       checkValue(request.body.data, 'data');
       await documents.set(
         collection,
@@ -50,13 +55,14 @@ export function documentRoutes(app: FastifyInstance, { documents, gate }: Servic
         request.body.data,
         request.body.merge === true,
         request.bodyBytes,
+        principal.kind === 'user' ? 'user' : undefined,
       );
       return reply.code(204).send();
     },
   );
 
   app.patch<{ Params: Params; Body: { fields: JsonMap } }>(
-    '/v1/documents/:collection/:id',
+    '/:collection/:id',
     {
       schema: {
         params: documentParams,
@@ -71,12 +77,14 @@ export function documentRoutes(app: FastifyInstance, { documents, gate }: Servic
     },
     async (request, reply) => {
       const { collection, id } = request.params;
-      checkAccess(gate.require(request), collection, id, 'write');
+      const principal = callerOf(request);
+      checkAccess(principal, collection, id, 'write');
       checkValue(request.body.fields, 'fields');
-      if (!(await documents.update(collection, id, request.body.fields, request.bodyBytes))) {
+      const by = principal.kind === 'user' ? 'user' : undefined;
+      if (!(await documents.update(collection, id, request.body.fields, request.bodyBytes, by))) {
         throw notFound(`There is no document ${collection}/${id} to update.`);
       }
       return reply.code(204).send();
     },
   );
-}
+};

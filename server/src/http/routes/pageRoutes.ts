@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { projectRoot } from '../../config';
 
@@ -14,7 +14,7 @@ const pages = {
   '/pages/page.css': 'page.css',
 } as const;
 
-export function pageRoutes(app: FastifyInstance): void {
+export const pageRoutes: FastifyPluginAsync = async (app) => {
   for (const [url, file] of Object.entries(pages)) {
     const body = fs.readFileSync(path.join(pagesDir, file), 'utf8');
     const type = file.endsWith('.css') ? 'text/css; charset=utf-8' : 'text/html; charset=utf-8';
@@ -22,9 +22,4 @@ export function pageRoutes(app: FastifyInstance): void {
       reply.type(type).header('Cache-Control', 'no-cache').send(body),
     );
   }
-
-  // What the app's connectivity check asks: the cheapest answer the server has.
-  app.get('/v1/health', async (_request, reply) =>
-    reply.header('Cache-Control', 'no-store').code(204).send(),
-  );
-}
+};

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-import type { AdEventBody, ErrorReport } from '../../services/intake';
+import { type AdEventBody, type ErrorReport, reportLimits } from '../../services/intake';
 import { noContent, remoteValues } from '../schemas';
 import type { Services } from '../../services';
 
@@ -9,7 +9,8 @@ const textMap = (maxProperties: number) =>
   ({
     type: 'object',
     maxProperties,
-    additionalProperties: { type: 'string', maxLength: 1000 },
+    // In characters, which is never fewer than the bytes the intake checks (1 KiB).
+    additionalProperties: { type: 'string', maxLength: reportLimits.valueBytes },
   }) as const;
 
 /** Requests per minute and client address; 0 for no limit. */
@@ -20,13 +21,18 @@ export interface IntakeRates {
 
 const perAddress = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } });
 
-export function publicRoutes(
-  app: FastifyInstance,
-  { remoteConfig, intake, gate }: Services,
-  rates: IntakeRates,
-): void {
+/** What anyone may call, signed in or not, under `/v1`. */
+export const publicRoutes: FastifyPluginAsync<{ services: Services; rates: IntakeRates }> = async (
+  app,
+  { services, rates },
+) => {
+  const { remoteConfig, intake, gate } = services;
+
+  // What the app's connectivity check asks: the cheapest answer the server has.
+  app.get('/health', async (_request, reply) => reply.code(204).send());
+
   app.get(
-    '/v1/remote-config',
+    '/remote-config',
     {
       schema: {
         response: {
@@ -41,7 +47,7 @@ export function publicRoutes(
     principal?.kind === 'user' ? principal.user.uid : null;
 
   app.post<{ Body: ErrorReport }>(
-    '/v1/error-reports',
+    '/error-reports',
     {
       config: perAddress(rates.reportsPerMinute),
       // Room for a report at every byte limit; a larger body is refused before it is read.
@@ -69,7 +75,7 @@ export function publicRoutes(
   );
 
   app.post<{ Body: AdEventBody }>(
-    '/v1/ad-events',
+    '/ad-events',
     {
       config: perAddress(rates.adEventsPerMinute),
       bodyLimit: 4 * 1024,
@@ -88,4 +94,4 @@ export function publicRoutes(
       return reply.code(204).send();
     },
   );
-}
+};

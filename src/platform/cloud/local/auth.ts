@@ -3,6 +3,10 @@ import type { HttpClient } from './http';
 import type { PrivateStore } from './privateStoreTypes';
 
 const sessionKey = 'session';
+/** Device tokens by e-mail address; they outlive sign-out, which is their point. */
+const devicesKey = 'devices';
+/** Accounts whose device token is kept; a shared phone rarely has more. */
+const keptDevices = 5;
 const networkCode = 'auth/network-request-failed';
 
 interface Session {
@@ -15,7 +19,27 @@ interface SessionAnswer {
   email: string | null;
   displayName: string | null;
   token: string;
+  /** Names this device at the next sign-in with this address (servers before it send none). */
+  device?: string;
 }
+
+type Devices = { [email: string]: string };
+
+function parseDevices(text: string | null): Devices {
+  try {
+    const value = JSON.parse(text ?? '{}') as unknown;
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+    return Object.fromEntries(
+      Object.entries(value).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string',
+      ),
+    );
+  } catch {
+    return {};
+  }
+}
+
+const deviceKeyOf = (email: string) => email.trim().toLowerCase();
 
 const userOf = ({ uid, email, displayName }: AuthUser): AuthUser => ({ uid, email, displayName });
 
@@ -92,15 +116,25 @@ export class LocalAuth implements AuthService {
   }
 
   private async start(path: string, email: string, password: string) {
-    const answer = await this.http.request<SessionAnswer>('POST', path, {
-      body: { email, password },
-      networkCode,
-    });
+    const devices = parseDevices(await this.store.getItem(devicesKey).catch(() => null));
+    const device = devices[deviceKeyOf(email)];
+    // The device token lets the server tell the owner from someone guessing his password.
+    const body =
+      path === '/v1/auth/sign-in' && device ? { email, password, device } : { email, password };
+    const answer = await this.http.request<SessionAnswer>('POST', path, { body, networkCode });
     if (!answer.ok) return answer;
     const session = { token: answer.value.token, user: userOf(answer.value) };
     this.session = session;
     await this.keep(session);
+    if (answer.value.device) await this.keepDevice(devices, email, answer.value.device);
     return { ok: true as const, value: { ...session.user } };
+  }
+
+  private async keepDevice(devices: Devices, email: string, device: string) {
+    const key = deviceKeyOf(email);
+    const others = Object.entries(devices).filter(([kept]) => kept !== key);
+    const next = Object.fromEntries([...others.slice(-(keptDevices - 1)), [key, device]]);
+    await this.store.setItem(devicesKey, JSON.stringify(next)).catch(() => undefined);
   }
 
   private async keep(session: Session) {

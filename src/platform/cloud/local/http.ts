@@ -3,7 +3,7 @@ import { codeForStatus, problem } from './problems';
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
-export interface RequestOptions {
+interface RequestOptions {
   body?: unknown;
   token?: string | null;
   /** The code an unreachable server gives: `auth/network-request-failed` for accounts. */

@@ -7,7 +7,7 @@ import type { PrivateStore } from './privateStoreTypes';
 import { LocalRemoteConfig } from './remoteConfig';
 
 export { privateStores };
-export { memoryPrivateStore, type PrivateStore, type PrivateStores } from './privateStoreTypes';
+export { memoryPrivateStore, type PrivateStore } from './privateStoreTypes';
 
 /** A refused or failed post, carrying the problem's code. */
 export class CloudProblemError extends Error implements CloudProblem {

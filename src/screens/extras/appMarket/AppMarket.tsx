@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 
-import { PayingScreen } from '../../../components/PayingScreen';
+import { ScreenFrame } from '../../../components/ScreenFrame';
 import { GlobalState } from '../../../core/GlobalState';
 import type { ScreenProps } from '../../../core/routes';
 import { platform } from '../../../platform';
@@ -8,7 +8,7 @@ import { AppCard } from './AppCard';
 import { moreApps } from './apps';
 
 /** Opens a store page; one that cannot be opened is only logged, and the screen stays. */
-export function openStoreLink(url: string): void {
+function openStoreLink(url: string): void {
   platform()
     .urls.open(url)
     .catch((error: unknown) => console.warn('An error occurred', error));
@@ -20,10 +20,10 @@ export function AppMarket({ navigation }: ScreenProps<'AppMarket'>) {
   const [rows] = useState(moreApps);
 
   return (
-    <PayingScreen navigation={navigation} title="App Store" goBack coins={coins} banner="AppMarket">
+    <ScreenFrame navigation={navigation} title="App Store" goBack coins={coins} banner="AppMarket">
       {rows.map(({ storeUrl, ...row }) => (
         <AppCard key={row.title} {...row} onPress={() => openStoreLink(storeUrl)} />
       ))}
-    </PayingScreen>
+    </ScreenFrame>
   );
 }

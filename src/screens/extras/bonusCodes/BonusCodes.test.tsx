@@ -43,13 +43,15 @@ describe('the bonus-code screen', () => {
   });
 
   it('redeems a typed code under the overlay, then clears the field', async () => {
-    // The record is read only when the test lets it, so the check is seen under way.
-    let release = () => {};
+    // The record is read only when the test lets it, so the check is seen under way. Every read
+    // waiting then is answered, so a second check, if one started, would grant as well.
+    const waiting: (() => void)[] = [];
+    const release = () => waiting.splice(0).forEach((answer) => answer());
     const getItem = test.storage.getItem.bind(test.storage);
     jest
       .spyOn(test.storage, 'getItem')
       .mockImplementation(
-        (key) => new Promise((resolve) => (release = () => resolve(getItem(key)))),
+        (key) => new Promise((resolve) => waiting.push(() => resolve(getItem(key)))),
       );
     await renderScreen('BonusCodes', BonusCodes);
     fireEvent.changeText(field(), 'EID25');

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LoadingOverlay } from '../../../components/LoadingOverlay';
-import { PayingScreen } from '../../../components/PayingScreen';
+import { ScreenFrame } from '../../../components/ScreenFrame';
 import { useAward } from '../../../components/useAward';
 import type { ScreenProps } from '../../../core/routes';
 import { settings } from '../../../core/settings';
@@ -24,7 +24,7 @@ export function BonusCodes({ navigation }: ScreenProps<'BonusCodes'>) {
   }
 
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       title="Bonus Code"
       goBack
@@ -60,7 +60,7 @@ export function BonusCodes({ navigation }: ScreenProps<'BonusCodes'>) {
           </Text>
         </Text>
       </View>
-    </PayingScreen>
+    </ScreenFrame>
   );
 }
 

@@ -1,5 +1,6 @@
-import { Toast, updateRandomCoinsV2 } from '../../../core/AppUtils';
+import { Toast } from '../../../core/AppUtils';
 import type { GrantHandler } from '../../../core/coins';
+import { grantRange } from '../../../core/grant';
 import { settings } from '../../../core/settings';
 import { StorageKeys } from '../../../core/storageKeys';
 import { RewardSource } from '../../../core/types';
@@ -83,7 +84,8 @@ async function runCheck(code: string, host: CodeCheckHost): Promise<void> {
   void storeField('usedPromo', recordWith(record.value, code));
 
   // Both bounds equal: the grant is exactly the code's value. Its handler runs before this returns.
-  void updateRandomCoinsV2(coins.amount, coins.amount, RewardSource.BonusCode, (amount, total) => {
+  const range = { from: coins.amount, to: coins.amount };
+  grantRange(range, RewardSource.BonusCode, (amount, total) => {
     Toast(codeToasts.valid);
     host.announce(amount, total);
     Toast(codeToasts.keepFollowing);

@@ -130,6 +130,30 @@ describe('answering', () => {
     ]);
   });
 
+  it('the other level opened from the drawer counts, stores and pays as its own', async () => {
+    // The question screen stays in the stack while the drawer's menu opens the other level.
+    await renderScreen('MathAskQ', MathAskQ, { type: 'Easy' }, { drawer: { MathQ } });
+    choose(rightOption());
+    press('Next');
+    await settle();
+    fireEvent.press(screen.getByText('MathQ'));
+    fireEvent.press(await screen.findByLabelText('Hard'));
+    expect(await screen.findByText('Hard Questions')).toBeTruthy();
+    choose(rightOption());
+    press('Next');
+    await settle();
+    expect(local('MathQuestionEasyNo')).toBe('4');
+    expect(local('MathQuestionHardNo')).toBe('12');
+    expect(GlobalState.UserDataQueue!.getAllData()).toMatchObject({
+      MathQuestionEasyNo: 4,
+      MathQuestionHardNo: 12,
+    });
+    expect(grantsRecorded(test)).toEqual([
+      { coinsGiven: 7, message: 9 },
+      { coinsGiven: 16, message: 10 },
+    ]);
+  });
+
   it('skips to a new question without counting or paying', async () => {
     await open('Easy');
     const shown = question();

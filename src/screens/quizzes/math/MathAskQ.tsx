@@ -1,22 +1,36 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 
 import { useAlive, useCreated } from '../../../components/lifecycle';
-import { PayingScreen } from '../../../components/PayingScreen';
+import { ScreenFrame } from '../../../components/ScreenFrame';
 import { useAward } from '../../../components/useAward';
 import { getRandomNo, Toast } from '../../../core/AppUtils';
-import { failScreen, grantFromRates } from '../../../core/grant';
+import { failScreen, pay } from '../../../core/grant';
 import type { ScreenProps } from '../../../core/routes';
 import { readCounter, storeField } from '../../../core/userFields';
 import { QuizPanel, useAnswerChecks } from '../QuizPanel';
-import { generateQuestion, levelOf, levels, mathErrorCode, type MathQuestion } from './rules';
+import { generateQuestion, levelOf, levels, type Level, type MathQuestion } from './rules';
 
 type Shown = Pick<MathQuestion, 'question' | 'ans' | 'options'>;
 
 const beforeFirst: Shown = { question: '', ans: '', options: ['0', '0', '0', '0'] };
 
-/** One generated arithmetic question at a time; every right answer counts and pays. */
-export function MathAskQ({ navigation, route }: ScreenProps<'MathAskQ'>) {
-  const level = levelOf(route.params?.type);
+/**
+ * One generated arithmetic question at a time; every right answer counts and pays. The drawer
+ * can reopen this screen with the other level: that level starts afresh, with its own counter
+ * read and a question of its own, so one level's count is never stored under the other's key.
+ */
+export function MathAskQ(props: ScreenProps<'MathAskQ'>) {
+  const level = levelOf(props.route.params?.type);
+  return <LevelQuestions key={level} level={level} navigation={props.navigation} />;
+}
+
+function LevelQuestions({
+  level,
+  navigation,
+}: {
+  level: Level;
+  navigation: ScreenProps<'MathAskQ'>['navigation'];
+}) {
   const rule = levels[level];
   const { coins, addCoins, announce } = useAward();
   const alive = useAlive();
@@ -29,15 +43,12 @@ export function MathAskQ({ navigation, route }: ScreenProps<'MathAskQ'>) {
     void readCounter(rule.counter).then((read) => {
       if (!alive()) return;
       if (read.ok) qNo.current = read.value;
-      else failScreen(mathErrorCode);
+      else failScreen('MathAskQ');
     });
   });
 
-  useEffect(() => {
-    showQuestion();
-    // Every visit starts with a fresh question, once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Every visit starts with a fresh question, once.
+  useCreated(showQuestion);
 
   function showQuestion() {
     const { question, ans, options } = generateQuestion(level, getRandomNo);
@@ -56,12 +67,12 @@ export function MathAskQ({ navigation, route }: ScreenProps<'MathAskQ'>) {
       qNo.current += 1;
       // A failed local write is not the user's problem: the queued count still reaches the cloud.
       void storeField(rule.counter, qNo.current);
-      grantFromRates(rule.pickRange, rule.source, mathErrorCode, announce);
+      pay('MathAskQ', rule.pickRange, rule.source, announce);
     });
   }
 
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       title={`${level} Questions`}
       goBack
@@ -79,6 +90,6 @@ export function MathAskQ({ navigation, route }: ScreenProps<'MathAskQ'>) {
         onSkip={showQuestion}
         onNext={next}
       />
-    </PayingScreen>
+    </ScreenFrame>
   );
 }

@@ -5,7 +5,7 @@ import { GameCard } from '../../../components/GameCard';
 import { space } from '../../../theme';
 import type { HeaderNavigation } from '../../../components/Header';
 import { openScreen, type Navigator } from '../../../components/openScreen';
-import { PayingScreen } from '../../../components/PayingScreen';
+import { ScreenFrame } from '../../../components/ScreenFrame';
 
 const pictures = {
   easy: require('../../../drawables/images/easy.jpg'),
@@ -18,7 +18,7 @@ const pictures = {
  */
 export function MathQ({ navigation }: { navigation: HeaderNavigation & Navigator }) {
   return (
-    <PayingScreen navigation={navigation} title="Math Questions" goBack banner="MathQ">
+    <ScreenFrame navigation={navigation} title="Math Questions" goBack banner="MathQ">
       <View style={styles.cards}>
         <GameCard
           title="Easy"
@@ -31,7 +31,7 @@ export function MathQ({ navigation }: { navigation: HeaderNavigation & Navigator
           onPress={() => openScreen(navigation, 'MathAskQ', { type: 'Hard' })}
         />
       </View>
-    </PayingScreen>
+    </ScreenFrame>
   );
 }
 

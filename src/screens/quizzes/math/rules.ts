@@ -43,9 +43,6 @@ export const levels: { [L in Level]: LevelRule } = {
   },
 };
 
-/** The screen's error code, that of its lower reward source. */
-export const mathErrorCode = 9404;
-
 /** The level a route parameter asks for: anything but "Easy" plays as Hard. */
 export function levelOf(type: unknown): Level {
   return type === 'Easy' ? 'Easy' : 'Hard';
@@ -53,7 +50,7 @@ export function levelOf(type: unknown): Level {
 
 const operatorOfDraw: Operator[] = ['+', '-', '*', '/'];
 
-export function apply(left: number, operator: Operator, right: number): number {
+function apply(left: number, operator: Operator, right: number): number {
   switch (operator) {
     case '+':
       return left + right;

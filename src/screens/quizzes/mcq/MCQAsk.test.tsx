@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { GlobalState } from '../../../core/GlobalState';
 import type { ControlRates } from '../../../core/types';
-import { MCQData, science, type MCQEntry } from '../../../data/MCQData';
+import { general, MCQData, science, type MCQEntry } from '../../../data/MCQData';
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing/testPlatform';
 import { grantsRecorded, renderScreen, settle, signInUser } from '../../../testing/renderScreen';
 import { MCQAsk } from './MCQAsk';
@@ -77,6 +77,24 @@ describe('moving on', () => {
     expect(local('MCQ2')).toBe('4');
     expect(GlobalState.UserDataQueue!.getAllData()).toEqual({ MCQ2: 4 });
     expect(grantsRecorded(test)).toEqual([]);
+  });
+
+  it('another category opened from the drawer continues from its own place', async () => {
+    // The question screen stays in the stack while the drawer's menu opens another category.
+    test.storage.values.set('MCQ0', '13');
+    test.storage.values.set('MCQ2', '3');
+    await renderScreen('MCQAsk', MCQAsk, { categoryIndex: 2 }, { drawer: { MCQs } });
+    press('Skip');
+    await settle();
+    fireEvent.press(screen.getByText('MCQs'));
+    fireEvent.press(await screen.findByLabelText('General'));
+    expect(await screen.findByText('General MCQs')).toBeTruthy();
+    shows(general[13], 14);
+    press('Skip');
+    await settle();
+    shows(general[14], 15);
+    expect([local('MCQ0'), local('MCQ2')]).toEqual(['14', '4']);
+    expect(GlobalState.UserDataQueue!.getAllData()).toEqual({ MCQ0: 14, MCQ2: 4 });
   });
 
   it('Skip on the last entry starts over and stores 0, leaving the other categories', async () => {

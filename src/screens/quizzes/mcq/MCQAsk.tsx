@@ -1,24 +1,16 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 
-import { useAlive } from '../../../components/lifecycle';
-import { PayingScreen } from '../../../components/PayingScreen';
+import { useAlive, useCreated } from '../../../components/lifecycle';
+import { ScreenFrame } from '../../../components/ScreenFrame';
 import { useAward } from '../../../components/useAward';
 import { Toast } from '../../../core/AppUtils';
-import { grantFromRates } from '../../../core/grant';
+import { pay } from '../../../core/grant';
 import type { ScreenProps } from '../../../core/routes';
 import { RewardSource } from '../../../core/types';
 import { readCounter, storeField } from '../../../core/userFields';
 import { MCQData } from '../../../data/MCQData';
 import { QuizPanel, useAnswerChecks } from '../QuizPanel';
-import {
-  categoryOf,
-  headerTitle,
-  mcqErrorCode,
-  nextIndex,
-  optionsOf,
-  progressKey,
-  startIndex,
-} from './rules';
+import { categoryOf, headerTitle, nextIndex, optionsOf, progressKey, startIndex } from './rules';
 
 interface Shown {
   /** The entry's number in its category, from 1. */
@@ -30,9 +22,29 @@ interface Shown {
 
 const beforeFirst: Shown = { qNo: 1, question: '', answer: '', options: ['0', '0', '0', '0'] };
 
-/** The questions of one category in the bank's order, continuing from the stored place. */
-export function MCQAsk({ navigation, route }: ScreenProps<'MCQAsk'>) {
-  const categoryIndex = categoryOf(MCQData, route.params?.categoryIndex);
+/**
+ * The questions of one category in the bank's order, continuing from the stored place. The drawer
+ * can reopen this screen with another category: that category starts afresh from its own stored
+ * place, so one category's place is never stored under another's key.
+ */
+export function MCQAsk(props: ScreenProps<'MCQAsk'>) {
+  const categoryIndex = categoryOf(MCQData, props.route.params?.categoryIndex);
+  return (
+    <CategoryQuestions
+      key={categoryIndex}
+      categoryIndex={categoryIndex}
+      navigation={props.navigation}
+    />
+  );
+}
+
+function CategoryQuestions({
+  categoryIndex,
+  navigation,
+}: {
+  categoryIndex: number;
+  navigation: ScreenProps<'MCQAsk'>['navigation'];
+}) {
   const category = MCQData[categoryIndex];
   const count = category.questions.length;
   const key = progressKey(categoryIndex);
@@ -43,15 +55,14 @@ export function MCQAsk({ navigation, route }: ScreenProps<'MCQAsk'>) {
   // Until the stored place is known, Skip and Next would move from the wrong entry.
   const [started, setStarted] = useState(false);
 
-  useEffect(() => {
+  useCreated(() => {
     // A place that cannot be used starts the category at its first entry, silently.
     void readCounter(key, 0).then((read) => {
       if (!alive()) return;
       showQuestion(startIndex(read.ok ? read.value : undefined, count));
       setStarted(true);
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when first shown
-  }, []);
+  });
 
   function showQuestion(index: number) {
     const entry = category.questions[index];
@@ -71,7 +82,7 @@ export function MCQAsk({ navigation, route }: ScreenProps<'MCQAsk'>) {
   }
 
   function grant() {
-    grantFromRates((rates) => rates.MCQs, RewardSource.MCQ, mcqErrorCode, announce);
+    pay('MCQAsk', (rates) => rates.MCQs, RewardSource.MCQ, announce);
   }
 
   function next() {
@@ -84,7 +95,7 @@ export function MCQAsk({ navigation, route }: ScreenProps<'MCQAsk'>) {
   }
 
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       title={headerTitle(category)}
       goBack
@@ -101,6 +112,6 @@ export function MCQAsk({ navigation, route }: ScreenProps<'MCQAsk'>) {
         onSkip={() => skip()}
         onNext={next}
       />
-    </PayingScreen>
+    </ScreenFrame>
   );
 }

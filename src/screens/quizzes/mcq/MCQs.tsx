@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { HeaderNavigation } from '../../../components/Header';
 import { openScreen, type Navigator } from '../../../components/openScreen';
-import { PayingScreen } from '../../../components/PayingScreen';
+import { ScreenFrame } from '../../../components/ScreenFrame';
 import { MCQData } from '../../../data/MCQData';
 import { space } from '../../../theme';
 import { CategoryCard } from './CategoryCard';
@@ -16,7 +16,7 @@ export function MCQs({ navigation }: { navigation: HeaderNavigation & Navigator 
   // Taken from the bank once, in bank order: a card's place is its category's index.
   const [names] = useState(() => MCQData.map((category) => category.name));
   return (
-    <PayingScreen navigation={navigation} title="MCQ's" goBack banner="MCQs">
+    <ScreenFrame navigation={navigation} title="MCQ's" goBack banner="MCQs">
       <View style={styles.cards}>
         {names.map((name, categoryIndex) => (
           <CategoryCard
@@ -26,7 +26,7 @@ export function MCQs({ navigation }: { navigation: HeaderNavigation & Navigator 
           />
         ))}
       </View>
-    </PayingScreen>
+    </ScreenFrame>
   );
 }
 

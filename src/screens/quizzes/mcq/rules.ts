@@ -4,9 +4,6 @@
  */
 import type { MCQCategory, MCQEntry } from '../../../data/MCQData';
 
-/** The screen's error code. */
-export const mcqErrorCode = 8404;
-
 export type ProgressKey = 'MCQ0' | 'MCQ1' | 'MCQ2';
 
 /** Each category keeps its place under "MCQ" and its index in the bank. */

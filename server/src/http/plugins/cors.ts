@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { appWide } from './appWide';
 
 /** Loopback pages (such as Expo's development server) may call the API from another port. */
 const loopbackOrigin = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -14,7 +14,7 @@ const preflightHeaders = {
  * Cross-origin calls: allowed from loopback pages only, answered in one cheap hook (a request
  * without an Origin header, every call of the app itself, costs one header).
  */
-export function registerCors(app: FastifyInstance): void {
+export const cors = appWide('cors', async (app) => {
   app.addHook('onRequest', (request, reply, done) => {
     // Whether the answer allows the page depends on its origin: caches must keep them apart.
     reply.header('Vary', 'Origin');
@@ -31,4 +31,4 @@ export function registerCors(app: FastifyInstance): void {
   });
   // Any other OPTIONS request finds nothing.
   app.options('*', (_request, reply) => reply.callNotFound());
-}
+});

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildRecordName } from '../build/webBuild';
+import { buildRecordName } from '../../build/webBuild';
+import { appWide } from './appWide';
 
 /** What a Firebase build talks to: Firestore, Authentication and its tokens, Remote Config. */
 export const firebaseServiceOrigins = [
@@ -103,11 +103,28 @@ export function securityHeaders(webRoot: string | null): Readonly<{ [name: strin
   return Object.freeze(headers);
 }
 
-/** Security headers on every answer, the web app's files and the API's answers alike. */
-export function registerSecurityHeaders(app: FastifyInstance, webRoot: string | null): void {
-  const headers = securityHeaders(webRoot);
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
-    done();
-  });
-}
+/**
+ * What a JSON answer of the API needs: it is never a page, so nothing may run, load or frame it,
+ * and it is never sniffed as something else. The page's dozen headers cost the serving thread a
+ * third of the time it took to write a 204 under load.
+ */
+export const apiHeaders: Readonly<{ [name: string]: string }> = Object.freeze({
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+});
+
+/** The API's answers (under /v1/), as their URL reaches the server. */
+const isApi = (url: string) => url.startsWith('/v1/');
+
+/** Security headers on every answer: the page's on the web app and its files, lean ones on the API's. */
+export const securityHeaderHook = appWide<{ webRoot: string | null }>(
+  'security-headers',
+  async (app, { webRoot }) => {
+    const headers = securityHeaders(webRoot);
+    app.addHook('onRequest', (request, reply, done) => {
+      reply.headers(isApi(request.url) ? apiHeaders : headers);
+      done();
+    });
+  },
+);

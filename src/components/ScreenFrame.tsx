@@ -1,5 +1,12 @@
-import React, { type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useState, type ReactNode } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BannerScreen } from '../core/routes';
@@ -7,8 +14,9 @@ import { colours, space } from '../theme';
 import { CoinsAlert } from './AlertBox';
 import { Banner } from './Banner';
 import { Header, headerColour, type HeaderNavigation } from './Header';
+import { ContentTop } from './LoadingOverlay';
 
-export interface PayingScreenProps {
+export interface ScreenFrameProps {
   navigation: HeaderNavigation;
   /** The header's title; the home screen has none. */
   title?: string;
@@ -37,7 +45,7 @@ export interface PayingScreenProps {
  * the app behind its system bars, so the frame keeps the header below the status bar, painted in
  * the header's colour, and the last banner above the navigation bar (no insets on the web).
  */
-export function PayingScreen({
+export function ScreenFrame({
   navigation,
   title,
   goBack,
@@ -49,7 +57,7 @@ export function PayingScreen({
   overlay,
   scroll = true,
   children,
-}: PayingScreenProps) {
+}: ScreenFrameProps) {
   const column = (
     <>
       {children}
@@ -58,13 +66,18 @@ export function PayingScreen({
   );
   const background = { backgroundColor: columnColour ?? colours.background };
   const insets = useSafeAreaInsets();
+  // The column starts at the Header's bottom; overlays that leave the Header free are measured
+  // from there (until the first layout, from the status bar's bottom plus the usual 50).
+  const [contentTop, setContentTop] = useState<number>();
+  const onColumnLayout = (event: LayoutChangeEvent) => setContentTop(event.nativeEvent.layout.y);
   return (
-    <View testID="paying-screen" style={[styles.screen, { paddingBottom: insets.bottom }]}>
+    <View testID="screen-frame" style={[styles.screen, { paddingBottom: insets.bottom }]}>
       {addCoins !== undefined && <CoinsAlert coins={addCoins} />}
       <View testID="status-bar-area" style={[styles.statusBar, { height: insets.top }]} />
       <Header propsRef={navigation} title={title} goBack={goBack} coins={coins} />
       {scroll ? (
         <ScrollView
+          onLayout={onColumnLayout}
           style={background}
           contentContainerStyle={[styles.content, contentStyle]}
           keyboardShouldPersistTaps="handled"
@@ -72,9 +85,11 @@ export function PayingScreen({
           {column}
         </ScrollView>
       ) : (
-        <View style={[styles.fixed, background, contentStyle]}>{column}</View>
+        <View onLayout={onColumnLayout} style={[styles.fixed, background, contentStyle]}>
+          {column}
+        </View>
       )}
-      {overlay}
+      <ContentTop.Provider value={contentTop ?? insets.top + 50}>{overlay}</ContentTop.Provider>
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { installTestPlatform } from '../platform/testing/testPlatform';
 import { renderScreen } from '../testing/renderScreen';
 import { headerColour } from './Header';
 import { openScreen } from './openScreen';
-import { PayingScreen } from './PayingScreen';
+import { ScreenFrame } from './ScreenFrame';
 
 beforeEach(() => {
   installTestPlatform();
@@ -15,7 +15,7 @@ beforeEach(() => {
 
 function Sample({ navigation }: ScreenProps<'Games'>) {
   return (
-    <PayingScreen
+    <ScreenFrame
       navigation={navigation}
       title="Sample"
       goBack
@@ -25,11 +25,11 @@ function Sample({ navigation }: ScreenProps<'Games'>) {
     >
       <Text>content</Text>
       <Button title="open" onPress={() => openScreen(navigation, 'AmazeLines', { lvlNo: 2 })} />
-    </PayingScreen>
+    </ScreenFrame>
   );
 }
 
-describe('the paying-screen frame', () => {
+describe('the frame of the content screens', () => {
   it('draws the header, the content and the banner of the screen last', async () => {
     await renderScreen('Games', Sample);
     expect(screen.getByText('Sample')).toBeTruthy();
@@ -48,10 +48,10 @@ describe('the paying-screen frame', () => {
     await renderScreen('Games', Sample, undefined, { insets });
     const statusBar = screen.getByTestId('status-bar-area');
     expect(statusBar).toHaveStyle({ height: insets.top, backgroundColor: headerColour });
-    expect(screen.getByTestId('paying-screen')).toHaveStyle({ paddingBottom: insets.bottom });
+    expect(screen.getByTestId('screen-frame')).toHaveStyle({ paddingBottom: insets.bottom });
     // The strip is drawn before the header in the frame's column, so the header starts below it.
     const drawn = screen
-      .getByTestId('paying-screen')
+      .getByTestId('screen-frame')
       .findAll((node) => typeof node.type === 'string' && node.props.testID !== undefined)
       .map((node) => node.props.testID as string);
     expect(drawn.indexOf('status-bar-area')).toBeLessThan(drawn.indexOf('back-button'));

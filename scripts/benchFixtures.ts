@@ -1,0 +1,81 @@
+/**
+ * What the benchmark stores before it measures: users as the app keeps them, and databases with
+ * many users or long coin histories, written straight into a server's database while the server
+ * is stopped, since signing 100,000 users up over HTTP would take scrypt minutes.
+ */
+import Database from 'better-sqlite3';
+import { createHash, randomBytes } from 'node:crypto';
+
+import { databaseFile } from '../server/src/storage/database';
+import type { BenchUser } from './benchLoad';
+
+/** A user document of the size the app keeps. */
+export const userDocument = (uid: string) => ({
+  userInfo: { Name: 'Bench Player', Email: `${uid}@example.com`, Ph: '03001234567', uid },
+  coins: 0,
+  totalCoins: 0,
+  level: 1,
+  usedPromo: 'empty',
+  MCQ0: 0,
+  MCQ1: 0,
+  MCQ2: 0,
+  MathQuestionEasyNo: 0,
+  MathQuestionHardNo: 0,
+  coinsHistoryLength: '0',
+  lastAdTime: 0,
+  lastAdCount: 0,
+  amazeLevels: 1,
+  wordCompletionNo: 0,
+  maintenance: false,
+});
+
+/** A coin-history entry as the app records a won Tic Tac Toe game. */
+export const historyEntry = (time: number) => ({
+  coinsGiven: 12,
+  message: 'Tic Tac Toe',
+  source: 3,
+  time,
+});
+
+/** Coin-history fields `from` to `to - 1`, named by their running index as the app names them. */
+export function historyFields(from: number, to: number, time = Date.now()) {
+  const fields: { [index: string]: ReturnType<typeof historyEntry> } = {};
+  for (let index = from; index < to; index += 1) fields[String(index)] = historyEntry(time);
+  return fields;
+}
+
+/**
+ * Adds `count` signed-in users, each with his user document and a coin history of
+ * `historyLength` entries, to the stopped server's database in `dataDir`. Answers their tokens.
+ */
+export function addUsers(dataDir: string, count: number, historyLength: number): BenchUser[] {
+  const db = new Database(databaseFile(dataDir));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = OFF');
+  const now = Date.now();
+  const insertUser = db.prepare(
+    'INSERT INTO users (uid, email, password_hash, display_name, created_at) VALUES (?, ?, ?, NULL, ?)',
+  );
+  const insertSession = db.prepare(
+    'INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  );
+  const insertDocument = db.prepare(
+    'INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)',
+  );
+  const users: BenchUser[] = [];
+  const history = JSON.stringify(historyFields(1, historyLength + 1, now));
+  db.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      const uid = `bench${i.toString(36).padStart(8, '0')}`;
+      const token = randomBytes(32).toString('base64url');
+      insertUser.run(uid, `${uid}@example.com`, 'not-a-password-hash', now);
+      insertSession.run(createHash('sha256').update(token).digest('hex'), uid, now, now);
+      const doc = { ...userDocument(uid), coinsHistoryLength: String(historyLength) };
+      insertDocument.run('data', uid, JSON.stringify(doc), now);
+      if (historyLength > 0) insertDocument.run('coinHistory', uid, history, now);
+      users.push({ uid, token });
+    }
+  })();
+  db.close();
+  return users;
+}
