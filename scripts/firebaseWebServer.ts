@@ -11,7 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createFirebaseOperator } from '../server/src/cli/firebaseOperator';
-import { buildWeb } from '../server/src/build/webBuild';
+import { resolveSettings } from '../app.config';
+import { buildWeb, metroCacheDir } from '../server/src/build/webBuild';
 import { loadEconomy } from '../server/src/services/seed';
 import { type RunningEmulators, startEmulators } from './firebaseEmulators';
 
@@ -103,24 +104,24 @@ function bundlesInclude(outDir: string, text: string): boolean {
 }
 
 /** The project's own build, as an operator runs it for Firebase Hosting, for these emulators. */
-function buildForEmulators(emulators: RunningEmulators, outDir: string, metroDir: string): void {
-  buildWeb(
-    root,
-    {
-      ...process.env,
-      // Metro's cache is keyed by content, not by settings: a cache of its own keeps a build
-      // of the same sources with other settings (another checkout's) from standing in.
-      TMPDIR: metroDir,
-      MIVARA_CLOUD: 'firebase',
-      MIVARA_FIREBASE_API_KEY: 'demo-api-key',
-      MIVARA_FIREBASE_PROJECT_ID: emulators.projectId,
-      MIVARA_FIREBASE_AUTH_DOMAIN: `${emulators.projectId}.firebaseapp.com`,
-      MIVARA_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-      MIVARA_FIREBASE_AUTH_EMULATOR_URL: `http://${emulators.authHost}`,
-      MIVARA_FIRESTORE_EMULATOR_HOST: emulators.firestoreHost,
-    },
-    outDir,
-  );
+function buildForEmulators(emulators: RunningEmulators, outDir: string): void {
+  const env = {
+    ...process.env,
+    MIVARA_CLOUD: 'firebase',
+    MIVARA_FIREBASE_API_KEY: 'demo-api-key',
+    MIVARA_FIREBASE_PROJECT_ID: emulators.projectId,
+    MIVARA_FIREBASE_AUTH_DOMAIN: `${emulators.projectId}.firebaseapp.com`,
+    MIVARA_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+    MIVARA_FIREBASE_AUTH_EMULATOR_URL: `http://${emulators.authHost}`,
+    MIVARA_FIRESTORE_EMULATOR_HOST: emulators.firestoreHost,
+  };
+  try {
+    buildWeb(root, env, outDir);
+  } finally {
+    // The emulators' ports are new at every run, so Metro's cache for these settings would never
+    // serve another build: it goes rather than pile up.
+    fs.rmSync(metroCacheDir(root, resolveSettings(env)), { recursive: true, force: true });
+  }
   // A build that missed the settings would quietly talk to the own server instead.
   if (!bundlesInclude(outDir, emulators.firestoreHost)) {
     throw new Error('The web build does not carry the Firebase settings');
@@ -139,8 +140,6 @@ async function main() {
   let server: http.Server | undefined;
   const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivara-firebase-web-'));
   const outDir = path.join(runDir, 'web');
-  const metroDir = path.join(runDir, 'tmp');
-  fs.mkdirSync(metroDir);
   const stop = async (code = 0) => {
     server?.close();
     await emulators.stop();
@@ -156,7 +155,7 @@ async function main() {
     await operator.seed(loadEconomy(), { force: false });
     await operator.close();
 
-    buildForEmulators(emulators, outDir, metroDir);
+    buildForEmulators(emulators, outDir);
     fs.writeFileSync(
       stateFile,
       JSON.stringify({

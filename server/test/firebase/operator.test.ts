@@ -85,7 +85,10 @@ describeEmulated('npm run operator on Firebase, against the emulators', () => {
     const economy = loadEconomy();
     const seeded = await run('seed');
     expect(seeded.code).toBe(0);
-    expect(seeded.json).toEqual({ control: ['gold', 'silver', 'starter'], remoteValues: 12 });
+    expect(seeded.json).toEqual({
+      control: ['gold', 'silver', 'starter'],
+      remoteValues: Object.keys(economy.remoteValues).length,
+    });
     expect((await run('documents', 'show', 'control', 'silver')).json).toEqual({
       id: 'silver',
       data: economy.control.find(({ id }) => id === 'silver')!.data,
