@@ -15,6 +15,8 @@ const PLAYING_STEPS = '^src/games/[^/]+/(reward|progress)\\.ts$';
 
 const REACT_AND_NATIVE =
   '^node_modules/(react|react-dom|react-native[^/]*|@react-native[^/]*|@react-navigation|expo[^/]*|@expo|@sentry)/';
+/** The one economy module, shared by the app, the server and the console. */
+const ECONOMY = '^src/economy/';
 const ABOVE_PLATFORM = '^src/(core|components|screens|games|app|data)/';
 const TEST_DOUBLES = '(^src/testing/|^src/platform/testing/|^src/screens/[^/]+/testing\\.tsx?$)';
 
@@ -46,9 +48,28 @@ module.exports = {
     {
       name: 'server-not-into-app',
       severity: 'error',
-      comment: 'The server is its own program; it shares nothing with the app but the API.',
+      comment:
+        'The server is its own program; it shares nothing with the app but the API and the ' +
+        'economy module, whose rules both must read the same way.',
       from: { path: '^server/src/' },
-      to: { path: '^src/' },
+      to: { path: '^src/', pathNot: ECONOMY },
+    },
+    {
+      name: 'console-not-into-app',
+      severity: 'error',
+      comment: 'The operator console shares only the economy module with the app.',
+      from: { path: '^operator/src/' },
+      to: { path: '^src/', pathNot: ECONOMY },
+    },
+    {
+      name: 'economy-stands-alone',
+      severity: 'error',
+      comment:
+        'The economy module is imported by the app, the server and the console, so it imports ' +
+        'nothing outside its own folder: no platform, no package, no Node module.',
+      from: { path: ECONOMY },
+      // Babel's helpers appear only because the cruiser parses through Babel.
+      to: { pathNot: [ECONOMY, '^node_modules/@babel/runtime/'] },
     },
     {
       name: 'server-services-not-into-http',

@@ -267,9 +267,11 @@ test('an operator finds a user and reads his coin history newest first, his ads 
   page,
 }) => {
   const player = await newPlayer('history');
+  // Within Word Completion's range of the seeded starter rate, 10 to 20: honest grants.
+  const amounts = Array.from({ length: 25 }, (_, i) => 10 + (i % 11));
   await recordGrants(
     player,
-    Array.from({ length: 25 }, (_, i) => ({ coins: 10 + i, source: 6 })),
+    amounts.map((coins) => ({ coins, source: 6 })),
   );
   await app('POST', '/v1/ad-events', player.token, {
     kind: 'rewarded',
@@ -286,7 +288,7 @@ test('an operator finds a user and reads his coin history newest first, his ads 
 
   await signIn(page);
   await openUser(page, player.email);
-  const total = Array.from({ length: 25 }, (_, i) => 10 + i).reduce((a, b) => a + b, 0);
+  const total = amounts.reduce((a, b) => a + b, 0);
   await expect(page.getByLabel('Lifetime coins')).toContainText(String(total));
   await expect(page.getByLabel('Level')).toContainText('1');
   const history = page.getByRole('table', { name: 'Coin history' });
@@ -303,12 +305,23 @@ test('an operator finds a user and reads his coin history newest first, his ads 
   );
 });
 
-test('a planted out-of-range grant is flagged with its rule stated', async ({ page }) => {
+test('a planted out-of-range grant is flagged with its rule stated, a forged one refused', async ({
+  page,
+}) => {
   const player = await newPlayer('fraud');
   const honest = await newPlayer('honest');
+  const forger = await newPlayer('forger');
   const starter = (await operator.getDocument('control', 'starter')) as any;
-  await recordGrants(player, [{ coins: 5000, source: 3 }]);
+  // Planted by the operator API, as data from before the server checked grants would stand.
+  await operator.putDocument('coinHistory', player.uid, {
+    '1': { coinsGiven: 5000, message: 3, time: new Date().toISOString() },
+  });
+  await operator.patchDocument('data', player.uid, { coins: 5000, totalCoins: 5000 });
   await recordGrants(honest, [{ coins: starter.TicTacToe.winRate.to, source: 3 }]);
+  // The same grant from the user himself is refused, and listed.
+  await expect(recordGrants(forger, [{ coins: 5000, source: 3 }])).rejects.toThrow(
+    /403 .*entry-within-range/,
+  );
 
   await signIn(page);
   await page.getByRole('link', { name: 'Fraud signals' }).click();
@@ -319,7 +332,7 @@ test('a planted out-of-range grant is flagged with its rule stated', async ({ pa
   const signals = page.getByRole('table', { name: 'Signals' });
   const planted = signals.getByRole('row').filter({ hasText: player.email });
   await expect(planted).toContainText(
-    `Tic Tac Toe won at level 1: 5000 is outside ${starter.TicTacToe.winRate.from}–${starter.TicTacToe.winRate.to}`,
+    `Tic Tac Toe won up to level 1: 5000 is outside ${starter.TicTacToe.winRate.from}–${starter.TicTacToe.winRate.to}`,
   );
   await expect(signals.getByRole('row').filter({ hasText: honest.email })).toHaveCount(0);
   const flagged = page
@@ -327,6 +340,12 @@ test('a planted out-of-range grant is flagged with its rule stated', async ({ pa
     .getByRole('row')
     .filter({ hasText: player.email });
   await expect(flagged).toContainText('Grant outside its range');
+  const refused = page
+    .getByRole('table', { name: 'Refused writes' })
+    .getByRole('row')
+    .filter({ hasText: forger.email });
+  await expect(refused).toContainText(`coinHistory/${forger.uid}`);
+  await expect(refused).toContainText('entry-within-range');
 });
 
 test('the charts draw the daily figures', async ({ page }) => {

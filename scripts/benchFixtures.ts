@@ -6,7 +6,9 @@
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 
+import { loadEconomy } from '../server/src/services/seed';
 import { databaseFile } from '../server/src/storage/database';
+import { levelAt, rangesFor, rateForLevel, RewardSource, tableLevels } from '../src/economy';
 import type { BenchUser } from './benchLoad';
 
 /** A user document of the size the app keeps. */
@@ -29,19 +31,38 @@ export const userDocument = (uid: string) => ({
   maintenance: false,
 });
 
-/** A coin-history entry as the app records a won Tic Tac Toe game. */
-export const historyEntry = (time: number) => ({
-  coinsGiven: 12,
-  message: 'Tic Tac Toe',
-  source: 3,
-  time,
-});
+interface HistoryEntry {
+  coinsGiven: number;
+  message: RewardSource;
+  time: string;
+}
 
-/** Coin-history fields `from` to `to - 1`, named by their running index as the app names them. */
-export function historyFields(from: number, to: number, time = Date.now()) {
-  const fields: { [index: string]: ReturnType<typeof historyEntry> } = {};
-  for (let index = from; index < to; index += 1) fields[String(index)] = historyEntry(time);
-  return fields;
+const economy = loadEconomy();
+const lvlToRate = economy.remoteValues.lvlToRate ?? '';
+const rateDoc = (rate: string) => economy.control.find((doc) => doc.id === rate)?.data;
+
+/**
+ * Won Tic Tac Toe games as an honest app records them, for a history whose grants so far add up
+ * to `total`: each pays the lowest amount of the win range at the level that total has reached,
+ * so the server's economy checks accept every one. Answers the fields, named by their running
+ * index from `from`, and the new total.
+ */
+export function honestHistory(from: number, count: number, total = 0, time = Date.now()) {
+  const fields: { [index: string]: HistoryEntry } = {};
+  const at = new Date(time).toISOString();
+  for (let index = from; index < from + count; index += 1) {
+    // Past the table's last level the app stays at that level's rate.
+    const level = Math.min(levelAt(total, lvlToRate, rateDoc), tableLevels(lvlToRate));
+    const rate = rateForLevel(lvlToRate, level) ?? '';
+    const [range] = rangesFor(rateDoc(rate), RewardSource.TicTacToeWon);
+    fields[String(index)] = {
+      coinsGiven: range.from,
+      message: RewardSource.TicTacToeWon,
+      time: at,
+    };
+    total += range.from;
+  }
+  return { fields, total };
 }
 
 /**
@@ -63,7 +84,7 @@ export function addUsers(dataDir: string, count: number, historyLength: number):
     'INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)',
   );
   const users: BenchUser[] = [];
-  const history = JSON.stringify(historyFields(1, historyLength + 1, now));
+  const history = JSON.stringify(honestHistory(1, historyLength, 0, now).fields);
   db.transaction(() => {
     for (let i = 0; i < count; i += 1) {
       const uid = `bench${i.toString(36).padStart(8, '0')}`;

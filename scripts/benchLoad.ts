@@ -85,9 +85,13 @@ interface ThreadResult {
   failures: number;
 }
 
+/**
+ * A progress upload of the size the app sends. Coins are left alone: the server accepts them only
+ * with the coin history behind them, and every such write is still judged by the economy's checks.
+ */
 export const smallUpdate = (n: number) => ({
-  coins: n,
-  totalCoins: n,
+  MCQ0: n,
+  MathQuestionEasyNo: n,
   coinsHistoryLength: String(n),
 });
 

@@ -21,7 +21,7 @@ import path from 'node:path';
 
 import { maxDepth, maxDocumentBytes, maxUpdatePaths } from '../server/src/documentValues';
 import { spawnServer } from '../server/test/serverProcess';
-import { addUsers, historyFields, userDocument } from './benchFixtures';
+import { addUsers, honestHistory, userDocument } from './benchFixtures';
 import {
   type BenchUser,
   clientThreads,
@@ -90,37 +90,43 @@ function largestUpdateBody() {
   return { fields };
 }
 
-/** Small updates on every connection while 10 users merge 30 entries into 5,000-entry histories. */
+/**
+ * Small updates on every connection while 10 users, each with a first history document of 5,000
+ * entries, upload 30 entries at a time into the documents that continue it, as the app does.
+ */
 async function withLongHistories(port: number, users: BenchUser[]) {
   const uploaders = users.slice(connections, connections + 10);
   const agent = new http.Agent({ keepAlive: true, maxSockets: uploaders.length });
-  const next = uploaders.map(() => 5_001);
+  const first = honestHistory(1, 5_000);
   await Promise.all(
     uploaders.map((user) =>
       request(
         agent,
         port,
         'PUT',
-        `/v1/documents/coinHistory/${user.uid}`,
-        {
-          data: historyFields(1, 5_001),
-          merge: false,
-        },
-        user.token,
+        `/v1/operator/documents/coinHistory/${user.uid}`,
+        { data: first.fields },
+        serverEnv.MIVARA_OPERATOR_TOKEN,
       ),
     ),
   );
   agent.destroy();
+  const next = uploaders.map(() => ({ index: 5_001, total: first.total }));
   const endAt = Date.now() + durationMs;
   const [small, merges] = await Promise.all([
     runUpdates({ port, connections, users, spread: false, durationMs }),
     loop(port, uploaders.length, endAt, (c) => {
-      const from = next[c];
-      next[c] += 30;
+      const { index, total } = next[c];
+      // The app keeps 5,000 entries a document: coinHistory/{uid}-1 holds 5001 to 10000, and so
+      // on; an upload stops at a document's end as the app's does.
+      const chunk = Math.floor((index - 1) / 5_000);
+      const count = Math.min(30, (chunk + 1) * 5_000 - index + 1);
+      const batch = honestHistory(index, count, total);
+      next[c] = { index: index + count, total: batch.total };
       return {
         method: 'PUT',
-        path: `/v1/documents/coinHistory/${uploaders[c].uid}`,
-        body: { data: historyFields(from, from + 30), merge: true },
+        path: `/v1/documents/coinHistory/${uploaders[c].uid}-${chunk}`,
+        body: { data: batch.fields, merge: true },
         token: uploaders[c].token,
       };
     }),

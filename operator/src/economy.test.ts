@@ -57,9 +57,9 @@ describe('level bands', () => {
     [
       [
         { firstLevel: 1, rate: 'a' },
-        { firstLevel: 101, rate: 'b' },
+        { firstLevel: 1001, rate: 'b' },
       ],
-      ['Band 2: levels run from 1 to 100.'],
+      ['Band 2: levels run from 1 to 1000.'],
     ],
     [[{ firstLevel: 1, rate: 'nope' }], ['Band 1: "nope" is not a rate document.']],
     [[{ firstLevel: 1.5, rate: 'a' }], ['Band 1: the first level is not a whole number.']],

@@ -5,10 +5,21 @@
  */
 import type { Json, JsonMap } from './api';
 
-export const levelCount = 100;
+import {
+  levelKey,
+  maxLevel,
+  rangeRows as economyRanges,
+  rateForLevel,
+  tableLevels,
+} from '../../src/economy';
+
+export { levelKey, maxLevel, rateForLevel, tableLevels };
+
+/** Levels a table gets when nothing says how many: the seeded economy's. */
+export const defaultLevels = 100;
 
 export interface Band {
-  /** The band's first level; it runs up to the next band's first level, the last to 100. */
+  /** The band's first level; it runs up to the next band's first level, the last to the end. */
   firstLevel: number;
   rate: string;
 }
@@ -16,21 +27,14 @@ export interface Band {
 const isMap = (value: unknown): value is JsonMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The rate of a level as the app finds it in the table (first entry of exactly that level). */
-export function rateOfLevel(table: string, level: number): string | undefined {
-  const key = `level${level}`;
-  for (const entry of table.replace(/"/g, '').split('|')) {
-    if (!entry.startsWith(key) || /[0-9]/.test(entry.charAt(key.length))) continue;
-    return entry.slice(key.length + 1);
-  }
-  return undefined;
-}
+/** The levels a table covers: its highest level, or the default for a table without any. */
+export const levelsOfTable = (table: string) => tableLevels(table) || defaultLevels;
 
-/** Levels 1 to 100 grouped into runs of one rate; a level without an entry gets rate "". */
+/** The table's levels grouped into runs of one rate; a level without an entry gets rate "". */
 export function bandsOf(table: string): Band[] {
   const bands: Band[] = [];
-  for (let level = 1; level <= levelCount; level += 1) {
-    const rate = rateOfLevel(table, level) ?? '';
+  for (let level = 1; level <= levelsOfTable(table); level += 1) {
+    const rate = rateForLevel(table, level) ?? '';
     if (bands.length === 0 || bands[bands.length - 1].rate !== rate) {
       bands.push({ firstLevel: level, rate });
     }
@@ -38,11 +42,15 @@ export function bandsOf(table: string): Band[] {
   return bands;
 }
 
-/** The table text for bands: one entry per level, in ascending order, as the app expects. */
-export function tableOf(bands: Band[]): string {
+/**
+ * The table text for bands: one entry per level up to `lastLevel` (or the last band's first
+ * level, if later), in ascending order, as the app expects.
+ */
+export function tableOf(bands: Band[], lastLevel = defaultLevels): string {
   const sorted = [...bands].sort((a, b) => a.firstLevel - b.firstLevel);
+  const top = Math.min(maxLevel, Math.max(lastLevel, sorted[sorted.length - 1]?.firstLevel ?? 1));
   const entries: string[] = [];
-  for (let level = 1; level <= levelCount; level += 1) {
+  for (let level = 1; level <= top; level += 1) {
     const band = [...sorted].reverse().find((candidate) => candidate.firstLevel <= level);
     entries.push(`level${level}:${band?.rate ?? ''}`);
   }
@@ -61,8 +69,7 @@ export function checkBands(bands: Band[], rates: string[]): string[] {
       problems.push('The first band must start at level 1.');
     else if (band.firstLevel <= previous)
       problems.push(`${row}: levels must go up from band to band.`);
-    else if (band.firstLevel > levelCount)
-      problems.push(`${row}: levels run from 1 to ${levelCount}.`);
+    else if (band.firstLevel > maxLevel) problems.push(`${row}: levels run from 1 to ${maxLevel}.`);
     if (!rates.includes(band.rate)) {
       problems.push(`${row}: "${band.rate}" is not a rate document.`);
     }
@@ -72,28 +79,11 @@ export function checkBands(bands: Band[], rates: string[]): string[] {
 }
 
 /** The reward ranges of a rate document, with the reward source each pays. */
-export const rangeRows: { path: string[]; game: string; source: string }[] = [
-  { path: ['TicTacToe', 'winRate'], game: 'Tic Tac Toe', source: 'won (3)' },
-  { path: ['TicTacToe', 'tieRate'], game: 'Tic Tac Toe', source: 'drawn (4)' },
-  { path: ['TicTacToe', 'loseRate'], game: 'Tic Tac Toe', source: 'lost (5)' },
-  { path: ['WordCompletion'], game: 'Word Completion', source: 'word solved (6)' },
-  { path: ['LoveCalculator'], game: 'Love Calculator', source: 'calculation (7)' },
-  { path: ['BigReward', '500'], game: 'Big Reward', source: 'below 500 (1)' },
-  { path: ['BigReward', '1000'], game: 'Big Reward', source: '500 or more (1)' },
-  { path: ['Num2048', '10'], game: '2048', source: 'score 10–100 (2)' },
-  { path: ['Num2048', '100'], game: '2048', source: 'score 101–200 (2)' },
-  { path: ['Num2048', '200'], game: '2048', source: 'score 201–500 (2)' },
-  { path: ['Num2048', '500'], game: '2048', source: 'score 501–1000 (2)' },
-  { path: ['Num2048', '1000'], game: '2048', source: 'score above 1000 (2)' },
-  { path: ['AmazeLines', '15'], game: 'Amaze Lines', source: 'levels 1–15 (12)' },
-  { path: ['AmazeLines', '30'], game: 'Amaze Lines', source: 'levels 16–30 (12)' },
-  { path: ['AmazeLines', '50'], game: 'Amaze Lines', source: 'levels 31–50 (12)' },
-  { path: ['AmazeLines', 'after50'], game: 'Amaze Lines', source: 'levels 51 on (12)' },
-  { path: ['MathQ', 'easy'], game: 'Math questions', source: 'easy (9)' },
-  { path: ['MathQ', 'hard'], game: 'Math questions', source: 'hard (10)' },
-  { path: ['MCQs'], game: 'Multiple-choice questions', source: 'right answer (8)' },
-  { path: ['VideoReward', 'RewardCoins'], game: 'Quick Video', source: 'video watched (11)' },
-];
+export const rangeRows = economyRanges.map((row) => ({
+  path: [...row.path],
+  game: row.game,
+  source: row.band,
+}));
 
 /** Whole-number settings of a rate document, by path. */
 export const settingRows: { path: string[]; label: string; min: number }[] = [
@@ -128,8 +118,6 @@ export function setAt(doc: JsonMap, path: string[], value: Json): JsonMap {
 const isWhole = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value);
 
-export const levelKey = (level: number) => `level${level}`;
-
 /** Everything wrong with a rate document, in words an operator can act on. */
 export function checkRateDocument(doc: JsonMap): string[] {
   const problems: string[] = [];
@@ -153,7 +141,7 @@ export function checkRateDocument(doc: JsonMap): string[] {
     }
   }
   let sum = 0;
-  for (let level = 1; level <= levelCount; level += 1) {
+  for (let level = 1; level <= levelsOfDocument(doc); level += 1) {
     const entry = getAt(doc, ['levelAccToCoins', levelKey(level)]);
     if (!isMap(entry)) {
       problems.push(`Level ${level}: requireCoins and passCoins are missing.`);
@@ -175,11 +163,23 @@ export function checkRateDocument(doc: JsonMap): string[] {
   return problems;
 }
 
+/** The levels a rate document gives thresholds for: its highest level key, or the default. */
+export function levelsOfDocument(doc: JsonMap): number {
+  const levels = getAt(doc, ['levelAccToCoins']);
+  const numbers = isMap(levels)
+    ? Object.keys(levels)
+        .map((key) => /^level([1-9][0-9]*)$/.exec(key)?.[1])
+        .map(Number)
+        .filter((level) => level <= maxLevel)
+    : [];
+  return numbers.length > 0 ? Math.max(...numbers) : defaultLevels;
+}
+
 /** requireCoins recomputed as the running sum of passCoins, level by level. */
 export function withRunningSums(doc: JsonMap): JsonMap {
   let next = doc;
   let sum = 0;
-  for (let level = 1; level <= levelCount; level += 1) {
+  for (let level = 1; level <= levelsOfDocument(next); level += 1) {
     const pass = getAt(next, ['levelAccToCoins', levelKey(level), 'passCoins']);
     next = setAt(next, ['levelAccToCoins', levelKey(level), 'requireCoins'], sum);
     sum += isWhole(pass) ? pass : 0;

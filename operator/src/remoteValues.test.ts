@@ -35,16 +35,9 @@ describe('bonus codes', () => {
     ['A|B', '40', ['A code is 1 to 64 letters, digits, "_" or "-", without blanks.']],
     ['SPRING', '4x', ['The coins are a whole number from 0.']],
     ['OLD', '1', ['The code OLD exists already.']],
-    [
-      'OL',
-      '1',
-      ['The code OL and "OLD" contain one another: the app would refuse one as already used.'],
-    ],
-    [
-      'mpt',
-      '1',
-      ['The code mpt and "empty" contain one another: the app would refuse one as already used.'],
-    ],
+    // Only a whole entry counts as used, so a code inside another one or inside "empty" is new.
+    ['OL', '1', []],
+    ['mpt', '1', []],
   ])('the new code %j worth %j: %j', (code, coins, problems) => {
     expect(checkNewCode(code, coins, ['OLD'])).toEqual(problems);
   });

@@ -3,29 +3,24 @@
  * codes. Each change becomes one set of keys to publish, so it is checked before it is sent.
  */
 
+import { activeCodes, noActiveCodes, promoCoinsKey } from '../../src/economy';
+
 export type Values = { [key: string]: string };
 export type Patch = { [key: string]: string | null };
 
-/** The codes of a `PromotionalCode` text: what stands between two bars. */
-export function codesOf(text: string | undefined): string[] {
-  if (text === undefined || text === 'empty' || text === 'No value') return [];
-  return text
-    .split('|')
-    .slice(1, -1)
-    .filter((code) => code !== '');
-}
+/** The codes of a `PromotionalCode` text, read as the app and the server read them. */
+export const codesOf = (text: string | undefined): string[] => activeCodes(text ?? noActiveCodes);
 
 /** The `PromotionalCode` text for a list of codes; the app's "empty" when there are none. */
 export function codesText(codes: string[]): string {
-  return codes.length === 0 ? 'empty' : `|${codes.join('|')}|`;
+  return codes.length === 0 ? noActiveCodes : `|${codes.join('|')}|`;
 }
 
-export const promoKey = (code: string) => `PromoCoins${code}`;
+export const promoKey = promoCoinsKey;
 
 /**
- * The problems with publishing a new code. The app counts a code as used when it occurs anywhere
- * in the user's record of used codes, which starts with the word "empty", so a code inside
- * another code or inside that word would be refused as used to some users.
+ * The problems with publishing a new code. The app and the server count a code as used only when
+ * its whole entry, between bars, stands in the user's record, so codes may contain one another.
  */
 export function checkNewCode(code: string, coins: string, existing: string[]): string[] {
   const problems: string[] = [];
@@ -34,16 +29,6 @@ export function checkNewCode(code: string, coins: string, existing: string[]): s
   }
   if (!/^\d{1,9}$/.test(coins.trim())) problems.push('The coins are a whole number from 0.');
   if (existing.includes(code)) problems.push(`The code ${code} exists already.`);
-  else if (code !== '') {
-    const clash = [...existing, 'empty'].find(
-      (other) => other.includes(code) || code.includes(other),
-    );
-    if (clash) {
-      problems.push(
-        `The code ${code} and "${clash}" contain one another: the app would refuse one as already used.`,
-      );
-    }
-  }
   return problems;
 }
 

@@ -133,7 +133,7 @@ describe('persistence', () => {
     const account = await signUp(first.url);
     await call(first.url, 'PUT', `/v1/documents/data/${account.uid}`, {
       token: account.token,
-      body: { data: { coins: 42 } },
+      body: { data: { MCQ0: 42 } },
     });
     await first.close();
 
@@ -142,7 +142,7 @@ describe('persistence', () => {
       const doc = await call(second.url, 'GET', `/v1/documents/data/${account.uid}`, {
         token: account.token,
       });
-      expect(doc.json).toEqual({ exists: true, data: { coins: 42 } });
+      expect(doc.json).toEqual({ exists: true, data: { MCQ0: 42 } });
       expect((await signIn(second.url, account.email, account.password)).status).toBe(200);
     } finally {
       await second.close();

@@ -61,7 +61,7 @@ export function cloudContract<D extends Device>(harness: CloudHarness<D>): void 
       const next = (await launch(device)).cloud;
       await next.auth.restore();
       expect(next.auth.currentUser()).toEqual({ uid, email, displayName: null });
-      expect(await next.documents.set('data', uid, { coins: 3 })).toEqual({
+      expect(await next.documents.set('data', uid, { MCQ0: 3 })).toEqual({
         ok: true,
         value: undefined,
       });
@@ -114,19 +114,19 @@ export function cloudContract<D extends Device>(harness: CloudHarness<D>): void 
 
     it('gets, sets, merges and updates the own user document', async () => {
       expect(await cloud.documents.get('data', uid)).toEqual({ ok: true, value: null });
-      expectProblem(await cloud.documents.update('data', uid, { coins: 1 }), 'not-found');
-      await cloud.documents.set('data', uid, { coins: 1, userInfo: { Name: 'A', Em: 'e' } });
+      expectProblem(await cloud.documents.update('data', uid, { MCQ0: 1 }), 'not-found');
+      await cloud.documents.set('data', uid, { MCQ0: 1, userInfo: { Name: 'A', Em: 'e' } });
       await cloud.documents.set('data', uid, { userInfo: { Ph: '9' } }, { merge: true });
       await cloud.documents.update('data', uid, {
-        coins: 7,
+        MCQ0: 7,
         'userInfo.Name': 'B',
         list: [1, 'two'],
       });
-      const expected = { coins: 7, list: [1, 'two'], userInfo: { Name: 'B', Em: 'e', Ph: '9' } };
+      const expected = { MCQ0: 7, list: [1, 'two'], userInfo: { Name: 'B', Em: 'e', Ph: '9' } };
       expect(await cloud.documents.get('data', uid)).toEqual({ ok: true, value: expected });
       expect(await harness.stored('data', uid)).toEqual(expected);
-      await cloud.documents.set('data', uid, { coins: 8 });
-      expect(await cloud.documents.get('data', uid)).toEqual({ ok: true, value: { coins: 8 } });
+      await cloud.documents.set('data', uid, { MCQ0: 8 });
+      expect(await cloud.documents.get('data', uid)).toEqual({ ok: true, value: { MCQ0: 8 } });
     });
 
     it('reads control documents and is refused elsewhere', async () => {

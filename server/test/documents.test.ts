@@ -67,11 +67,11 @@ describe('document semantics', () => {
     {
       name: 'an update reaches into maps by dotted paths and keeps the other fields',
       steps: [
-        ['PUT', { coins: 1, userInfo: { Name: 'A', Ph: '1' }, flag: 'x' }, false],
-        ['PATCH', { coins: 5, 'userInfo.Name': 'B', 'new.deep.field': true, flag: null }],
+        ['PUT', { MCQ0: 1, userInfo: { Name: 'A', Ph: '1' }, flag: 'x' }, false],
+        ['PATCH', { MCQ0: 5, 'userInfo.Name': 'B', 'new.deep.field': true, flag: null }],
       ],
       expected: {
-        coins: 5,
+        MCQ0: 5,
         userInfo: { Name: 'B', Ph: '1' },
         new: { deep: { field: true } },
         flag: null,
@@ -120,7 +120,12 @@ describe('document semantics', () => {
 
 describe('access rules', () => {
   const put = (token: string | undefined, docPath: string) =>
-    call(server.url, 'PUT', `/v1/documents/${docPath}`, { token, body: { data: { v: 1 } } });
+    call(server.url, 'PUT', `/v1/documents/${docPath}`, {
+      token,
+      body: { data: bodyFor(docPath) },
+    });
+  // A coin history holds only grants, which the economy judges: an empty one tests access alone.
+  const bodyFor = (docPath: string) => (docPath.startsWith('coinHistory') ? {} : { v: 1 });
   const get = (token: string | undefined, docPath: string) =>
     call(server.url, 'GET', `/v1/documents/${docPath}`, { token });
 
@@ -136,7 +141,9 @@ describe('access rules', () => {
         expect(answer.status).toBe(403);
         expect(answer.json.error.code).toBe('permission-denied');
       }
-      expect((await get(alice.token, `${collection}/${alice.uid}`)).json.data).toEqual({ v: 1 });
+      expect((await get(alice.token, `${collection}/${alice.uid}`)).json.data).toEqual(
+        bodyFor(collection),
+      );
     },
   );
 
@@ -198,7 +205,7 @@ describe('access rules', () => {
     expect((await put(operatorToken, `coinHistory/${bob.uid}`)).status).toBe(204);
     expect((await put(operatorToken, 'control/test-rate')).status).toBe(204);
     expect((await get(operatorToken, `data/${alice.uid}`)).json.exists).toBe(true);
-    expect((await get(bob.token, `coinHistory/${bob.uid}`)).json.data).toEqual({ v: 1 });
+    expect((await get(bob.token, `coinHistory/${bob.uid}`)).json.data).toEqual({});
   });
 
   it('a signed-out token is refused from then on', async () => {

@@ -54,7 +54,7 @@ async function bystander(server: TestServer) {
   const docPath = `/v1/documents/data/${user.uid}`;
   const made = await call(server.url, 'PUT', docPath, {
     token: user.token,
-    body: { data: { coins: 0 } },
+    body: { data: { MCQ0: 0 } },
     from: bystanderAddress,
   });
   expect(made.status).toBe(204);
@@ -66,19 +66,20 @@ async function bystander(server: TestServer) {
     const updates: number[] = [];
     const signIns: number[] = [];
     const statuses: number[] = [];
-    let coins = 0;
+    // His quiz progress: a field the economy leaves to him.
+    let progress = 0;
     while (!over || updates.length < samples) {
-      coins += 1;
+      progress += 1;
       const update = await timed(updates, () =>
         call(server.url, 'PATCH', docPath, {
           token: user.token,
-          body: { fields: { coins } },
+          body: { fields: { MCQ0: progress } },
           from: bystanderAddress,
         }),
       );
       statuses.push(update.status);
       if (signIns.length >= samples + 8) continue; // 27 per account at most
-      const account = others[coins % others.length];
+      const account = others[progress % others.length];
       const signIn = await timed(signIns, () =>
         call(server.url, 'POST', '/v1/auth/sign-in', {
           body: { email: account.email, password: account.password },
@@ -96,7 +97,7 @@ async function bystander(server: TestServer) {
     expect(p99(updates)).toBeLessThan(p99BoundMs);
     expect(p99(signIns)).toBeLessThan(p99BoundMs);
     const stored = await call(server.url, 'GET', docPath, { token: user.token });
-    expect(stored.json.data).toEqual({ coins });
+    expect(stored.json.data).toEqual({ MCQ0: progress });
     // And the server is still up.
     expect((await call(server.url, 'GET', '/v1/health')).status).toBe(204);
     return result;
@@ -137,57 +138,56 @@ describe('a user storage quota', () => {
     const alongside = await bystander(server);
     const user = await signUpFrom(server, attacker);
     const chunk = 'x'.repeat(200 * 1024);
-    const write = (id: string, data: object) =>
-      call(server.url, 'PUT', `/v1/documents/coinHistory/${id}`, {
+    // The documents a user keeps whose content the economy leaves to him: his ad-blocker record
+    // and fields of his user document beside the economy's.
+    const blocker = `/v1/documents/AdBlockerUsers/${user.uid}`;
+    const own = `/v1/documents/data/${user.uid}`;
+    const grow = (docPath: string, field: string, value: string) =>
+      call(server.url, 'PATCH', docPath, {
         token: user.token,
-        body: { data },
+        body: { fields: { [field]: value } },
         from: attacker,
       });
+    for (const docPath of [blocker, own]) {
+      const made = await call(server.url, 'PUT', docPath, {
+        token: user.token,
+        body: { data: {} },
+      });
+      expect(made.status).toBe(204);
+    }
+    // Taking turns between the two, so neither reaches the size cap of one document.
+    const docOf = (n: number) => (n % 2 === 1 ? blocker : own);
     const statuses = await alongside(
       (async () => {
         const answers = [];
-        for (let n = 1; n <= 8; n += 1) answers.push(await write(`${user.uid}-${n}`, { chunk }));
+        for (let n = 1; n <= 8; n += 1) answers.push(await grow(docOf(n), `chunk${n}`, chunk));
         return answers;
       })(),
     );
     const refused = statuses.findIndex((answer) => answer.status !== 204);
-    // Five documents of 200 KiB fit in 1 MiB; the sixth does not, nor any after it.
+    // Five fields of 200 KiB fit in 1 MiB; the sixth does not, nor any after it.
     expect(refused).toBe(5);
     expect(statuses.slice(refused).map((answer) => answer.status)).toEqual([507, 507, 507]);
     expect(statuses[refused].json.error).toEqual({
       code: 'resource-exhausted',
       message: expect.stringMatching(/account's storage is full/),
     });
-    const sixth = await call(server.url, 'GET', `/v1/documents/coinHistory/${user.uid}-6`, {
-      token: user.token,
-    });
-    expect(sixth.json).toEqual({ exists: false });
+    const stored = await call(server.url, 'GET', blocker, { token: user.token });
+    expect(Object.keys(stored.json.data).sort()).toEqual(['chunk1', 'chunk3', 'chunk5']);
 
     // Making a document smaller is always allowed, and makes room again.
-    expect((await write(`${user.uid}-1`, { chunk: 'small' })).status).toBe(204);
-    expect((await write(`${user.uid}-6`, { chunk })).status).toBe(204);
-    // An update that grows the user document counts against the same share.
-    const own = `/v1/documents/data/${user.uid}`;
-    expect(
-      (await call(server.url, 'PUT', own, { token: user.token, body: { data: { a: 1 } } })).status,
-    ).toBe(204);
-    const grow = await call(server.url, 'PATCH', own, {
-      token: user.token,
-      body: { fields: { pad: chunk } },
-    });
-    expect(grow.status).toBe(507);
+    expect((await grow(blocker, 'chunk1', 'small')).status).toBe(204);
+    expect((await grow(own, 'chunk6', chunk)).status).toBe(204);
+    // Both documents count against the one share.
+    expect((await grow(own, 'pad', chunk)).status).toBe(507);
     // So does a merge into a stored document, the way the app adds to its coin history.
-    const merge = (entries: object) =>
-      call(server.url, 'PUT', `/v1/documents/coinHistory/${user.uid}-1`, {
-        token: user.token,
-        body: { data: entries, merge: true },
-      });
-    expect((await merge({ 5001: { coinsGiven: 3 } })).status).toBe(204);
-    expect((await merge({ 5002: { pad: chunk } })).status).toBe(507);
-    const kept = await call(server.url, 'GET', `/v1/documents/coinHistory/${user.uid}-1`, {
-      token: user.token,
-    });
-    expect(kept.json.data).toEqual({ chunk: 'small', 5001: { coinsGiven: 3 } });
+    const merge = (fields: object) =>
+      call(server.url, 'PUT', blocker, { token: user.token, body: { data: fields, merge: true } });
+    expect((await merge({ note: 'small' })).status).toBe(204);
+    expect((await merge({ pad: chunk })).status).toBe(507);
+    const kept = await call(server.url, 'GET', blocker, { token: user.token });
+    expect(kept.json.data.note).toBe('small');
+    expect(kept.json.data.pad).toBeUndefined();
   });
 
   it('counts the operator writing into a share, without refusing him', async () => {
@@ -217,15 +217,25 @@ describe('a full store', () => {
     const owner = await signUpFrom(server, bystanderAddress);
     const fillers = await Promise.all([1, 2, 3].map(() => signUpFrom(server, attacker)));
     let last;
-    // Each filler may keep far more than the store holds; together they fill it.
+    // Each filler may keep far more than the store holds; together they fill it, each growing
+    // the two documents whose content is his own: his ad-blocker record and his user document.
     outer: for (const filler of fillers) {
-      for (let n = 1; n <= 10; n += 1) {
-        last = await call(server.url, 'PUT', `/v1/documents/coinHistory/${filler.uid}-${n}`, {
+      for (const collection of ['AdBlockerUsers', 'data']) {
+        const docPath = `/v1/documents/${collection}/${filler.uid}`;
+        last = await call(server.url, 'PUT', docPath, {
           token: filler.token,
-          body: { data: { pad: 'z'.repeat(150 * 1024) } },
+          body: { data: {} },
           from: attacker,
         });
         if (last.status !== 204) break outer;
+        for (let n = 1; n <= 6; n += 1) {
+          last = await call(server.url, 'PATCH', docPath, {
+            token: filler.token,
+            body: { fields: { [`pad${n}`]: 'z'.repeat(150 * 1024) } },
+            from: attacker,
+          });
+          if (last.status !== 204) break outer;
+        }
       }
     }
     expect(last!.status).toBe(507);

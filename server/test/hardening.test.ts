@@ -309,12 +309,12 @@ describe('clear answers', () => {
   ])('refuses %s with 400 and stores nothing', async (_name, method, raw) => {
     const user = await signUp(server.url);
     const docPath = `/v1/documents/data/${user.uid}`;
-    await call(server.url, 'PUT', docPath, { token: user.token, body: { data: { coins: 5 } } });
+    await call(server.url, 'PUT', docPath, { token: user.token, body: { data: { coins: 1 } } });
     const answer = await call(server.url, method, docPath, { token: user.token, raw });
     expect(answer.status).toBe(400);
     expect(answer.json.error.code).toBe('invalid-argument');
     const doc = await call(server.url, 'GET', docPath, { token: user.token });
-    expect(doc.json.data).toEqual({ coins: 5 });
+    expect(doc.json.data).toEqual({ coins: 1 });
   });
 
   it.each([

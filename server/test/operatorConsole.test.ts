@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { consoleBuildReason } from '../src/build/consoleBuild';
 import { consolePolicy } from '../src/http/plugins/consolePage';
-import { databaseFile } from '../src/storage/database';
+import { databaseFile, openDatabase } from '../src/storage/database';
 import {
   type Account,
   call,
@@ -41,7 +41,10 @@ const op = (method: string, requestPath: string, body?: unknown, name?: string) 
 const asUser = (user: Account, method: string, requestPath: string, body?: unknown) =>
   call(server.url, method, requestPath, { token: user.token, body });
 
-/** Stores grants as the app uploads them, under running indexes, with the totals. */
+/**
+ * Stores grants in the shape the app uploads them, under running indexes, with the totals. The
+ * operator writes them, as data from before the server checked the economy would stand.
+ */
 async function grants(user: Account, entries: [coins: number, source: number, at: number][]) {
   const history = Object.fromEntries(
     entries.map(([coinsGiven, message, at], i) => [
@@ -50,12 +53,12 @@ async function grants(user: Account, entries: [coins: number, source: number, at
     ]),
   );
   const total = entries.reduce((sum, [coins]) => sum + coins, 0);
-  expect(
-    (await asUser(user, 'PUT', `/v1/documents/coinHistory/${user.uid}`, { data: history })).status,
-  ).toBe(204);
+  expect((await op('PUT', `/documents/coinHistory/${user.uid}`, { data: history })).status).toBe(
+    204,
+  );
   expect(
     (
-      await asUser(user, 'PUT', `/v1/documents/data/${user.uid}`, {
+      await op('PUT', `/documents/data/${user.uid}`, {
         data: {
           coins: total,
           totalCoins: total,
@@ -356,9 +359,8 @@ describe('fraud signals', () => {
     const found = await signalsOf(cheat.uid);
     expect(found.map((signal) => [signal.rule, signal.detail])).toEqual(
       expect.arrayContaining([
-        ['out-of-range', 'entry 2, Tic Tac Toe won at level 1: 5000 is outside 15–30'],
-        // 5030 coins so far reach level 14.
-        ['out-of-range', 'entry 3, source 99 at level 14: the reward source 99 does not exist'],
+        ['out-of-range', 'entry 2, Tic Tac Toe won up to level 1: 5000 is outside 15–30'],
+        ['out-of-range', 'entry 3 is not a readable grant'],
       ]),
     );
     const fraud = (await op('GET', '/fraud?signupsPerDay=100000')).json;
@@ -370,53 +372,77 @@ describe('fraud signals', () => {
     expect(fraud.rules.map((rule: { id: string }) => rule.id)).toEqual([
       'out-of-range',
       'lifetime-above-history',
+      'balance-above-lifetime',
       'video-burst',
       'signups-per-address',
+      'refused-write',
     ]);
     // Well after the change, the old range no longer holds.
     clock += 60 * minute;
     const afterGrace = await signUp(server.url);
     await grants(afterGrace, [[30, 3, clock]]);
     expect((await signalsOf(afterGrace.uid)).map((signal) => signal.detail)).toEqual([
-      'entry 1, Tic Tac Toe won at level 1: 30 is outside 1–2',
+      'entry 1, Tic Tac Toe won up to level 1: 30 is outside 1–2',
     ]);
     await op('PATCH', '/documents/control/starter', {
       data: { TicTacToe: { winRate: { from: 15, to: 30 } } },
     });
   });
 
-  it('flags lifetime coins above the history beyond what unsent entries could hold', async () => {
+  /** Changes a user document behind the server's back, as data from before its checks would be. */
+  function planted(uid: string, fields: object) {
+    const { db } = openDatabase(server.dataDir);
+    try {
+      db.prepare(
+        "UPDATE documents SET data = json_patch(data, ?) WHERE collection = 'data' AND id = ?",
+      ).run(JSON.stringify(fields), uid);
+    } finally {
+      db.close();
+    }
+  }
+
+  it.each([
+    // The sign-up coin, the history, and 31 entries not uploaded yet at starter's largest, 80.
+    ['lifetime coins the unsent entries could hold', { totalCoins: 1 + 20 + 31 * 80 }, false, []],
+    [
+      'lifetime coins beyond them',
+      { totalCoins: 2 + 20 + 31 * 80 },
+      false,
+      ['lifetime-above-history'],
+    ],
+    // An operator may give coins: they count beside the history.
+    ['lifetime coins an operator gave', { totalCoins: 5000 }, true, []],
+    [
+      'a balance above lifetime coins',
+      { coins: 21, totalCoins: 20 },
+      false,
+      ['balance-above-lifetime'],
+    ],
+  ])('flags %s as %j', async (_name, fields, byOperator, rules) => {
     const user = await signUp(server.url);
     await grants(user, [[20, 6, clock]]);
-    // Two entries not uploaded yet may hold up to twice the largest range of the rate.
-    await asUser(user, 'PATCH', `/v1/documents/data/${user.uid}`, {
-      fields: { totalCoins: 20 + 160, coinsHistoryLength: '3' },
-    });
-    expect(await signalsOf(user.uid)).toEqual([]);
-    await asUser(user, 'PATCH', `/v1/documents/data/${user.uid}`, {
-      fields: { totalCoins: 20 + 161 },
-    });
-    expect((await signalsOf(user.uid)).map((signal) => signal.rule)).toEqual([
-      'lifetime-above-history',
-    ]);
+    if (byOperator) await op('PATCH', `/documents/data/${user.uid}`, { data: fields });
+    else planted(user.uid, fields);
+    expect((await signalsOf(user.uid)).map((signal) => signal.rule)).toEqual(rules);
   });
 
-  it('flags more rewarded videos in a pause than the gate lets through', async () => {
+  it.each([
+    // The seeded rate allows 3 in a row, then a pause of 30 minutes: a cycle of 4, and the
+    // last reward of the cycle before may be collected late.
+    [5, []],
+    [6, ['video-burst']],
+  ])('flags %d rewarded videos a minute apart as %j', async (videos, rules) => {
     const user = await signUp(server.url);
-    const reward = () =>
-      call(server.url, 'POST', '/v1/ad-events', {
-        token: user.token,
-        body: { kind: 'rewarded', unit: 'r', event: 'rewarded' },
-      });
-    // The seeded rate allows 3 in a row and then a pause of 30 minutes.
-    for (let i = 0; i < 4; i += 1) {
-      clock += minute;
-      await reward();
-    }
-    expect(await signalsOf(user.uid)).toEqual([]);
-    clock += minute;
-    await reward();
-    expect((await signalsOf(user.uid)).map((signal) => signal.rule)).toEqual(['video-burst']);
+    const start = clock;
+    await grants(
+      user,
+      Array.from({ length: videos }, (_, i): [number, number, number] => [
+        30,
+        11,
+        start + i * minute,
+      ]),
+    );
+    expect((await signalsOf(user.uid)).map((signal) => signal.rule)).toEqual(rules);
   });
 
   it('flags every account of an address with too many sign-ups in a day', async () => {

@@ -24,7 +24,12 @@ let device: TestPlatform;
 let uid: string;
 
 const threshold = 5;
+const anyAmount = { from: 0, to: 100 };
 const rate = {
+  TicTacToe: { winRate: anyAmount },
+  MCQs: anyAmount,
+  MathQ: { easy: anyAmount },
+  LoveCalculator: anyAmount,
   refreshTimeInMin: 15,
   refreshUserDataInSec: 30,
   pushCoinHistoryAfterLength: threshold,
@@ -60,7 +65,11 @@ beforeAll(async () => {
   server = await startServer();
   await operator('PUT', 'documents/control/rewards-test', { data: rate });
   await operator('PATCH', 'remote-config', {
-    values: { lvlToRate: 'level1:rewards-test|level2:rewards-test' },
+    values: {
+      lvlToRate: 'level1:rewards-test|level2:rewards-test',
+      PromotionalCode: '|FIFTY|',
+      PromoCoinsFIFTY: '50',
+    },
   });
 
   // The device: in-memory doubles for everything but the cloud, which is the real adapter.
@@ -125,8 +134,10 @@ it('stores a grant in the user document with the next upload', async () => {
 });
 
 it('uploads the history once it holds more than the threshold, keeping the cloud entries', async () => {
+  // The upload of the first grant's coins took its history entry up with it.
+  expect(Object.keys(await cloudDoc(`coinHistory/${uid}`))).toEqual(['1']);
   for (let i = 0; i < threshold - 1; i += 1) await updateRandomCoinsV2(1, 1, RewardSource.MCQ);
-  expect(await cloudDoc(`coinHistory/${uid}`)).toBeUndefined();
+  expect(Object.keys(await cloudDoc(`coinHistory/${uid}`))).toEqual(['1']);
   await updateRandomCoinsV2(2, 2, RewardSource.MathEasy); // entry 6 of a threshold of 5
   await pushCoinHistoryToServer(); // joins the upload the grant started
   const uploaded = await cloudDoc(`coinHistory/${uid}`);

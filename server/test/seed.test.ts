@@ -1,20 +1,12 @@
 import { appVersion } from '../../app.config';
+import { rateForLevel } from '../../src/economy';
 import { loadEconomy } from '../src/services/seed';
 import { call, operatorToken, startServer } from './helpers';
 
 const economy = loadEconomy();
 const values = economy.remoteValues;
 
-/** The rate lookup of the app: the first place the key occurs, one separator skipped, up to "|". */
-function rateFor(table: string, level: number): string | null {
-  const text = table.replace(/"/g, '');
-  const key = `level${level}`;
-  const at = text.indexOf(key);
-  if (at < 0) return null;
-  const start = at + key.length + 1;
-  const end = text.indexOf('|', start);
-  return text.slice(start, end < 0 ? undefined : end);
-}
+const rateFor = rateForLevel;
 
 const isRange = (value: unknown) =>
   typeof value === 'object' &&

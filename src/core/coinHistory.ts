@@ -1,3 +1,8 @@
+import {
+  historyChunkEntries,
+  historyDocumentId,
+  historyThreshold as economyThreshold,
+} from '../economy';
 import { platform } from '../platform';
 import type { DocumentData } from '../platform';
 import { Toast, UId, showNetworkErrorAlert } from './feedback';
@@ -9,14 +14,10 @@ import type { CoinHistoryEntry, ControlRates, RewardSource } from './types';
 /** The local coin history: entries by their running index in decimal. */
 export type CoinHistory = { [index: string]: CoinHistoryEntry };
 
-/** Entries the device may hold before it uploads them, when the control document does not say. */
-const defaultHistoryThreshold = 30;
-
 type Step = () => void | Promise<void>;
 
 function historyThreshold(controlRates: ControlRates | undefined): number {
-  const threshold = wholeNumber(controlRates?.pushCoinHistoryAfterLength);
-  return threshold === undefined || threshold < 0 ? defaultHistoryThreshold : threshold;
+  return economyThreshold(controlRates);
 }
 
 /** A missing value, text that is not JSON, or JSON that is not an object: an empty history. */
@@ -127,21 +128,6 @@ async function recordGrant(
   }
   GlobalState.UserDataQueue?.addData('coinsHistoryLength', index);
   return { entries: Object.keys(history).length };
-}
-
-/**
- * The cloud history is split into documents of this many entries: `coinHistory/{uid}` holds
- * indexes 1 to 5000, `coinHistory/{uid}-1` the next 5000 and so on, so a heavy user's history
- * never reaches the document size cap, and what was uploaded before keeps its place.
- */
-const historyChunkEntries = 5000;
-
-/** The cloud document that holds the entry of this name. */
-function historyDocumentId(uid: string, name: string): string {
-  const index = wholeNumber(name);
-  const chunk =
-    index === undefined || index < 1 ? 0 : Math.floor((index - 1) / historyChunkEntries);
-  return chunk === 0 ? uid : `${uid}-${chunk}`;
 }
 
 // One upload at a time: each compares the device's entries with the cloud's, which an upload

@@ -1,6 +1,3 @@
-import { operatorNumber } from './numbers';
-import type { ControlRates, LevelThresholds } from './types';
-
 export interface LevelValues {
   totalCoins?: number;
   requireCoins?: number;
@@ -18,15 +15,5 @@ export function levelPercentage({ totalCoins, requireCoins, passCoins }: LevelVa
   return Number.isFinite(percentage) ? percentage : 0;
 }
 
-/** The `levelAccToCoins` entry of a level, when it holds two numbers (or decimal text of them). */
-export function levelThresholds(
-  document: ControlRates | undefined,
-  level: number,
-): LevelThresholds | undefined {
-  const entry = document?.levelAccToCoins?.[`level${level}`];
-  if (!entry || typeof entry !== 'object') return undefined;
-  const requireCoins = operatorNumber(entry.requireCoins);
-  const passCoins = operatorNumber(entry.passCoins);
-  if (requireCoins === undefined || passCoins === undefined) return undefined;
-  return { requireCoins, passCoins };
-}
+/** The thresholds are read the economy's one way, as the server reads them. */
+export { levelThresholds } from '../economy';

@@ -1,24 +1,4 @@
-import { pollMinutes, rateForLevel } from './lvlToRate';
-
-describe('rateForLevel', () => {
-  const table = 'level1:a|level2:b';
-  it.each([
-    ['the first entry', table, 1, 'a'],
-    ['the last entry, which has no closing bar', table, 2, 'b'],
-    ['a level given as text', table, '2', 'b'],
-    ['keys and ids in double quotes', '"level1":"a"|"level2":"b"', 2, 'b'],
-    ['a missing key', table, 3, undefined],
-    ['level 1 beside level 10, in either order', 'level10:x|level1:a', 1, 'a'],
-    ['level 10 beside level 1', 'level1:a|level10:x', 10, 'x'],
-    ['any separator character', 'level1=a|level2:b', 1, 'a'],
-    ['blanks around entries, keys and ids', ' level1 : a | level2:b ', 1, 'a'],
-    ['a line break around an entry', 'level1:a |\n level2 :b\n', 2, 'b'],
-    ['an entry with no rate id, which names no document', 'level1|level2:b', 1, ''],
-    ['an empty table', '', 1, undefined],
-  ])('%s', (_case, text, level, expected) => {
-    expect(rateForLevel(text, level)).toBe(expected);
-  });
-});
+import { pollMinutes } from './lvlToRate';
 
 describe('pollMinutes', () => {
   it.each([

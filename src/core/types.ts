@@ -1,10 +1,8 @@
 /** The shapes of the documents the app shares with the operator and the cloud. */
+import type { LevelThresholds, Range } from '../economy';
 
-/** A reward range: both bounds included, `from` not above `to`. */
-export interface Range {
-  from: number;
-  to: number;
-}
+export { RewardSource } from '../economy';
+export type { CoinHistoryEntry, LevelThresholds, Range } from '../economy';
 
 /**
  * Whether a range could be read at all: any object counts, as its bounds are the coin grant's
@@ -12,11 +10,6 @@ export interface Range {
  */
 export function isRangeRecord(value: unknown): value is Partial<Range> {
   return typeof value === 'object' && value !== null;
-}
-
-export interface LevelThresholds {
-  requireCoins: number;
-  passCoins: number;
 }
 
 /** The operator's document of collection `control` for one rate. */
@@ -36,29 +29,4 @@ export interface ControlRates {
   MathQ?: { easy?: Range; hard?: Range };
   MCQs?: Range;
   [other: string]: unknown;
-}
-
-/** The reason code of a coin grant, stored with every recorded grant. */
-export enum RewardSource {
-  BigReward = 1,
-  Num2048 = 2,
-  TicTacToeWon = 3,
-  TicTacToeDrawn = 4,
-  TicTacToeLost = 5,
-  WordCompletion = 6,
-  LoveCalculator = 7,
-  MCQ = 8,
-  MathEasy = 9,
-  MathHard = 10,
-  QuickVideo = 11,
-  AmazeLines = 12,
-  BonusCode = 13,
-}
-
-/** One recorded grant. */
-export interface CoinHistoryEntry {
-  coinsGiven: number;
-  message: RewardSource;
-  /** ISO 8601 in UTC with milliseconds. */
-  time: string;
 }

@@ -65,6 +65,30 @@ describe('upload of pending fields', () => {
     expect(test.documents.read('data', 'u1')).toMatchObject({ coins: 5, level: 2 });
   });
 
+  it('sends coins again once their history is up when the cloud refused them without it', async () => {
+    test.storage.values.set('coinsHistoryLength', '1');
+    test.storage.values.set(
+      'coinHistory',
+      JSON.stringify({ '1': { coinsGiven: 4, message: 7, time: '2027-01-02T10:00:00.000Z' } }),
+    );
+    // As the server does: no coins beyond the sign-up coin without the history behind them.
+    const store = test.documents;
+    const update = store.update.bind(store);
+    store.update = async (collection, id, fields) =>
+      store.read('coinHistory', 'u1')
+        ? update(collection, id, fields)
+        : { ok: false, problem: { code: 'permission-denied', message: 'no history' } };
+    GlobalState.UserDataQueue!.addData('coins', 5);
+    GlobalState.UserDataQueue!.addData('totalCoins', 5);
+    const first = upload();
+    GlobalState.UserDataQueue!.addData('MCQ0', 2);
+    const second = upload();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(test.toastTexts()).toEqual([]);
+    expect(store.read('data', 'u1')).toEqual({ coins: 5, totalCoins: 5, MCQ0: 2 });
+    expect(store.read('coinHistory', 'u1')).toHaveProperty('1');
+  });
+
   it.each([
     ['the store refuses the write', () => void (test.documents.failWith = 'unavailable')],
     ['the user has no document', () => test.documents.docs.clear()],
@@ -118,7 +142,7 @@ describe('upload of pending fields', () => {
   ])('periodic upload every %p seconds runs every %d ms', (interval, ms) => {
     jest.useFakeTimers();
     try {
-      GlobalState.UserDataQueue!.addData('coins', 3);
+      GlobalState.UserDataQueue!.addData('MCQ0', 3);
       const timer = pushUserDataToServer(interval);
       jest.advanceTimersByTime(ms - 1);
       expect(test.documents.calls).toHaveLength(0);

@@ -13,11 +13,13 @@ import {
   coinsToReach,
   differences,
   getAt,
-  levelCount,
+  levelsOfDocument,
+  levelsOfTable,
+  maxLevel,
   levelKey,
   parseWhole,
   rangeRows,
-  rateOfLevel,
+  rateForLevel,
   setAt,
   settingRows,
   tableOf,
@@ -47,7 +49,7 @@ export function EconomyPage({ session }: { session: Session }) {
             session={session}
             documents={docs.data.documents}
             version={docs.version}
-            first={rateOfLevel(remote.data.values.lvlToRate ?? '', 1)}
+            first={rateForLevel(remote.data.values.lvlToRate ?? '', 1)}
             onSaved={docs.reload}
           />
         </>
@@ -69,7 +71,7 @@ function BandsEditor({
 }) {
   const [bands, setBands] = useState<Band[]>(() => bandsOf(table));
   const problems = checkBands(bands, rates);
-  const draft = problems.length === 0 ? tableOf(bands) : null;
+  const draft = problems.length === 0 ? tableOf(bands, levelsOfTable(table)) : null;
   const changed = draft !== null && draft !== table;
   const { notice, busy, run } = useWrite();
 
@@ -80,7 +82,7 @@ function BandsEditor({
     <Section title="Level bands (lvlToRate)">
       <p className="muted">
         Each band runs from its first level up to the level before the next band; the last runs to
-        level {levelCount}. Users get the rate of their level.
+        level {levelsOfTable(table)}. Users get the rate of their level.
       </p>
       <table className="grid narrow">
         <thead>
@@ -101,7 +103,11 @@ function BandsEditor({
                   onChange={(e) => update(i, { firstLevel: Number(parseWhole(e.target.value)) })}
                 />
               </td>
-              <td>{i + 1 < bands.length ? bands[i + 1].firstLevel - 1 : levelCount}</td>
+              <td>
+                {i + 1 < bands.length
+                  ? bands[i + 1].firstLevel - 1
+                  : Math.max(levelsOfTable(table), bands[i].firstLevel)}
+              </td>
               <td>
                 <select
                   aria-label={`Band ${i + 1} rate`}
@@ -140,7 +146,7 @@ function BandsEditor({
             setBands([
               ...bands,
               {
-                firstLevel: Math.min(levelCount, (last?.firstLevel ?? 0) + 10),
+                firstLevel: Math.min(maxLevel, (last?.firstLevel ?? 0) + 10),
                 rate: rates[0] ?? '',
               },
             ]);
@@ -270,7 +276,7 @@ function RateForm({
     );
   };
   const level = Number(parseWhole(previewLevel));
-  const levelOk = Number.isInteger(level) && level >= 1 && level <= levelCount;
+  const levelOk = Number.isInteger(level) && level >= 1 && level <= levelsOfDocument(draft);
 
   return (
     <>
@@ -324,7 +330,7 @@ function RateForm({
                 </tr>
               </thead>
               <tbody>
-                {Array.from({ length: levelCount }, (_, i) => i + 1).map((n) => (
+                {Array.from({ length: levelsOfDocument(draft) }, (_, i) => i + 1).map((n) => (
                   <tr key={n}>
                     <td>{n}</td>
                     <td>
@@ -360,7 +366,7 @@ function RateForm({
             {coinsToReach(draft, level) ?? '—'}
           </span>
         ) : (
-          <span className="muted">Give a level from 1 to {levelCount}.</span>
+          <span className="muted">Give a level from 1 to {levelsOfDocument(draft)}.</span>
         )}
       </div>
       {changes.length > 0 ? (

@@ -112,6 +112,37 @@ export function FraudPage({ session }: { session: Session }) {
           </tbody>
         </table>
       </Section>
+      <Section title="Writes the server refused, newest first">
+        <table className="grid" aria-label="Refused writes">
+          <thead>
+            <tr>
+              <th>When</th>
+              <th>User</th>
+              <th>Document</th>
+              <th>Invariant</th>
+              <th>What was sent</th>
+            </tr>
+          </thead>
+          <tbody>
+            {(fraud.data?.refusedWrites ?? []).map((w, i) => (
+              <tr key={`${w.uid}-${w.at}-${i}`}>
+                <td className="nowrap">{when(w.at)}</td>
+                <td>
+                  <a href={`#users/${w.uid}`}>{w.email ?? w.uid}</a>
+                </td>
+                <td>{w.target}</td>
+                <td title={w.message}>{w.invariant}</td>
+                <td>
+                  <code>{w.attempt}</code>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+        {fraud.data && fraud.data.refusedWrites.length === 0 ? (
+          <p className="muted">No write was refused.</p>
+        ) : null}
+      </Section>
     </>
   );
 }

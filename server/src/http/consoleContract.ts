@@ -151,5 +151,17 @@ export const FraudReportSchema = Type.Object({
       signals: Count,
     }),
   ),
+  /** The writes the server refused for breaking the economy, newest first. */
+  refusedWrites: Type.Array(
+    Type.Object({
+      uid: Type.String(),
+      email: Nullable(Type.String()),
+      at: Type.String(),
+      target: Type.String(),
+      invariant: Type.String(),
+      message: Type.String(),
+      attempt: Type.String(),
+    }),
+  ),
 });
 export type FraudReport = Static<typeof FraudReportSchema>;

@@ -1,17 +1,31 @@
 import type { JsonMap } from '../documentValues';
 import type { Db } from '../storage/database';
+import { AppError } from '../errors';
 import { defaultUserQuotaBytes } from '../storage/quota';
-import type { Writer } from '../storage/writeStore';
+import { isRefused, type Writer } from '../storage/writeStore';
+
+/** What a user sees when his write broke an invariant: 403, the invariant named, nothing kept. */
+function refusedOr<T>(value: T): T {
+  if (isRefused(value)) {
+    throw new AppError(
+      403,
+      'permission-denied',
+      `The economy refuses this write: ${value.refused.message}`,
+    );
+  }
+  return value;
+}
 
 /**
- * Who asks for a write: a user's writes are held to his quota; an operator's (by name) go into
- * the economy's history of changes in the same transaction.
+ * Who asks for a write: a user's writes to his own documents are judged by the economy's
+ * invariants and held to his quota; an operator's (by name) go into the economy's history of
+ * changes in the same transaction.
  */
-export type WrittenBy = 'user' | { operator: string };
+export type WrittenBy = { user: string } | { operator: string };
 
-const quotaFor = (by: WrittenBy | undefined, quota: number) => (by === 'user' ? quota : undefined);
+const userOf = (by: WrittenBy | undefined) => (by && 'user' in by ? by.user : undefined);
 const changedByOf = (by: WrittenBy | undefined) =>
-  typeof by === 'object' ? by.operator : undefined;
+  by && 'operator' in by ? by.operator : undefined;
 
 /**
  * The document store. Reads come from this thread's connection; every write reads, changes and
@@ -59,11 +73,14 @@ export class DocumentService {
     bytes = 0,
     by?: WrittenBy,
   ): Promise<void> {
-    const quota = quotaFor(by, this.userQuota);
+    const user = userOf(by);
+    const quota = user === undefined ? undefined : this.userQuota;
     const changedBy = changedByOf(by);
-    await this.writes.run(
-      { kind: 'set', collection, id, data, merge, at: this.now(), quota, changedBy },
-      bytes,
+    refusedOr(
+      await this.writes.run(
+        { kind: 'set', collection, id, data, merge, at: this.now(), by: user, quota, changedBy },
+        bytes,
+      ),
     );
   }
 
@@ -75,11 +92,14 @@ export class DocumentService {
     bytes = 0,
     by?: WrittenBy,
   ): Promise<boolean> {
-    const quota = quotaFor(by, this.userQuota);
-    return (await this.writes.run(
-      { kind: 'update', collection, id, fields, at: this.now(), quota },
-      bytes,
-    )) as boolean;
+    const user = userOf(by);
+    const quota = user === undefined ? undefined : this.userQuota;
+    return refusedOr(
+      await this.writes.run(
+        { kind: 'update', collection, id, fields, at: this.now(), by: user, quota },
+        bytes,
+      ),
+    ) as boolean;
   }
 
   async delete(collection: string, id: string, changedBy?: string): Promise<boolean> {

@@ -31,6 +31,28 @@ CREATE TABLE IF NOT EXISTS signup_addresses (
 ) STRICT;
 `;
 
+/**
+ * The economy's own tables: the writes of users' own documents that broke its invariants (for the
+ * fraud page) and the lifetime coins operators gave users beyond their coin history.
+ */
+const economyTables = `
+CREATE TABLE IF NOT EXISTS refused_writes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  at INTEGER NOT NULL,
+  uid TEXT NOT NULL,
+  target TEXT NOT NULL,
+  invariant TEXT NOT NULL,
+  message TEXT NOT NULL,
+  attempt TEXT NOT NULL
+) STRICT;
+CREATE INDEX IF NOT EXISTS refused_writes_by_uid ON refused_writes(uid, id);
+CREATE TABLE IF NOT EXISTS coin_credits (
+  uid TEXT PRIMARY KEY,
+  credit INTEGER NOT NULL,
+  at INTEGER NOT NULL
+) STRICT;
+`;
+
 const schema = `
 CREATE TABLE users (
   uid TEXT PRIMARY KEY,
@@ -73,7 +95,7 @@ CREATE TABLE ad_events (
   unit TEXT NOT NULL,
   event TEXT NOT NULL
 ) STRICT;
-${logTables}`;
+${logTables}${economyTables}`;
 
 /** Steps from each older schema to the next, run in order inside one transaction. */
 const migrations: { [from: number]: (db: Db) => void } = {
@@ -99,9 +121,10 @@ const migrations: { [from: number]: (db: Db) => void } = {
     }
   },
   2: (db) => db.exec(logTables),
+  3: (db) => db.exec(economyTables),
 };
 
-const schemaVersion = 3;
+const schemaVersion = 4;
 
 export interface DatabaseOptions {
   /** Writes that would grow the database beyond this answer "storage full"; none when unset. */

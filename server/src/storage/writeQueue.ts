@@ -58,6 +58,8 @@ export class WriteQueue<Op = () => unknown> {
     private readonly perform: (op: Op) => unknown = (op) => (op as () => unknown)(),
     /** What a write costs beyond the bytes its caller gives, and the document it changes. */
     private readonly weigh: (op: Op, bytes: number) => Weight = (_op, bytes) => ({ cost: bytes }),
+    /** Told when a whole transaction was rolled back, for whatever was read inside it. */
+    private readonly rolledBack: () => void = () => undefined,
   ) {
     this.statements = {
       begin: db.prepare('BEGIN IMMEDIATE'),
@@ -166,6 +168,7 @@ export class WriteQueue<Op = () => unknown> {
           // SQLite rolled the whole transaction back (a full disk does that): the writes before
           // this one are gone as well, and the ones after it wait for the next batch.
           outcomes.fill({ ok: false, value: error });
+          this.rolledBack();
           for (const item of batch.splice(index + 1).reverse()) this.enqueue(item, true);
           break;
         }
@@ -178,6 +181,7 @@ export class WriteQueue<Op = () => unknown> {
     } catch (error) {
       // Nothing of the batch is stored: everyone gets the commit's error.
       if (this.db.inTransaction) rollback.run();
+      this.rolledBack();
       for (const item of batch) item.reject(error);
       return;
     }

@@ -8,8 +8,10 @@ import {
   serializeDocument,
 } from '../documentValues';
 import { AppError, tooLarge } from '../errors';
+import type { Refusal } from '../../../src/economy';
 import { ChangeRecords } from './changeRecords';
 import type { Db } from './database';
+import { EconomyGuard } from './economyGuard';
 import { ownerOf, quotaExceeded, Room, storedSize, UserUsage } from './quota';
 import type { Weight } from './writeQueue';
 
@@ -36,6 +38,7 @@ export const defaultIntakeLimits: IntakeLimits = {
  */
 export type WriteOp =
   /**
+   * `by`: the user who writes his own document, whose write the economy's invariants judge;
    * `quota`: the bytes the document's owner may keep, for a write he asks for himself;
    * `changedBy`: the operator who makes a change the economy's history keeps.
    */
@@ -46,10 +49,19 @@ export type WriteOp =
       data: JsonMap;
       merge: boolean;
       at: number;
+      by?: string;
       quota?: number;
       changedBy?: string;
     }
-  | { kind: 'update'; collection: string; id: string; fields: JsonMap; at: number; quota?: number }
+  | {
+      kind: 'update';
+      collection: string;
+      id: string;
+      fields: JsonMap;
+      at: number;
+      by?: string;
+      quota?: number;
+    }
   | { kind: 'delete'; collection: string; id: string; at: number; changedBy?: string }
   | { kind: 'report'; uid: string | null; text: string; at: number }
   | { kind: 'adEvent'; uid: string | null; event: [string, string, string]; at: number }
@@ -80,6 +92,14 @@ export interface NewUser {
   passwordHash: string;
   createdAt: number;
 }
+
+/** The answer to a user's write that broke an invariant: nothing of it was stored. */
+export interface RefusedWrite {
+  refused: Refusal;
+}
+
+export const isRefused = (value: unknown): value is RefusedWrite =>
+  typeof value === 'object' && value !== null && 'refused' in value;
 
 /** Where writes go: each resolves once the transaction that holds it is committed. */
 export interface Writer {
@@ -168,6 +188,7 @@ export class WriteStore {
   /** The stored size of the documents read or written lately, by "collection/id". */
   private readonly sizes = new Map<string, number>();
   private readonly changes: ChangeRecords;
+  private readonly guard: EconomyGuard;
 
   /** `room` keeps the reserve for sessions; without it every write may fill the store. */
   constructor(
@@ -177,6 +198,7 @@ export class WriteStore {
   ) {
     this.usage = new UserUsage(db);
     this.changes = new ChangeRecords(db);
+    this.guard = new EconomyGuard(db);
     this.statements = {
       select: db.prepare<[string, string], { data: string }>(
         'SELECT data FROM documents WHERE collection = ? AND id = ?',
@@ -252,28 +274,35 @@ export class WriteStore {
         // A merge is as deep as the deeper of the two, and what is stored was checked before.
         checkValue(op.data, 'The document');
         const who = op.changedBy;
-        // A change the log records needs the text before and after; any other merge without
-        // nulls is done in place.
-        if (who === undefined && op.merge && !holdsNull(op.data) && this.mergeInPlace(op)) {
+        // A change the log records needs the text before and after, as does one the economy
+        // judges; any other merge without nulls is done in place.
+        const inPlace = who === undefined && !this.judged(op) && op.merge && !holdsNull(op.data);
+        if (inPlace && this.mergeInPlace(op)) {
           return undefined;
         }
-        const before = op.merge || who !== undefined ? this.readText(op.collection, op.id) : null;
-        const current = op.merge && before !== null ? (JSON.parse(before) as JsonMap) : null;
-        const after = this.store(
-          op.collection,
-          op.id,
-          current ? deepMerge(current, op.data) : op.data,
-          op.at,
-          op.quota,
-        );
+        const needed = op.merge || who !== undefined || this.judged(op);
+        const before = needed ? this.readText(op.collection, op.id) : null;
+        const current = before === null ? null : (JSON.parse(before) as JsonMap);
+        const next = op.merge && current ? deepMerge(current, op.data) : op.data;
+        const refused = this.refusal(op, current, next, op.data);
+        if (refused) return refused;
+        const after = this.store(op, current, next);
         if (who !== undefined)
           this.changes.document(who, op.at, op.collection, op.id, before ?? 'null', after);
         return undefined;
       }
       case 'update': {
-        const current = this.read(op.collection, op.id);
-        if (!current) return false;
-        this.store(op.collection, op.id, applyFieldUpdates(current, op.fields), op.at, op.quota);
+        const before = this.readText(op.collection, op.id);
+        if (before === null) return false;
+        // The update changes in place what it is given; the checks need the document as it was.
+        const current = JSON.parse(before) as JsonMap;
+        const next = applyFieldUpdates(
+          this.judged(op) ? (JSON.parse(before) as JsonMap) : current,
+          op.fields,
+        );
+        const refused = this.refusal(op, current, next, op.fields);
+        if (refused) return refused;
+        this.store(op, current, next);
         return true;
       }
       case 'delete': {
@@ -283,6 +312,7 @@ export class WriteStore {
         const owner = ownerOf(op.collection, op.id);
         const size = owner === null ? 0 : this.usage.sizeOf(op.collection, op.id);
         const removed = this.statements.remove.run(op.collection, op.id).changes > 0;
+        this.guard.forget(op.collection, op.id);
         if (owner !== null) this.usage.changed(owner, -size);
         if (who !== undefined && before !== null) {
           this.changes.document(who, op.at, op.collection, op.id, before, 'null');
@@ -341,6 +371,11 @@ export class WriteStore {
     }
   }
 
+  /** A transaction was rolled back whole: nothing read inside it may be kept. */
+  rolledBack(): void {
+    this.guard.forgetAll();
+  }
+
   /**
    * What `op` costs the writer: the bytes of its request, and for a write that reads and stores a
    * document again, that document's size as last seen (unknown ones count as their request).
@@ -371,6 +406,7 @@ export class WriteStore {
     const { statements } = this;
     const who = op.changedBy;
     const before = who === undefined ? null : this.changes.remoteValues();
+    this.guard.forgetEconomy();
     if (op.kind === 'replaceRemoteConfig') statements.clearValues.run();
     for (const [key, value] of Object.entries(op.values)) {
       if (value === null) statements.removeValue.run(key);
@@ -415,17 +451,47 @@ export class WriteStore {
     // Checked after the patch, whose size only SQLite knows; a refusal is undone the same way.
     this.counted(op.collection, op.id, before, storedSize(op.id, stored), op.quota);
     this.remember(op.collection, op.id, stored);
+    this.guard.forget(op.collection, op.id);
     return true;
   }
 
+  /**
+   * Whether the economy looks at this write: a user's own, or an operator's to a user document,
+   * whose lifetime coins may change what the user's history must explain. Either needs the
+   * document before and after, so it is never merged in place.
+   */
+  private judged(op: { collection: string; by?: string }): boolean {
+    return op.by !== undefined || op.collection === 'data';
+  }
+
   /** Stores a document whose new parts have been checked; answers its text as stored. */
-  private store(collection: string, id: string, data: JsonMap, at: number, quota?: number): string {
+  private store(
+    op: { collection: string; id: string; at: number; by?: string; quota?: number },
+    current: JsonMap | null,
+    data: JsonMap,
+  ): string {
     const text = serializeDocument(data);
-    const before = this.ownedSize(collection, id);
-    this.counted(collection, id, before, storedSize(id, bytes(text)), quota);
-    this.statements.upsert.run(collection, id, text, at);
-    this.remember(collection, id, text.length);
+    const before = this.ownedSize(op.collection, op.id);
+    this.counted(op.collection, op.id, before, storedSize(op.id, bytes(text)), op.quota);
+    this.statements.upsert.run(op.collection, op.id, text, op.at);
+    this.remember(op.collection, op.id, text.length);
+    this.guard.forget(op.collection, op.id);
+    if (op.by === undefined) this.guard.operatorWrote(op.collection, op.id, current, data, op.at);
     return text;
+  }
+
+  /** A user's write that breaks an invariant is recorded instead of stored. */
+  private refusal(
+    op: { collection: string; id: string; at: number; by?: string },
+    current: JsonMap | null,
+    next: JsonMap,
+    attempt: JsonMap,
+  ): RefusedWrite | null {
+    if (op.by === undefined) return null;
+    const refused = this.guard.judge(op.by, op.collection, op.id, current, next, op.at);
+    if (!refused) return null;
+    this.guard.record(op.by, `${op.collection}/${op.id}`, refused, attempt, op.at);
+    return { refused };
   }
 
   /** The stored size of a document that belongs to a user, 0 for any other. */

@@ -1,11 +1,10 @@
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 
+import { startThread } from '../threads';
 import type { FromWriter, ToWriter, WriterSetup } from './writerThread';
 import { rebuildError, type WriteOp, type Writer } from './writeStore';
 
 const writerThreadFile = require.resolve('./writerThread');
-/** Found from here, since code run in a new thread resolves from the working folder. */
-const tsxLoader = require.resolve('tsx/cjs');
 
 /**
  * Writes handed to the writer thread in small groups: one message per group keeps the cost of
@@ -36,14 +35,7 @@ export class WriterClient implements Writer {
   }
 
   private spawn() {
-    // The thread loads the TypeScript sources through the same loader as this process.
-    const worker = new Worker(
-      `require(${JSON.stringify(tsxLoader)}); require(${JSON.stringify(writerThreadFile)});`,
-      {
-        eval: true,
-        workerData: { writerSetup: this.setup },
-      },
-    );
+    const worker = startThread(writerThreadFile, { writerSetup: this.setup });
     this.worker = worker;
     let ready = false;
     worker.on('message', (message: FromWriter) => {

@@ -51,6 +51,7 @@ function serve(setup: WriterSetup) {
     setup.batchLimits,
     (op) => store.apply(op),
     (op, bytes) => store.weigh(op, bytes),
+    () => store.rolledBack(),
   );
 
   let results: Extract<FromWriter, { type: 'results' }>['results'] = [];

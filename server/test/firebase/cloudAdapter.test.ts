@@ -152,11 +152,11 @@ describeEmulated('the Firebase adapter against the emulators', () => {
     });
 
     it('leaves out undefined fields, as JSON does on the own server', async () => {
-      await cloud.documents.set('data', uid, { coins: 1 });
-      const fields = { coins: 9, dropped: undefined } as unknown as { [path: string]: number };
+      await cloud.documents.set('data', uid, { MCQ0: 1 });
+      const fields = { MCQ0: 9, dropped: undefined } as unknown as { [path: string]: number };
       expect((await cloud.documents.update('data', uid, fields)).ok).toBe(true);
       const read = await cloud.documents.get('data', uid);
-      expect(read.ok && read.value).toEqual({ coins: 9 });
+      expect(read.ok && read.value).toEqual({ MCQ0: 9 });
     });
 
     it('refuses a document over 1 MiB and keeps the last good one', async () => {

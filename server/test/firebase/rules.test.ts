@@ -103,7 +103,7 @@ describeEmulated('firestore.rules in the emulator', () => {
     const db = clients[who];
     const ref = doc(db, path(collectionName, alice));
     expect(await allowed(getDoc(ref))).toBe(canRead);
-    expect(await allowed(setDoc(ref, { coins: 2 }, { merge: true }))).toBe(canWrite);
+    expect(await allowed(setDoc(ref, { MCQ0: 2 }, { merge: true }))).toBe(canWrite);
   });
 
   it.each([
@@ -116,19 +116,71 @@ describeEmulated('firestore.rules in the emulator', () => {
     expect(await allowed(getDoc(ref))).toBe(canRead);
   });
 
+  // In this order: each continuation document needs the one before it.
   it.each([
+    ['own', 'ALICE-2', false],
     ['own', 'ALICE-1', true],
-    ['own', 'ALICE-12', true],
-    ['other', 'ALICE-1', false],
-    ['anonymous', 'ALICE-1', false],
+    ['own', 'ALICE-2', true],
+    ['own', 'ALICE-12', false],
+    ['other', 'ALICE-3', false],
+    ['anonymous', 'ALICE-3', false],
     ['own', 'ALICE-0', false],
     ['own', 'ALICE-x', false],
     ['own', 'ALICE-1-2', false],
+    ['own', 'ALICE-10000', false],
   ])('the continued coin history as %s: %s written %s', async (who, id, canWrite) => {
     const ref = doc(clients[who], `coinHistory/${id.replace('ALICE', alice)}`);
     expect(await allowed(setDoc(ref, { '5001': { coinsGiven: 1 } }, { merge: true }))).toBe(
       canWrite,
     );
+  });
+
+  describe("the economy's invariants", () => {
+    const user = unique('player');
+    let own: Firestore;
+    const entry = (coinsGiven: number) => ({
+      coinsGiven,
+      message: 3,
+      time: '2027-01-02T10:00:00.000Z',
+    });
+    beforeAll(async () => {
+      own = client(user);
+      expect(await allowed(setDoc(doc(own, `data/${user}`), { coins: 1, totalCoins: 1 }))).toBe(
+        true,
+      );
+      const db = adminFirestore(admin);
+      await db.doc(`data/${user}`).set({ coins: 40, totalCoins: 40, usedPromo: 'empty|A|' });
+      await db.doc(`coinHistory/${user}`).set({ '1': entry(20), '2': entry(19) });
+    });
+
+    it.each([
+      [
+        'a first document with more than the sign-up coin',
+        'data/NEW',
+        { coins: 500, totalCoins: 500 },
+        false,
+        false,
+      ],
+      ['lifetime coins set back', 'data/USER', { totalCoins: 39 }, true, false],
+      ['a balance above lifetime coins', 'data/USER', { coins: 41 }, true, false],
+      [
+        'a balance raised with lifetime coins',
+        'data/USER',
+        { coins: 45, totalCoins: 45 },
+        true,
+        true,
+      ],
+      ['used codes reset', 'data/USER', { usedPromo: 'empty' }, true, false],
+      ['used codes removed', 'data/USER', { coins: 45, totalCoins: 45 }, false, false],
+      ['a code added to the used ones', 'data/USER', { usedPromo: 'empty|A||B|' }, true, true],
+      ['an uploaded entry rewritten', 'coinHistory/USER', { '1': entry(30) }, true, false],
+      ['the history replaced by less', 'coinHistory/USER', { '1': entry(20) }, false, false],
+      ['a new entry', 'coinHistory/USER', { '3': entry(25) }, true, true],
+    ])('%s: written %s', async (_name, docPath, data, merge, canWrite) => {
+      const path = docPath.replace('USER', user).replace('NEW', unique('nobody'));
+      const db = path.includes(user) ? own : client(path.split('/')[1]);
+      expect(await allowed(setDoc(doc(db, path), data, { merge }))).toBe(canWrite);
+    });
   });
 
   it('lets nobody write the remote values or delete a user document', async () => {

@@ -1,4 +1,5 @@
 import type { UserField } from '../../core/storageKeys';
+import { neverWatched } from '../../economy';
 import type { DocumentData, JsonValue } from '../../platform';
 
 export interface LoadedUserDocument {
@@ -11,7 +12,7 @@ export interface LoadedUserDocument {
 }
 
 /** Never having earned a video reward is stored as this word, in both viewing fields. */
-export const NO_AD_YET = 'empaty';
+export const NO_AD_YET = neverWatched;
 
 const zeroByDefault = [
   'amazeLevels',

@@ -2,9 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { checkValue, type JsonMap } from '../../documentValues';
 import { notFound } from '../../errors';
-import { callerOf, checkAccess, requireCaller } from '../gate';
+import { callerOf, checkAccess, type Principal, requireCaller } from '../gate';
+import type { WrittenBy } from '../../services/documents';
 import { anyMap, documentParams, noContent } from '../schemas';
 import type { Services } from '../../services';
+
+/** A user writing his own documents, whose writes the economy judges and his quota holds. */
+const writer = (principal: Principal): WrittenBy | undefined =>
+  principal.kind === 'user' ? { user: principal.user.uid } : undefined;
 
 interface Params {
   collection: string;
@@ -55,7 +60,7 @@ export const documentRoutes: FastifyPluginAsync<{ services: Services }> = async 
         request.body.data,
         request.body.merge === true,
         request.bodyBytes,
-        principal.kind === 'user' ? 'user' : undefined,
+        writer(principal),
       );
       return reply.code(204).send();
     },
@@ -80,8 +85,8 @@ export const documentRoutes: FastifyPluginAsync<{ services: Services }> = async 
       const principal = callerOf(request);
       checkAccess(principal, collection, id, 'write');
       checkValue(request.body.fields, 'fields');
-      const by = principal.kind === 'user' ? 'user' : undefined;
-      if (!(await documents.update(collection, id, request.body.fields, request.bodyBytes, by))) {
+      const fields = request.body.fields;
+      if (!(await documents.update(collection, id, fields, request.bodyBytes, writer(principal)))) {
         throw notFound(`There is no document ${collection}/${id} to update.`);
       }
       return reply.code(204).send();

@@ -4,16 +4,15 @@
  * heap is capped: a read that would outgrow it ends the thread, that read and those waiting behind
  * it answer 503 `unavailable`, and a new thread takes the next ones.
  */
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 
 import { AppError } from '../../errors';
+import { startThread } from '../../threads';
 import { rebuildError } from '../../storage/writeStore';
 import type { ConsoleMethod, ConsoleSetup, FromConsole, ToConsole } from './consoleThread';
 import type { ConsoleInsights } from './insights';
 
 const consoleThreadFile = require.resolve('./consoleThread');
-/** Found from here, since code run in a new thread resolves from the working folder. */
-const tsxLoader = require.resolve('tsx/cjs');
 
 /** The console thread's heap at most; the whole server has many times this. */
 export const consoleHeapMb = 512;
@@ -45,13 +44,10 @@ export class ConsoleClient {
   }
 
   private spawn() {
-    const worker = new Worker(
-      `require(${JSON.stringify(tsxLoader)}); require(${JSON.stringify(consoleThreadFile)});`,
-      {
-        eval: true,
-        workerData: { consoleSetup: this.setup },
-        resourceLimits: { maxOldGenerationSizeMb: this.heapMb },
-      },
+    const worker = startThread(
+      consoleThreadFile,
+      { consoleSetup: this.setup },
+      { maxOldGenerationSizeMb: this.heapMb },
     );
     this.worker = worker;
     // The thread holds nothing the process must wait for when it stops.

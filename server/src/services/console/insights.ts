@@ -3,15 +3,15 @@ import type { DocumentService } from '../documents';
 import { isMap, type Json, type JsonMap } from '../../documentValues';
 import type { RemoteConfigService } from '../remoteConfig';
 import type { Db } from '../../storage/database';
+import { activeCodes, rewardSourceNames as rewardSources } from '../../../../src/economy';
 import {
-  grantProblem,
-  largestGrant,
-  leadingWholeNumber,
-  levelAt,
-  rateForLevel,
-  rewardSources,
-  videoBursts,
-} from './economyRules';
+  refusedWrites,
+  signupsPerAddress,
+  userRules,
+  type Finding,
+  type FraudContext,
+  type UserRecord,
+} from './fraudRules';
 import { EconomyTimeline } from './timeline';
 
 /**
@@ -44,40 +44,50 @@ export interface FraudOptions {
   limit: number;
 }
 
-/** How long after an economy change the app may still pay by the old one (its poll and cache). */
-export const graceMinutes = 30;
-
 export const fraudRules = (options: Pick<FraudOptions, 'signupsPerDay'>) => [
   {
     id: 'out-of-range',
     title: 'Grant outside its range',
     rule:
       'A coin-history entry whose amount lies outside every range its reward source allows at ' +
-      'the level the user had then (his lifetime total so far), under the rate documents and ' +
-      `remote values in force at the grant or in the ${graceMinutes} minutes before it (the app ` +
-      'takes changes up with its 15-minute poll). A bonus-code grant must equal the value of a ' +
-      'code published then.',
+      'the levels the user could have had then (reached by his lifetime coins so far, or stored ' +
+      'in his document), under any rate document in force at the grant or within the poll ' +
+      'interval before it (the app keeps what it fetched that long), and any level table of the ' +
+      'day before. A bonus-code grant must equal the value of a code published then, each code ' +
+      'paying once.',
   },
   {
     id: 'lifetime-above-history',
     title: 'Lifetime coins above the coin history',
     rule:
-      "The user document's totalCoins exceeds the sum of his coin history by more than the " +
-      'entries not uploaded yet (coinsHistoryLength minus the entries in the history) could ' +
-      "hold, each at the largest range of his rate's document.",
+      "The user document's totalCoins exceeds the sign-up coin plus the sum of his coin history " +
+      'by more than the entries the device may not have uploaded yet (its upload threshold plus ' +
+      'one) could hold, each at the largest range in force.',
+  },
+  {
+    id: 'balance-above-lifetime',
+    title: 'Balance above lifetime coins',
+    rule: "The user document's coins exceed its totalCoins: no grant does that.",
   },
   {
     id: 'video-burst',
     title: 'More rewarded videos than the gate allows',
     rule:
-      "More rewarded-video rewards than the rate's VideoReward.WatchTimes + 1 within a window " +
-      'of VideoReward.timeInMin minutes (less one minute for slow-loading videos). The gate lets ' +
-      'WatchTimes videos in a row, then one more cycle of WatchTimes + 1 after each pause.',
+      "More paying rewarded-video entries than the rate's VideoReward.WatchTimes + 2 within " +
+      'less than VideoReward.timeInMin minutes. A cycle has WatchTimes + 1 videos, and the last ' +
+      "one's reward may be collected just before the next cycle starts.",
   },
   {
     id: 'signups-per-address',
     title: 'Many sign-ups from one address',
     rule: `More than ${options.signupsPerDay} accounts created from one client address in one UTC day.`,
+  },
+  {
+    id: 'refused-write',
+    title: 'Write refused by the server',
+    rule:
+      'A write of his own user document or coin history that broke one of the economy’s ' +
+      'invariants; the server stored nothing of it.',
   },
 ];
 
@@ -154,10 +164,21 @@ export class ConsoleInsights {
       userDocs: db.prepare<[], { id: string; data: string }>(
         "SELECT id, data FROM documents WHERE collection = 'data'",
       ),
-      videoRewards: db.prepare<[], { uid: string; created_at: number }>(
-        `SELECT uid, created_at FROM ad_events
-         WHERE uid IS NOT NULL AND kind = 'rewarded' AND event = 'rewarded' ORDER BY created_at`,
+      accounts: db.prepare<[], { uid: string; created_at: number; credit: number | null }>(
+        `SELECT users.uid, users.created_at, coin_credits.credit FROM users
+         LEFT JOIN coin_credits ON coin_credits.uid = users.uid`,
       ),
+      refused: db.prepare<
+        [number],
+        {
+          uid: string;
+          at: number;
+          target: string;
+          invariant: string;
+          message: string;
+          attempt: string;
+        }
+      >('SELECT * FROM refused_writes ORDER BY id DESC LIMIT ?'),
       signups: db.prepare<[], { uid: string; address: string; created_at: number }>(
         'SELECT uid, address, created_at FROM signup_addresses',
       ),
@@ -291,178 +312,99 @@ export class ConsoleInsights {
 
   /** The fraud rules applied to every user; signals and flagged users newest first. */
   fraud(options: FraudOptions) {
-    const timeline = new EconomyTimeline(
-      (rate) => this.documents.get('control', rate),
-      this.remoteConfig.all(),
-      this.changes.economyChanges(),
+    const controlDocs = this.documents.list('control', 10_000).map((doc) => doc.data);
+    const context: FraudContext = {
+      economy: new EconomyTimeline(
+        (rate) => this.documents.get('control', rate),
+        this.remoteConfig.all(),
+        this.changes.economyChanges(),
+      ),
+      now: this.now(),
+      controlDocs,
+    };
+    const findings: Finding[] = [];
+    for (const user of this.userRecords()) {
+      for (const rule of userRules) findings.push(...rule(user, context));
+    }
+    findings.push(
+      ...signupsPerAddress(
+        this.statements.signups.all().map((row) => ({ ...row, createdAt: row.created_at })),
+        options.signupsPerDay,
+      ),
     );
+    const refused = this.statements.refused.all(options.limit);
+    findings.push(...refusedWrites(refused));
+
     const emails = new Map(this.statements.emails.all().map((row) => [row.uid, row.email]));
-    const userDocs = new Map(
+    const signals: Signal[] = findings
+      .map((finding) => ({
+        rule: finding.rule,
+        uid: finding.uid,
+        email: emails.get(finding.uid) ?? null,
+        at: new Date(finding.at).toISOString(),
+        detail: finding.detail,
+      }))
+      .sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
+    return {
+      rules: fraudRules(options),
+      signals: signals.slice(0, options.limit),
+      totalSignals: signals.length,
+      flaggedUsers: flaggedUsers(signals).slice(0, options.limit),
+      refusedWrites: refused.map((row) => ({
+        uid: row.uid,
+        email: emails.get(row.uid) ?? null,
+        at: new Date(row.at).toISOString(),
+        target: row.target,
+        invariant: row.invariant,
+        message: row.message,
+        attempt: row.attempt,
+      })),
+    };
+  }
+
+  /** Every account with its user document and its whole uploaded history. */
+  private userRecords(): UserRecord[] {
+    const docs = new Map(
       this.statements.userDocs.all().map((row) => [row.id, JSON.parse(row.data) as JsonMap]),
     );
-    const signals: Signal[] = [];
-    const signal = (rule: string, uid: string, at: number, detail: string) =>
-      signals.push({
-        rule,
-        uid,
-        email: emails.get(uid) ?? null,
-        at: new Date(at).toISOString(),
-        detail,
-      });
-    const now = this.now();
-    const currentTable = timeline.remoteAt('lvlToRate', now) ?? '';
-    const currentDocOfUser = (uid: string) => {
-      const level = Number(userDocs.get(uid)?.level ?? 1);
-      const rate = rateForLevel(currentTable, Number.isInteger(level) ? level : 1);
-      return rate === undefined ? null : timeline.docAt(rate, now);
-    };
-
-    const promoKeys = timeline.remoteKeys('PromoCoins');
-    const grace = graceMinutes * 60_000;
     // A long history continues in documents `{uid}-1`, `{uid}-2`: one user's entries together.
     const histories = new Map<string, JsonMap>();
     for (const row of this.statements.histories.all()) {
       const owner = row.id.replace(/-\d+$/, '');
       histories.set(owner, { ...histories.get(owner), ...(JSON.parse(row.data) as JsonMap) });
     }
-    for (const [uid, history] of histories) {
-      const entries = historyEntries(history).sort((a, b) => a.index - b.index);
-      let total = 0;
-      for (const entry of entries) {
-        const amount = amountOf(entry);
-        const moment = typeof entry.time === 'string' ? Date.parse(entry.time) : NaN;
-        const source = typeof entry.message === 'number' ? entry.message : NaN;
-        if (Number.isNaN(moment)) {
-          signal('out-of-range', uid, now, `entry ${entry.index} has no readable time`);
-        } else {
-          const table = timeline.remoteAt('lvlToRate', moment) ?? '';
-          const level = levelAt(total, table, (rate) => timeline.docAt(rate, moment));
-          const docs = timeline
-            .remoteDuring('lvlToRate', moment - grace, moment)
-            .map((text) => rateForLevel(text ?? '', level))
-            .filter((rate): rate is string => rate !== undefined)
-            .flatMap((rate) => timeline.docsDuring(rate, moment - grace, moment));
-          const bonusValues = promoKeys
-            .flatMap((key) => timeline.remoteDuring(key, moment - grace, moment))
-            .map((text) => (text === null ? null : leadingWholeNumber(text)))
-            .filter((value): value is number => value !== null);
-          const problem = grantProblem(
-            typeof entry.coinsGiven === 'number' ? entry.coinsGiven : NaN,
-            source,
-            docs,
-            bonusValues,
-          );
-          if (problem) {
-            const name = rewardSources[source] ?? `source ${String(entry.message)}`;
-            signal(
-              'out-of-range',
-              uid,
-              moment,
-              `entry ${entry.index}, ${name} at level ${level}: ${problem}`,
-            );
-          }
-        }
-        total += amount;
-      }
-    }
-
-    for (const [uid, doc] of userDocs) {
-      const lifetime = typeof doc.totalCoins === 'number' ? doc.totalCoins : Number(doc.totalCoins);
-      if (!Number.isFinite(lifetime)) continue;
-      const entries = this.historyOf(uid);
-      const sum = entries.reduce((total, entry) => total + amountOf(entry), 0);
-      const recorded = Number(doc.coinsHistoryLength ?? 0);
-      const pending = Math.max(0, (Number.isFinite(recorded) ? recorded : 0) - entries.length);
-      const allowance = pending * largestGrant(currentDocOfUser(uid));
-      if (lifetime - sum > allowance) {
-        signal(
-          'lifetime-above-history',
-          uid,
-          now,
-          `totalCoins ${lifetime}, coin history ${sum} in ${entries.length} entries; ` +
-            `${pending} entries not uploaded may hold at most ${allowance}`,
-        );
-      }
-    }
-
-    const rewardsByUser = new Map<string, number[]>();
-    for (const row of this.statements.videoRewards.all()) {
-      const list = rewardsByUser.get(row.uid) ?? [];
-      list.push(row.created_at);
-      rewardsByUser.set(row.uid, list);
-    }
-    for (const [uid, times] of rewardsByUser) {
-      const video = currentDocOfUser(uid)?.VideoReward;
-      if (!isMap(video)) continue;
-      const watchTimes = Number(video.WatchTimes);
-      const pause = Number(video.timeInMin);
-      for (const moment of videoBursts(times, watchTimes, pause)) {
-        signal(
-          'video-burst',
-          uid,
-          moment,
-          `more than ${watchTimes + 1} rewarded videos within ${pause} minutes`,
-        );
-      }
-    }
-
-    const groups = new Map<string, { uid: string; at: number }[]>();
-    for (const row of this.statements.signups.all()) {
-      const key = `${row.address} ${isoDay(row.created_at)}`;
-      const list = groups.get(key) ?? [];
-      list.push({ uid: row.uid, at: row.created_at });
-      groups.set(key, list);
-    }
-    for (const [key, list] of groups) {
-      if (list.length <= options.signupsPerDay) continue;
-      const [address, date] = key.split(' ');
-      for (const { uid, at } of list) {
-        signal(
-          'signups-per-address',
-          uid,
-          at,
-          `${list.length} sign-ups from ${address} on ${date}`,
-        );
-      }
-    }
-
-    signals.sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
-    const flagged = new Map<
-      string,
-      { uid: string; email: string | null; lastAt: string; rules: string[]; signals: number }
-    >();
-    for (const item of signals) {
-      const entry = flagged.get(item.uid);
-      if (!entry) {
-        flagged.set(item.uid, {
-          uid: item.uid,
-          email: item.email,
-          lastAt: item.at,
-          rules: [item.rule],
-          signals: 1,
-        });
-      } else {
-        entry.signals += 1;
-        if (!entry.rules.includes(item.rule)) entry.rules.push(item.rule);
-      }
-    }
-    return {
-      rules: fraudRules(options),
-      signals: signals.slice(0, options.limit),
-      totalSignals: signals.length,
-      flaggedUsers: [...flagged.values()].slice(0, options.limit),
-    };
+    return this.statements.accounts.all().map((row) => ({
+      uid: row.uid,
+      createdAt: row.created_at,
+      data: docs.get(row.uid) ?? null,
+      history: histories.get(row.uid) ?? {},
+      credit: row.credit ?? 0,
+    }));
   }
 }
 
-/** The codes of a `PromotionalCode` text: each enclosed in bars; "empty" and "No value" hold none. */
-export function activeCodes(text: string): string[] {
-  if (text === 'empty' || text === 'No value') return [];
-  // Only what stands between two bars counts, as the app looks for "|code|".
-  return text
-    .split('|')
-    .slice(1, -1)
-    .filter((code) => code !== '');
+/** One row per user with signals, newest first, with the rules he broke. */
+function flaggedUsers(signals: Signal[]) {
+  const flagged = new Map<
+    string,
+    { uid: string; email: string | null; lastAt: string; rules: string[]; signals: number }
+  >();
+  for (const item of signals) {
+    const entry = flagged.get(item.uid);
+    if (!entry) {
+      flagged.set(item.uid, {
+        uid: item.uid,
+        email: item.email,
+        lastAt: item.at,
+        rules: [item.rule],
+        signals: 1,
+      });
+    } else {
+      entry.signals += 1;
+      if (!entry.rules.includes(item.rule)) entry.rules.push(item.rule);
+    }
+  }
+  return [...flagged.values()];
 }
 
 const amountOf = (entry: CoinHistoryItem) =>

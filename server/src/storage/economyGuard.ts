@@ -1,0 +1,263 @@
+import {
+  chunkId,
+  chunkOfId,
+  chunkRefusal,
+  docStaleMs,
+  EconomyTimeline,
+  historyRefusal,
+  indexOfName,
+  signupCoins,
+  type LoggedChange,
+  type Refusal,
+  userDocRefusal,
+  wholeNumber,
+} from '../../../src/economy';
+import type { JsonMap } from '../documentValues';
+import type { Db } from './database';
+
+/** The refused writes kept for the fraud page; beyond it the oldest go. */
+export const keptRefusals = 10_000;
+/** What of a refused write is kept: its start, enough to see what was tried. */
+const attemptChars = 2000;
+/**
+ * How far past the highest uploaded index a history write may reach: the device renumbers its
+ * entries past every index in use, and entries it lost leave gaps.
+ */
+const indexSlack = 1000;
+
+/**
+ * The economy's invariants on a user's writes to his own user document (`data/{uid}`) and coin
+ * history (`coinHistory/{uid}`, `coinHistory/{uid}-N`). It runs in the writer, inside the write's
+ * own transaction, so what it reads cannot change before the write is stored.
+ */
+/** Users whose history sum the guard keeps; beyond it the longest-held is read again when asked. */
+const keptSums = 100_000;
+
+export class EconomyGuard {
+  private readonly statements;
+  /**
+   * The economy as the logged changes rebuild it, and each user's history sum, kept between
+   * writes: rebuilding them for every write made the writer read every rate document, the whole
+   * change log and the user's whole history for each small update. The writer tells the guard of
+   * every write that changes them (`forget`), and of a transaction rolled back (`forgetAll`).
+   */
+  private economyKept: ReturnType<EconomyGuard['readEconomy']> | null = null;
+  private readonly sums = new Map<string, number>();
+  private changes: {
+    all(): { at: number; target: string; before: string; after: string }[];
+  } | null = null;
+
+  constructor(private readonly db: Db) {
+    this.statements = {
+      doc: db.prepare<[string, string], { data: string }>(
+        'SELECT data FROM documents WHERE collection = ? AND id = ?',
+      ),
+      control: db.prepare<[], { id: string; data: string }>(
+        "SELECT id, data FROM documents WHERE collection = 'control'",
+      ),
+      remote: db.prepare<[], { key: string; value: string }>(
+        'SELECT key, value FROM remote_config',
+      ),
+      createdAt: db.prepare<[string], number>('SELECT created_at FROM users WHERE uid = ?').pluck(),
+      record: db.prepare<[number, string, string, string, string, string]>(
+        `INSERT INTO refused_writes (at, uid, target, invariant, message, attempt)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ),
+      credit: db.prepare<[string], number>('SELECT credit FROM coin_credits WHERE uid = ?').pluck(),
+      setCredit: db.prepare<[string, number, number]>(
+        `INSERT INTO coin_credits (uid, credit, at) VALUES (?, ?, ?)
+         ON CONFLICT (uid) DO UPDATE SET credit = excluded.credit, at = excluded.at`,
+      ),
+      prune: db.prepare<[number]>(
+        'DELETE FROM refused_writes WHERE id <= (SELECT max(id) FROM refused_writes) - ?',
+      ),
+    };
+  }
+
+  /** The first invariant that storing `after` in place of `before` breaks, or null. */
+  judge(
+    uid: string,
+    collection: string,
+    id: string,
+    before: JsonMap | null,
+    after: JsonMap,
+    now: number,
+  ): Refusal | null {
+    if (collection === 'data' && id === uid) return this.judgeUserDoc(uid, before, after, now);
+    if (collection === 'coinHistory') {
+      const chunk = chunkOfId(id, uid);
+      if (chunk !== null) return this.judgeHistory(uid, chunk, before, after, now);
+    }
+    return null;
+  }
+
+  /**
+   * An operator who sets a user's lifetime coins gives him what his history does not explain:
+   * that credit counts beside the history from then on, so the app's next upload is not refused.
+   */
+  operatorWrote(
+    collection: string,
+    id: string,
+    before: JsonMap | null,
+    after: JsonMap,
+    now: number,
+  ) {
+    if (collection !== 'data' || before?.totalCoins === after.totalCoins) return;
+    const lifetime = wholeNumber(after.totalCoins) ?? 0;
+    const credit = Math.max(0, lifetime - signupCoins - this.historySum(id));
+    this.statements.setCredit.run(id, credit, now);
+  }
+
+  /** Keeps who tried what, and when, in the same transaction as the refusal. */
+  record(uid: string, target: string, refusal: Refusal, attempt: unknown, now: number): void {
+    const text = JSON.stringify(attempt).slice(0, attemptChars);
+    this.statements.record.run(now, uid, target, refusal.invariant, refusal.message, text);
+    this.statements.prune.run(keptRefusals);
+  }
+
+  private judgeUserDoc(uid: string, before: JsonMap | null, after: JsonMap, now: number) {
+    const { economy, staleMs } = this.economy();
+    return userDocRefusal({
+      before,
+      after,
+      historySum: this.historySum(uid) + (this.statements.credit.get(uid) ?? 0),
+      moment: { economy, at: now, docStaleMs: staleMs },
+    });
+  }
+
+  private judgeHistory(
+    uid: string,
+    chunk: number,
+    before: JsonMap | null,
+    after: JsonMap,
+    now: number,
+  ): Refusal | null {
+    const { entries, highest } = this.history(uid);
+    const beforeNames = new Set(Object.keys(before ?? {}));
+    const added = Object.keys(after).filter((name) => !beforeNames.has(name));
+    const order = chunkRefusal(
+      {
+        chunk,
+        names: added,
+        previousExists: chunk === 0 || this.read('coinHistory', chunkId(uid, chunk - 1)) !== null,
+        highestBefore: highest,
+        added: added.length,
+      },
+      indexSlack,
+    );
+    if (order) return order;
+
+    const next = new Map(entries);
+    for (const name of Object.keys(before ?? {})) {
+      const index = indexOfName(name);
+      if (index !== null) next.delete(index);
+    }
+    for (const [name, value] of Object.entries(after)) {
+      const index = indexOfName(name);
+      if (index !== null) next.set(index, value);
+    }
+    const { economy, staleMs } = this.economy();
+    return historyRefusal({
+      before: entries,
+      after: next,
+      createdAt: this.statements.createdAt.get(uid) ?? 0,
+      storedLevel: wholeNumber(this.read('data', uid)?.level) ?? 1,
+      now,
+      economy,
+      docStaleMs: staleMs,
+    });
+  }
+
+  /** What a stored write means for what the guard keeps: called after every document write. */
+  forget(collection: string, id: string): void {
+    if (collection === 'control') this.economyKept = null;
+    // A continuation document's id is the uid and its number; uids hold no "-".
+    else if (collection === 'coinHistory') this.sums.delete(id.split('-')[0]);
+  }
+
+  /** The remote values changed: lvlToRate may have. */
+  forgetEconomy(): void {
+    this.economyKept = null;
+  }
+
+  /** A transaction was rolled back whole: what was read inside it may never have been. */
+  forgetAll(): void {
+    this.economyKept = null;
+    this.sums.clear();
+  }
+
+  private historySum(uid: string): number {
+    const kept = this.sums.get(uid);
+    if (kept !== undefined) return kept;
+    const sum = [...this.history(uid).entries.values()].reduce<number>(
+      (total, value) => total + coinsOf(value),
+      0,
+    );
+    if (this.sums.size >= keptSums) this.sums.delete(this.sums.keys().next().value!);
+    this.sums.set(uid, sum);
+    return sum;
+  }
+
+  /** Every uploaded entry of a user by index, across his consecutive history documents. */
+  private history(uid: string): { entries: Map<number, unknown>; highest: number } {
+    const entries = new Map<number, unknown>();
+    let highest = 0;
+    for (let chunk = 0; ; chunk += 1) {
+      const doc = this.read('coinHistory', chunkId(uid, chunk));
+      if (!doc) break;
+      for (const [name, value] of Object.entries(doc)) {
+        const index = indexOfName(name);
+        if (index === null) continue;
+        entries.set(index, value);
+        highest = Math.max(highest, index);
+      }
+    }
+    return { entries, highest };
+  }
+
+  private economy() {
+    return (this.economyKept ??= this.readEconomy());
+  }
+
+  /** Today's economy and its past, from the operator's change log. */
+  private readEconomy() {
+    const docs = new Map(
+      this.statements.control.all().map((row) => [row.id, JSON.parse(row.data) as JsonMap]),
+    );
+    const remote = Object.fromEntries(
+      this.statements.remote.all().map((row) => [row.key, row.value]),
+    );
+    const economy = new EconomyTimeline((rate) => docs.get(rate) ?? null, remote, this.logged());
+    return { economy, staleMs: docStaleMs([...docs.values()]) };
+  }
+
+  /** The economy's logged changes; none while the change log has no table yet. */
+  private logged(): LoggedChange[] {
+    if (!this.changes) {
+      const exists = this.db
+        .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'operator_changes'")
+        .get();
+      if (!exists) return [];
+      this.changes = this.db.prepare(
+        `SELECT at, target, before, after FROM operator_changes
+         WHERE target = 'remote-config' OR target LIKE 'control/%' ORDER BY id`,
+      );
+    }
+    return this.changes.all().map((row) => ({
+      at: row.at,
+      target: row.target,
+      before: JSON.parse(row.before) as unknown,
+      after: JSON.parse(row.after) as unknown,
+    }));
+  }
+
+  private read(collection: string, id: string): JsonMap | null {
+    const text = this.statements.doc.get(collection, id)?.data;
+    return text === undefined ? null : (JSON.parse(text) as JsonMap);
+  }
+}
+
+const coinsOf = (value: unknown): number => {
+  const coins = (value as { coinsGiven?: unknown } | null)?.coinsGiven;
+  return typeof coins === 'number' && Number.isSafeInteger(coins) ? coins : 0;
+};
