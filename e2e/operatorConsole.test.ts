@@ -48,7 +48,8 @@ async function newPlayer(prefix: string) {
     password: 'secret-pass-1',
   });
   await app('PUT', `/v1/documents/data/${session.uid}`, session.token, {
-    data: { coins: 0, totalCoins: 0, level: 1, coinsHistoryLength: 0 },
+    // As the app's first document: no level until the first level-up.
+    data: { coins: 0, totalCoins: 0, coinsHistoryLength: 0 },
     merge: false,
   });
   return { email, uid: session.uid as string, token: session.token as string };
@@ -130,7 +131,7 @@ test('a wrong token is refused; the right one is kept for the tab only', async (
   await expect(page.getByRole('heading', { name: 'Economy', exact: true })).toBeVisible();
 });
 
-test("a game's new reward range reaches the app, pays the next game, and is reverted in one click", async ({
+test("a game's new reward range reaches the app and pays; its revert asks, then puts back only that change", async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -144,6 +145,9 @@ test("a game's new reward range reaches the app, pays the next game, and is reve
   await expect(
     page.getByRole('alert').filter({ hasText: 'from (90) is above to (80)' }),
   ).toBeVisible();
+  await expect(page.getByLabel('Tic Tac Toe, won (3): from')).toHaveAccessibleDescription(
+    'from (90) is above to (80)',
+  );
   await expect(page.getByRole('button', { name: 'Publish starter' })).toBeDisabled();
   await page.getByLabel('Tic Tac Toe, won (3): from').fill('77');
   await page.getByLabel('Tic Tac Toe, won (3): to').fill('77');
@@ -201,22 +205,98 @@ test("a game's new reward range reaches the app, pays the next game, and is reve
   await expect(history.getByRole('row').nth(1)).toContainText('Tic Tac Toe won (3)');
   await expect(history.getByRole('row').nth(1)).toContainText('77');
 
-  // The history knows who changed what; one click puts the old range back.
+  // A later change to another range, from another tool.
+  const lost = { from: before.TicTacToe.loseRate.from + 1, to: before.TicTacToe.loseRate.to + 1 };
+  await operator.patchDocument('control', 'starter', { TicTacToe: { loseRate: lost } });
+
+  // The history knows who changed what; a revert says what it puts back and what else changed
+  // since, writes nothing unless the operator agrees, and puts back only its own change.
   await page.getByRole('link', { name: 'History' }).click();
-  const row = page.getByRole('row').filter({ hasText: 'control/starter' }).first();
-  await expect(row).toContainText('E2E Operator');
+  const row = page
+    .getByRole('row')
+    .filter({ hasText: 'control/starter' })
+    .filter({ hasText: 'E2E Operator' })
+    .first();
   await expect(row).toContainText('TicTacToe.winRate.from');
   const id = await row.getByRole('cell').first().textContent();
+  const questions: string[] = [];
+  page.once('dialog', (dialog) => {
+    questions.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.getByRole('button', { name: `Revert change ${id}` }).click();
+  await expect.poll(() => questions.length).toBe(1);
+  expect(questions[0]).toContain(`TicTacToe.winRate.from: 77 → ${before.TicTacToe.winRate.from}`);
+  expect(questions[0]).toContain(
+    `Also changed since, and kept as it is now:\n  TicTacToe.loseRate.from: now ${lost.from}`,
+  );
+  expect(((await operator.getDocument('control', 'starter')) as any).TicTacToe.winRate.from).toBe(
+    77,
+  );
+
+  page.once('dialog', (dialog) => void dialog.accept());
   await page.getByRole('button', { name: `Revert change ${id}` }).click();
   await expect(
     page.getByRole('status').filter({ hasText: `Change ${id} is reverted.` }),
   ).toBeVisible();
-  expect(((await operator.getDocument('control', 'starter')) as any).TicTacToe.winRate).toEqual(
-    before.TicTacToe.winRate,
-  );
+  const reverted = ((await operator.getDocument('control', 'starter')) as any).TicTacToe;
+  expect(reverted.winRate).toEqual(before.TicTacToe.winRate);
+  expect(reverted.loseRate).toEqual(lost);
   await expect(page.getByRole('row').filter({ hasText: 'control/starter' }).first()).toContainText(
     '→ ' + before.TicTacToe.winRate.from,
   );
+});
+
+test('a level band field keeps what was typed and says what is wrong with it', async ({ page }) => {
+  await signIn(page);
+  const first = page.getByLabel('Band 2 first level');
+  const publish = page.getByRole('button', { name: 'Publish the level bands' });
+  const saved = await first.inputValue();
+  for (const [typed, error] of [
+    ['abc', '“abc” is not a whole number'],
+    ['', 'give a level'],
+  ]) {
+    await first.fill(typed);
+    await expect(first).toHaveValue(typed);
+    await expect(first).toHaveAttribute('aria-invalid', 'true');
+    await expect(first).toHaveAccessibleDescription(error);
+    await expect(publish).toBeDisabled();
+  }
+  await first.fill(saved);
+  await expect(first).not.toHaveAttribute('aria-invalid', 'true');
+});
+
+test('unpublished edits ask before the Economy view is left or reloaded', async ({ page }) => {
+  await signIn(page);
+  await page.getByLabel('Rate document').selectOption('starter');
+  const field = page.getByLabel('Tic Tac Toe, won (3): from');
+  await field.fill('91');
+
+  const asked: string[] = [];
+  const answer = (accept: boolean) =>
+    page.once('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void (accept ? dialog.accept() : dialog.dismiss());
+    });
+  answer(false);
+  await page.getByRole('link', { name: 'History' }).click();
+  await expect.poll(() => asked).toEqual(['confirm']);
+  await expect(page.getByRole('heading', { name: 'Economy', exact: true })).toBeVisible();
+  await expect(field).toHaveValue('91');
+
+  answer(false);
+  void page.reload().catch(() => undefined);
+  await expect.poll(() => asked).toEqual(['confirm', 'beforeunload']);
+  await expect(field).toHaveValue('91');
+
+  answer(true);
+  await page.getByRole('link', { name: 'History' }).click();
+  await expect(page.getByRole('heading', { name: 'History of changes' })).toBeVisible();
+  expect(asked).toEqual(['confirm', 'beforeunload', 'confirm']);
+  // Nothing was published.
+  expect(
+    ((await operator.getDocument('control', 'starter')) as any).TicTacToe.winRate.from,
+  ).not.toBe(91);
 });
 
 test('a published bonus code reaches remote config and counts its redemptions', async ({
@@ -249,7 +329,7 @@ test('a published bonus code reaches remote config and counts its redemptions', 
     fields: { usedPromo: `empty|${code}|` },
   });
   await page.reload();
-  await expect(codeRow).toContainText('1 users');
+  await expect(codeRow.getByRole('cell', { name: '1 user', exact: true })).toBeVisible();
 
   await openUser(page, player.email);
   await expect(page.getByRole('table', { name: 'Counters' })).toContainText(`empty|${code}|`);
@@ -258,7 +338,7 @@ test('a published bonus code reaches remote config and counts its redemptions', 
   await page.getByRole('link', { name: 'Remote values' }).click();
   await page.getByRole('button', { name: `Retire ${code}` }).click();
   await expect(codeRow).toContainText('retired');
-  await expect(codeRow).toContainText('1 users');
+  await expect(codeRow.getByRole('cell', { name: '1 user', exact: true })).toBeVisible();
   expect((await app('GET', '/v1/remote-config')).values.PromotionalCode).not.toContain(code);
   await operator.setRemoteConfig({ [`PromoCoins${code}`]: null });
 });
@@ -286,12 +366,40 @@ test('an operator finds a user and reads his coin history newest first, his ads 
     release: '1.0.0',
   });
 
+  // The last rewarded video, as the app stores it: epoch milliseconds.
+  await app('PATCH', `/v1/documents/data/${player.uid}`, player.token, {
+    fields: { lastAdTime: 1798906144000 },
+  });
+
   await signIn(page);
+  // The Users view starts with the newest users, under a search field that shows its whole hint.
+  await page.getByRole('link', { name: 'Users', exact: true }).click();
+  await expect(page.getByRole('table', { name: 'Newest users' })).toContainText(player.email);
+  const search = page.getByLabel('E-mail or user id');
+  const room = await search.evaluate((field: HTMLInputElement) => {
+    const style = getComputedStyle(field);
+    const context = document.createElement('canvas').getContext('2d')!;
+    context.font = style.font;
+    const inner =
+      field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return inner - context.measureText(field.placeholder).width;
+  });
+  expect(room).toBeGreaterThanOrEqual(0);
+
   await openUser(page, player.email);
   const total = amounts.reduce((a, b) => a + b, 0);
   await expect(page.getByLabel('Lifetime coins')).toContainText(String(total));
-  await expect(page.getByLabel('Level')).toContainText('1');
+  await expect(page.getByLabel('Level').locator('.figure-value')).toHaveText('1');
+  await expect(
+    page
+      .getByRole('table', { name: 'Counters' })
+      .getByRole('row')
+      .filter({ hasText: 'lastAdTime' }),
+  ).toContainText('2027-01-02 16:09:04 UTC');
   const history = page.getByRole('table', { name: 'Coin history' });
+  await expect(history.getByRole('row').nth(1).getByRole('cell').nth(1)).toHaveText(
+    /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC$/,
+  );
   await expect(history.getByRole('row').nth(1)).toContainText('Word Completion (6)');
   await expect(history.getByRole('row').nth(1).getByRole('cell').first()).toHaveText('25');
   await expect(history.getByRole('row')).toHaveCount(21);

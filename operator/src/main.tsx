@@ -1,6 +1,6 @@
 import './console.css';
 
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { loadSession, saveSession, type Session, whenTokenRefused } from './api';
@@ -11,6 +11,7 @@ import { HistoryPage } from './pages/History';
 import { RemotePage } from './pages/Remote';
 import { SignIn } from './pages/SignIn';
 import { UsersPage } from './pages/Users';
+import { mayDiscard } from './unsaved';
 
 const pages = [
   { id: 'economy', title: 'Economy' },
@@ -31,9 +32,22 @@ function Console() {
   const [session, setSession] = useState<Session | null>(loadSession);
   const [refused, setRefused] = useState(false);
   const [place, setPlace] = useState(readHash);
+  const shown = useRef(place);
+  useEffect(() => {
+    shown.current = place;
+  }, [place]);
 
   useEffect(() => {
-    const onHash = () => setPlace(readHash());
+    // A link or the browser's back leaving unpublished edits asks first; staying puts the
+    // address back on the page shown.
+    const onHash = () => {
+      const next = readHash();
+      if (next.page !== shown.current.page && !mayDiscard()) {
+        window.history.replaceState(null, '', `#${shown.current.page}`);
+        return;
+      }
+      setPlace(next);
+    };
     window.addEventListener('hashchange', onHash);
     return () => window.removeEventListener('hashchange', onHash);
   }, []);
@@ -73,6 +87,7 @@ function Console() {
             type="button"
             className="link"
             onClick={() => {
+              if (!mayDiscard()) return;
               saveSession(null);
               setSession(null);
             }}

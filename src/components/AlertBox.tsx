@@ -57,7 +57,7 @@ export function AmazeAlert({
   // The dimming lets touches through to the board beneath, so a swipe on the won board still
   // reaches it (it vibrates, and tries a failed payment again); only the panel takes presses.
   return (
-    <View style={[styles.dim, { top: gap, width, height }]} pointerEvents="box-none">
+    <View style={[styles.dim, { top: gap, width, height }]}>
       <View style={[styles.panel, { marginTop: gap }]}>
         <Text style={styles.winner}>Winner!</Text>
         <Text style={styles.small}>You Have Awarded</Text>
@@ -79,6 +79,7 @@ export function AmazeAlert({
 
 const styles = StyleSheet.create({
   dim: {
+    pointerEvents: 'box-none',
     position: 'absolute',
     left: 0,
     zIndex: 50,

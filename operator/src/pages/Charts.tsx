@@ -15,6 +15,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { DailyFiguresSchema } from '../../../server/src/http/consoleContract';
 import type { Session } from '../api';
+import { labelsDay } from '../dayTicks';
 import { Loading, Section, useRead } from '../ui';
 
 Chart.register(
@@ -59,11 +60,24 @@ function ChartBox({ label, config }: { label: string; config: ChartConfiguration
   );
 }
 
-const options = (stacked: boolean) => ({
+// Every chart counts whole things (coins, users, ads, reports), so its ticks are whole numbers;
+// the dates are thinned from today backwards, so today's bar keeps its label.
+const options = (stacked: boolean, labels: string[]) => ({
   animation: false as const,
   responsive: true,
   maintainAspectRatio: false,
-  scales: { x: { stacked }, y: { stacked, beginAtZero: true } },
+  scales: {
+    x: {
+      stacked,
+      ticks: {
+        autoSkip: false,
+        maxRotation: 0,
+        callback: (_value: unknown, index: number) =>
+          labelsDay(index, labels.length) ? labels[index] : '',
+      },
+    },
+    y: { stacked, beginAtZero: true, ticks: { precision: 0 } },
+  },
 });
 
 export function ChartsPage({ session }: { session: Session }) {
@@ -84,7 +98,7 @@ export function ChartsPage({ session }: { session: Session }) {
             backgroundColor: palette[i % palette.length],
           })),
         },
-        options: options(true),
+        options: options(true, labels),
       },
       {
         type: 'line',
@@ -99,7 +113,7 @@ export function ChartsPage({ session }: { session: Session }) {
             },
           ],
         },
-        options: options(false),
+        options: options(false, labels),
       },
       {
         type: 'bar',
@@ -110,7 +124,7 @@ export function ChartsPage({ session }: { session: Session }) {
             { label: 'Interstitials shown', data: d.interstitials, backgroundColor: palette[2] },
           ],
         },
-        options: options(false),
+        options: options(false, labels),
       },
       {
         type: 'line',
@@ -125,7 +139,7 @@ export function ChartsPage({ session }: { session: Session }) {
             },
           ],
         },
-        options: options(false),
+        options: options(false, labels),
       },
     ];
   }, [daily.data]);

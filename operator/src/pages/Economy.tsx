@@ -26,6 +26,7 @@ import {
   withRunningSums,
 } from '../economy';
 import { Loading, Notice, Problems, Section, useRead, useWrite } from '../ui';
+import { mayDiscard, useUnsaved } from '../unsaved';
 
 export function EconomyPage({ session }: { session: Session }) {
   const remote = useRead(session, RemoteValuesAnswerSchema, '/remote-config');
@@ -58,6 +59,32 @@ export function EconomyPage({ session }: { session: Session }) {
   );
 }
 
+const isWhole = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value);
+
+/** What a band's first level field says is wrong with its text, if anything. */
+function firstLevelError(text: string): string | null {
+  if (text.trim() === '') return 'give a level';
+  return /^\d+$/.test(text.trim()) ? null : `“${text}” is not a whole number`;
+}
+
+/** The band form as the operator sees it, to tell an edited form from the loaded one. */
+const editedForm = (typed: string[], bands: Band[]) =>
+  JSON.stringify([typed.map((text) => text.trim()), bands.map((band) => band.rate)]);
+
+/** Marks a field that has an error and points its description at the error's text. */
+function fieldErrorProps(id: string, error: string | null) {
+  return error ? { 'aria-invalid': true, 'aria-describedby': id, className: 'invalid' } : {};
+}
+
+function FieldError({ id, error }: { id: string; error: string | null }) {
+  return error ? (
+    <span id={id} className="field-error">
+      {error}
+    </span>
+  ) : null;
+}
+
 function BandsEditor({
   session,
   table,
@@ -70,13 +97,36 @@ function BandsEditor({
   onSaved: () => void;
 }) {
   const [bands, setBands] = useState<Band[]>(() => bandsOf(table));
-  const problems = checkBands(bands, rates);
+  // The first levels as typed: one that is not a whole number stays on its field, with its error,
+  // instead of turning into a number the operator never typed.
+  const [typed, setTyped] = useState<string[]>(() => bands.map((band) => String(band.firstLevel)));
+  const fieldErrors = typed.map(firstLevelError);
+  const problems = [
+    ...fieldErrors.flatMap((error, i) => (error ? [`Band ${i + 1} first level: ${error}`] : [])),
+    ...checkBands(bands, rates),
+  ];
   const draft = problems.length === 0 ? tableOf(bands, levelsOfTable(table)) : null;
   const changed = draft !== null && draft !== table;
+  const [asLoaded] = useState(() => editedForm(typed, bands));
+  useUnsaved('bands', editedForm(typed, bands) !== asLoaded);
   const { notice, busy, run } = useWrite();
 
   const update = (i: number, band: Partial<Band>) =>
     setBands(bands.map((old, j) => (j === i ? { ...old, ...band } : old)));
+  const typeFirstLevel = (i: number, text: string) => {
+    setTyped(typed.map((old, j) => (j === i ? text : old)));
+    if (!firstLevelError(text)) update(i, { firstLevel: Number(text.trim()) });
+  };
+  const remove = (i: number) => {
+    setBands(bands.filter((_, j) => j !== i));
+    setTyped(typed.filter((_, j) => j !== i));
+  };
+  const add = () => {
+    const last = bands[bands.length - 1];
+    const firstLevel = Math.min(maxLevel, (last?.firstLevel ?? 0) + 10);
+    setBands([...bands, { firstLevel, rate: rates[0] ?? '' }]);
+    setTyped([...typed, String(firstLevel)]);
+  };
 
   return (
     <Section title="Level bands (lvlToRate)">
@@ -99,9 +149,11 @@ function BandsEditor({
               <td>
                 <input
                   aria-label={`Band ${i + 1} first level`}
-                  value={String(band.firstLevel)}
-                  onChange={(e) => update(i, { firstLevel: Number(parseWhole(e.target.value)) })}
+                  value={typed[i]}
+                  onChange={(e) => typeFirstLevel(i, e.target.value)}
+                  {...fieldErrorProps(`band-${i}-first`, fieldErrors[i])}
                 />
+                <FieldError id={`band-${i}-first`} error={fieldErrors[i]} />
               </td>
               <td>
                 {i + 1 < bands.length
@@ -129,7 +181,7 @@ function BandsEditor({
                   type="button"
                   className="link"
                   disabled={bands.length === 1}
-                  onClick={() => setBands(bands.filter((_, j) => j !== i))}
+                  onClick={() => remove(i)}
                 >
                   Remove
                 </button>
@@ -139,19 +191,7 @@ function BandsEditor({
         </tbody>
       </table>
       <div className="row">
-        <button
-          type="button"
-          onClick={() => {
-            const last = bands[bands.length - 1];
-            setBands([
-              ...bands,
-              {
-                firstLevel: Math.min(maxLevel, (last?.firstLevel ?? 0) + 10),
-                rate: rates[0] ?? '',
-              },
-            ]);
-          }}
-        >
+        <button type="button" onClick={add}>
           Add a band
         </button>
         <button
@@ -205,6 +245,7 @@ function RateEditor({
         aria-label="Rate document"
         value={rate}
         onChange={(e) => {
+          if (!mayDiscard('rate')) return;
           setNotice(null);
           setRate(e.target.value);
         }}
@@ -260,20 +301,32 @@ function RateForm({
 
   const problems = checkRateDocument(draft);
   const changes = differences(saved, draft);
+  useUnsaved('rate', changes.length > 0);
   const edit = (path: string[], text: string) => {
     onEdit();
     setDraft(setAt(draft, path, parseWhole(text)));
   };
-  const field = (path: string[], label: string) => {
+  const field = (path: string[], label: string, rangeError: string | null = null) => {
     const value = getAt(draft, path);
+    const id = `field-${path.join('-')}`;
+    const error = isWhole(value) ? rangeError : 'not a whole number';
     return (
-      <input
-        aria-label={label}
-        className={typeof value === 'number' && Number.isInteger(value) ? '' : 'invalid'}
-        value={value === undefined || value === null ? '' : String(value)}
-        onChange={(e) => edit(path, e.target.value)}
-      />
+      <>
+        <input
+          aria-label={label}
+          value={value === undefined || value === null ? '' : String(value)}
+          onChange={(e) => edit(path, e.target.value)}
+          {...fieldErrorProps(id, error)}
+        />
+        <FieldError id={id} error={error} />
+      </>
     );
+  };
+  /** A range whose from is above its to, said on both its fields. */
+  const rangeError = (path: string[]) => {
+    const from = getAt(draft, [...path, 'from']);
+    const to = getAt(draft, [...path, 'to']);
+    return isWhole(from) && isWhole(to) && from > to ? `from (${from}) is above to (${to})` : null;
   };
   const level = Number(parseWhole(previewLevel));
   const levelOk = Number.isInteger(level) && level >= 1 && level <= levelsOfDocument(draft);
@@ -297,8 +350,20 @@ function RateForm({
                 <tr key={row.path.join('.')}>
                   <td>{row.game}</td>
                   <td>{row.source}</td>
-                  <td>{field([...row.path, 'from'], `${row.game}, ${row.source}: from`)}</td>
-                  <td>{field([...row.path, 'to'], `${row.game}, ${row.source}: to`)}</td>
+                  <td>
+                    {field(
+                      [...row.path, 'from'],
+                      `${row.game}, ${row.source}: from`,
+                      rangeError(row.path),
+                    )}
+                  </td>
+                  <td>
+                    {field(
+                      [...row.path, 'to'],
+                      `${row.game}, ${row.source}: to`,
+                      rangeError(row.path),
+                    )}
+                  </td>
                 </tr>
               ))}
             </tbody>

@@ -1,22 +1,48 @@
 import { useState } from 'react';
 
-import { ChangePageSchema } from '../../../server/src/http/consoleContract';
-import { type Change, type JsonMap, request, type Session } from '../api';
+import {
+  ChangePageSchema,
+  RemoteValuesAnswerSchema,
+  StoredDocumentSchema,
+} from '../../../server/src/http/consoleContract';
+import { type Change, read, request, type Result, type Session } from '../api';
 import { differences } from '../economy';
+import { planDocumentRevert, planRemoteRevert, revertQuestion, type RevertPlan } from '../revert';
 import { Loading, Notice, Section, useRead, useWrite, when } from '../ui';
 
 const pageSize = 25;
 
-/** Writes what stood before a change back through the operator API. */
-export function revert(session: Session, change: Change) {
+const documentPath = (target: string) => {
+  const [collection, id] = target.split('/');
+  return `/documents/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
+};
+
+/** What a revert of `change` would write and what it would tell, from what stands now. */
+async function planRevert(session: Session, change: Change): Promise<Result<RevertPlan>> {
   if (change.target === 'remote-config') {
-    return request(session, 'PATCH', '/remote-config', { values: change.before });
+    const [values, later] = await Promise.all([
+      read(session, RemoteValuesAnswerSchema, '/remote-config'),
+      read(session, ChangePageSchema, '/changes?target=remote-config&limit=200'),
+    ]);
+    if (!values.ok) return values;
+    if (!later.ok) return later;
+    const since = later.value.items.filter((other) => other.id > change.id);
+    return { ok: true, value: planRemoteRevert(change, values.value.values, since) };
   }
-  const [collection, id] = change.target.split('/');
-  const path = `/documents/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
-  return change.before === null
+  const current = await read(session, StoredDocumentSchema, documentPath(change.target));
+  if (!current.ok && current.error.status !== 404) return current;
+  return { ok: true, value: planDocumentRevert(change, current.ok ? current.value.data : null) };
+}
+
+/** Writes a planned revert through the operator API. */
+export function writeRevert(session: Session, change: Change, plan: RevertPlan) {
+  if (change.target === 'remote-config') {
+    return request(session, 'PATCH', '/remote-config', { values: plan.write });
+  }
+  const path = documentPath(change.target);
+  return plan.write === null
     ? request(session, 'DELETE', path)
-    : request(session, 'PUT', path, { data: change.before as JsonMap });
+    : request(session, 'PUT', path, { data: plan.write });
 }
 
 export function HistoryPage({ session }: { session: Session }) {
@@ -27,8 +53,25 @@ export function HistoryPage({ session }: { session: Session }) {
     ChangePageSchema,
     `/changes?limit=${pageSize}${cursor ? `&before=${cursor}` : ''}`,
   );
-  const { notice, busy, run } = useWrite();
+  const { notice, setNotice, busy, run } = useWrite();
   const items = list.data?.items ?? [];
+
+  // Nothing is written until the operator has seen what the revert puts back and what else
+  // changed since, and said yes.
+  async function revert(change: Change) {
+    const plan = await planRevert(session, change);
+    if (!plan.ok) {
+      setNotice({ text: plan.error.message, kind: 'error' });
+      return;
+    }
+    if (!window.confirm(revertQuestion(change, plan.value))) return;
+    if (
+      await run(() => writeRevert(session, change, plan.value), `Change ${change.id} is reverted.`)
+    ) {
+      setBefore([]);
+      list.reload();
+    }
+  }
 
   return (
     <>
@@ -36,8 +79,8 @@ export function HistoryPage({ session }: { session: Session }) {
       <Section title="Changes to the economy and the remote values, newest first">
         <p className="muted">
           Every change made through the operator API is kept with who made it and when, whether from
-          this console or from <code>npm run operator</code>. Revert writes back what stood before;
-          the revert is itself a change in this list.
+          this console or from <code>npm run operator</code>. Revert puts back only what that change
+          changed, after saying what else changed since; the revert is itself a change in this list.
         </p>
         <Notice text={notice?.text ?? null} kind={notice?.kind ?? 'ok'} />
         <Loading error={list.error} loading={list.loading && !list.data} />
@@ -74,17 +117,7 @@ export function HistoryPage({ session }: { session: Session }) {
                       type="button"
                       disabled={busy}
                       aria-label={`Revert change ${change.id}`}
-                      onClick={async () => {
-                        if (
-                          await run(
-                            () => revert(session, change),
-                            `Change ${change.id} is reverted.`,
-                          )
-                        ) {
-                          setBefore([]);
-                          list.reload();
-                        }
-                      }}
+                      onClick={() => void revert(change)}
                     >
                       Revert
                     </button>

@@ -278,7 +278,7 @@ function BonusCodes({
               <td>{c.code}</td>
               <td>{c.coins ?? '—'}</td>
               <td>{c.active ? 'published' : 'retired'}</td>
-              <td>{c.redemptions} users</td>
+              <td>{c.redemptions === 1 ? '1 user' : `${c.redemptions} users`}</td>
               <td>
                 {c.active ? (
                   <button

@@ -16,13 +16,16 @@ export function UsersPage({ session, uid }: { session: Session; uid: string }) {
   return uid ? <UserPage session={session} uid={uid} /> : <UserSearch session={session} />;
 }
 
+const newestCount = 20;
+
 function UserSearch({ session }: { session: Session }) {
   const [text, setText] = useState('');
   const [query, setQuery] = useState<string | null>(null);
+  // Before a search the newest users are shown: every account's address holds an "@".
   const found = useRead(
     session,
     UserSearchSchema,
-    query ? `/users/search?q=${encodeURIComponent(query)}` : null,
+    `/users/search?q=${encodeURIComponent(query ?? '@')}&limit=${query ? 50 : newestCount}`,
   );
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -31,10 +34,11 @@ function UserSearch({ session }: { session: Session }) {
   return (
     <>
       <h1>Users</h1>
-      <Section title="Find a user">
+      <Section title={query ? 'Find a user' : `Find a user (the ${newestCount} newest below)`}>
         <form className="row" onSubmit={submit}>
           <input
             aria-label="E-mail or user id"
+            className="search"
             placeholder="E-mail (or a part of it) or user id"
             value={text}
             onChange={(e) => setText(e.target.value)}
@@ -43,12 +47,12 @@ function UserSearch({ session }: { session: Session }) {
             Search
           </button>
         </form>
-        {query ? <Loading error={found.error} loading={found.loading} /> : null}
-        {query && found.data && !found.loading ? (
+        <Loading error={found.error} loading={found.loading} />
+        {found.data && !found.loading ? (
           found.data.users.length === 0 ? (
-            <p className="muted">No user matches “{query}”.</p>
+            <p className="muted">{query ? `No user matches “${query}”.` : 'No users yet.'}</p>
           ) : (
-            <table className="grid" aria-label="Users found">
+            <table className="grid" aria-label={query ? 'Users found' : 'Newest users'}>
               <thead>
                 <tr>
                   <th>E-mail</th>
@@ -91,6 +95,25 @@ const counters = [
   'maintenanceMsg',
 ];
 
+/** `lastAdTime` is epoch milliseconds, kept as a number or as decimal text. */
+function shownCounter(key: string, value: Json | undefined): string {
+  if (
+    key === 'lastAdTime' &&
+    value !== null &&
+    value !== undefined &&
+    /^\d+$/.test(String(value))
+  ) {
+    const ms = Number(value);
+    return ms > 0 ? when(new Date(ms).toISOString()) : show(value);
+  }
+  return show(value);
+}
+
+/** A coin-history time as recorded (ISO text), in the console's one way of writing times. */
+function shownTime(value: Json): string {
+  return typeof value === 'string' && !Number.isNaN(Date.parse(value)) ? when(value) : show(value);
+}
+
 const show = (value: Json | undefined) =>
   value === undefined || value === null
     ? '—'
@@ -118,7 +141,11 @@ function UserPage({ session, uid }: { session: Session; uid: string }) {
           <div className="cards">
             <Figure label="Coins" value={show(data.coins)} />
             <Figure label="Lifetime coins" value={show(data.totalCoins)} />
-            <Figure label="Level" value={show(data.level)} />
+            {/* The level is stored at a level-up only, so a document without one is level 1. */}
+            <Figure
+              label="Level"
+              value={user.data.data ? show(data.level ?? 1) : show(undefined)}
+            />
             <Figure
               label="Coin history"
               value={`${user.data.coinHistory.sum} in ${user.data.coinHistory.entries} entries`}
@@ -130,7 +157,7 @@ function UserPage({ session, uid }: { session: Session; uid: string }) {
                 {counters.map((key) => (
                   <tr key={key}>
                     <th>{key}</th>
-                    <td>{show(data[key])}</td>
+                    <td>{shownCounter(key, data[key])}</td>
                   </tr>
                 ))}
               </tbody>
@@ -205,7 +232,7 @@ function CoinHistory({ session, uid }: { session: Session; uid: string }) {
           {items.map((item) => (
             <tr key={item.index}>
               <td>{item.index}</td>
-              <td>{typeof item.time === 'string' ? item.time : show(item.time)}</td>
+              <td className="nowrap">{shownTime(item.time)}</td>
               <td>{item.source ? `${item.source} (${show(item.message)})` : show(item.message)}</td>
               <td>{show(item.coinsGiven)}</td>
             </tr>
