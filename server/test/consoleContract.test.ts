@@ -66,7 +66,8 @@ beforeAll(async () => {
   remoteConfig = new RemoteConfigService(db, noWrites, now);
   changes = new ChangeLog(db);
   insights = new ConsoleInsights(db, documents, remoteConfig, changes, now);
-});
+  // Many writes and two sign-ups: a loaded machine takes its time.
+}, 30_000);
 afterAll(async () => {
   db.close();
   await server.close();

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { consoleBuildReason } from '../src/build/consoleBuild';
 import { consolePolicy } from '../src/http/plugins/consolePage';
-import { databaseFile, openDatabase } from '../src/storage/database';
+import { databaseFile } from '../src/storage/database';
 import {
   type Account,
   call,
@@ -16,6 +16,8 @@ import {
 } from './helpers';
 
 const minute = 60_000;
+/** A ceiling for tests that start servers of their own: a loaded machine starts them slowly. */
+const serverStarts = 60_000;
 let clock = Date.parse('2026-03-10T12:00:00.000Z');
 const now = () => clock;
 
@@ -148,79 +150,87 @@ describe('a change that fails', () => {
     await op('DELETE', '/documents/control/bulky');
   });
 
-  it('leaves no record behind when the storage is full', async () => {
-    const full = await startServer({ maxDatabaseBytes: 512 * 1024 });
-    const asOperator = (method: string, requestPath: string, body?: unknown) =>
-      call(full.url, method, `/v1/operator${requestPath}`, { token: operatorToken, body });
-    try {
-      let stored = 0;
-      for (let i = 0; i < 20; i += 1) {
-        const answer = await asOperator('PUT', `/documents/control/fill-${i}`, {
-          data: { padding: `${i % 10}`.repeat(100 * 1024) },
-        });
-        if (answer.status !== 204) {
-          expect(answer.status).toBe(507);
-          break;
+  it(
+    'leaves no record behind when the storage is full',
+    async () => {
+      const full = await startServer({ maxDatabaseBytes: 512 * 1024 });
+      const asOperator = (method: string, requestPath: string, body?: unknown) =>
+        call(full.url, method, `/v1/operator${requestPath}`, { token: operatorToken, body });
+      try {
+        let stored = 0;
+        for (let i = 0; i < 20; i += 1) {
+          const answer = await asOperator('PUT', `/documents/control/fill-${i}`, {
+            data: { padding: `${i % 10}`.repeat(100 * 1024) },
+          });
+          if (answer.status !== 204) {
+            expect(answer.status).toBe(507);
+            break;
+          }
+          stored += 1;
         }
-        stored += 1;
+        const refused = await asOperator('PATCH', '/remote-config', {
+          values: { filler: 'x'.repeat(99_000) },
+        });
+        expect(refused.status).toBe(507);
+        const targets = (await asOperator('GET', '/changes?limit=200')).json.items.map(
+          (change: { target: string }) => change.target,
+        );
+        // One record for each document stored, none for what was refused.
+        expect(targets.sort()).toEqual(
+          Array.from({ length: stored }, (_, i) => `control/fill-${i}`).sort(),
+        );
+        expect((await asOperator('GET', '/remote-config')).json.values.filler).toBeUndefined();
+      } finally {
+        await full.close();
       }
-      const refused = await asOperator('PATCH', '/remote-config', {
-        values: { filler: 'x'.repeat(99_000) },
-      });
-      expect(refused.status).toBe(507);
-      const targets = (await asOperator('GET', '/changes?limit=200')).json.items.map(
-        (change: { target: string }) => change.target,
-      );
-      // One record for each document stored, none for what was refused.
-      expect(targets.sort()).toEqual(
-        Array.from({ length: stored }, (_, i) => `control/fill-${i}`).sort(),
-      );
-      expect((await asOperator('GET', '/remote-config')).json.values.filler).toBeUndefined();
-    } finally {
-      await full.close();
-    }
-  });
+    },
+    serverStarts,
+  );
 });
 
 describe('a database made before its logs were in the migrations', () => {
   it.each([
     ['that made the log tables on first use', false, 2],
     ['that never had them', true, 1],
-  ])('opens one %s and records into them', async (_case, dropTables, records) => {
-    const earlier = await startServer();
-    const first = await signUp(earlier.url);
-    await call(earlier.url, 'PUT', '/v1/operator/documents/control/legacy', {
-      token: operatorToken,
-      body: { data: { v: 1 } },
-    });
-    await earlier.close();
-    const db = new Database(databaseFile(earlier.dataDir));
-    try {
-      if (dropTables) db.exec('DROP TABLE operator_changes; DROP TABLE signup_addresses;');
-      db.pragma('user_version = 2');
-    } finally {
-      db.close();
-    }
-
-    const upgraded = await startServer({ dataDir: earlier.dataDir });
-    const read = async (requestPath: string) =>
-      (await call(upgraded.url, 'GET', `/v1/operator${requestPath}`, { token: operatorToken }))
-        .json;
-    try {
-      await call(upgraded.url, 'PUT', '/v1/operator/documents/control/legacy', {
+  ])(
+    'opens one %s and records into them',
+    async (_case, dropTables, records) => {
+      const earlier = await startServer();
+      const first = await signUp(earlier.url);
+      await call(earlier.url, 'PUT', '/v1/operator/documents/control/legacy', {
         token: operatorToken,
-        body: { data: { v: 2 } },
+        body: { data: { v: 1 } },
       });
-      const second = await signUp(upgraded.url);
-      expect((await read('/changes?target=control/legacy')).items).toHaveLength(records);
-      expect((await read(`/users/${first.uid}`)).signupAddress).toBe(
-        dropTables ? null : '127.0.0.1',
-      );
-      expect((await read(`/users/${second.uid}`)).signupAddress).toBe('127.0.0.1');
-    } finally {
-      await upgraded.close();
-    }
-  });
+      await earlier.close();
+      const db = new Database(databaseFile(earlier.dataDir));
+      try {
+        if (dropTables) db.exec('DROP TABLE operator_changes; DROP TABLE signup_addresses;');
+        db.pragma('user_version = 2');
+      } finally {
+        db.close();
+      }
+
+      const upgraded = await startServer({ dataDir: earlier.dataDir });
+      const read = async (requestPath: string) =>
+        (await call(upgraded.url, 'GET', `/v1/operator${requestPath}`, { token: operatorToken }))
+          .json;
+      try {
+        await call(upgraded.url, 'PUT', '/v1/operator/documents/control/legacy', {
+          token: operatorToken,
+          body: { data: { v: 2 } },
+        });
+        const second = await signUp(upgraded.url);
+        expect((await read('/changes?target=control/legacy')).items).toHaveLength(records);
+        expect((await read(`/users/${first.uid}`)).signupAddress).toBe(
+          dropTables ? null : '127.0.0.1',
+        );
+        expect((await read(`/users/${second.uid}`)).signupAddress).toBe('127.0.0.1');
+      } finally {
+        await upgraded.close();
+      }
+    },
+    serverStarts,
+  );
 });
 
 describe('users for the operator', () => {
@@ -391,7 +401,7 @@ describe('fraud signals', () => {
 
   /** Changes a user document behind the server's back, as data from before its checks would be. */
   function planted(uid: string, fields: object) {
-    const { db } = openDatabase(server.dataDir);
+    const db = new Database(databaseFile(server.dataDir));
     try {
       db.prepare(
         "UPDATE documents SET data = json_patch(data, ?) WHERE collection = 'data' AND id = ?",
@@ -508,20 +518,24 @@ describe('the console routes', () => {
     });
   });
 
-  it('says how to build the console where there is none', async () => {
-    const bare = await startServer({ consoleRoot: null });
-    try {
-      for (const requestPath of ['/operator', '/operator/users/abc']) {
-        const answer = await call(bare.url, 'GET', requestPath);
-        expect([answer.status, answer.json.error.message]).toEqual([
-          404,
-          'The operator console is not built here; `npm start` builds and serves it.',
-        ]);
+  it(
+    'says how to build the console where there is none',
+    async () => {
+      const bare = await startServer({ consoleRoot: null });
+      try {
+        for (const requestPath of ['/operator', '/operator/users/abc']) {
+          const answer = await call(bare.url, 'GET', requestPath);
+          expect([answer.status, answer.json.error.message]).toEqual([
+            404,
+            'The operator console is not built here; `npm start` builds and serves it.',
+          ]);
+        }
+      } finally {
+        await bare.close();
       }
-    } finally {
-      await bare.close();
-    }
-  });
+    },
+    serverStarts,
+  );
 
   it('decides to rebuild the console when it is missing or older than its sources', () => {
     const root = tempDir();

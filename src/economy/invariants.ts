@@ -83,25 +83,36 @@ export function docStaleMs(docs: readonly (Doc | null)[]): number {
   return (longest + firstPollMinutes) * minute;
 }
 
-/** The rate ids of levels 1 to `top` in a table, read once; the first entry of a level counts. */
-function ratesUpTo(table: string, top: number): Set<string> {
-  const rates = new Set<string>();
-  const seen = new Set<string>();
+/** A table read once into the rate of each level (the first entry of a level counts). */
+const readTables = new Map<string, (string | undefined)[]>();
+
+function ratesByLevel(table: string): (string | undefined)[] {
+  const known = readTables.get(table);
+  if (known) return known;
+  const rates: (string | undefined)[] = [];
   for (const raw of table.replace(/"/g, '').split('|')) {
     const entry = raw.trim();
     const digits = /^level([0-9]+)/.exec(entry)?.[1];
-    if (digits === undefined || seen.has(digits)) continue;
-    seen.add(digits);
-    if (String(Number(digits)) === digits && Number(digits) <= top) {
-      rates.add(
-        entry
-          .slice(5 + digits.length)
-          .trimStart()
-          .slice(1)
-          .trim(),
-      );
-    }
+    const level = digits === undefined ? NaN : Number(digits);
+    if (String(level) !== digits || level > maxLevel || rates[level] !== undefined) continue;
+    rates[level] = entry
+      .slice(5 + digits.length)
+      .trimStart()
+      .slice(1)
+      .trim();
   }
+  // The few tables an economy goes through; a server reading many starts afresh.
+  if (readTables.size > 64) readTables.clear();
+  readTables.set(table, rates);
+  return rates;
+}
+
+/** The rate ids of levels 1 to `top` in a table. */
+function ratesUpTo(table: string, top: number): Set<string> {
+  const rates = new Set<string>();
+  ratesByLevel(table)
+    .slice(1, top + 1)
+    .forEach((rate) => rate !== undefined && rates.add(rate));
   return rates;
 }
 
@@ -124,14 +135,17 @@ export function reachableLevel(total: number, moment: Moment): number {
   const from = moment.at - moment.docStaleMs;
   let level = 1;
   while (level < maxLevel) {
-    const passes = tables.some((table) =>
-      [...ratesUpTo(table, level)].some((rate) =>
+    // A level's thresholds come from its own rate's document, as the app levels up.
+    const passes = tables.some((table) => {
+      const rate = ratesByLevel(table)[level];
+      return (
+        rate !== undefined &&
         moment.economy.docsDuring(rate, from, moment.at).some((doc) => {
           const own = levelThresholds(doc, level);
           return own !== undefined && total >= own.requireCoins + own.passCoins;
-        }),
-      ),
-    );
+        })
+      );
+    });
     if (!passes) break;
     level += 1;
   }
@@ -236,6 +250,8 @@ export interface HistoryCheck {
   before: Map<number, unknown>;
   /** The entries the write leaves, by index, across all his documents. */
   after: Map<number, unknown>;
+  /** The indexes the write names, when it leaves every other entry as it was (a merge). */
+  touched?: Set<number>;
   /** When the account was made, and the level stored in its user document. */
   createdAt: number;
   storedLevel: number;
@@ -250,6 +266,7 @@ export type ReadEntry = CoinHistoryEntry & { at: number; index: number };
 /** The first invariant a write of the coin history breaks, or null. */
 export function historyRefusal(check: HistoryCheck): Refusal | null {
   for (const [index, value] of check.before) {
+    if (check.touched && !check.touched.has(index)) continue;
     if (!check.after.has(index)) {
       return refusal('history-never-lower', `entry ${index} would be removed`);
     }
@@ -405,9 +422,8 @@ export interface ChunkCheck {
   names: string[];
   /** Whether the document before it exists (always true for the first). */
   previousExists: boolean;
-  /** The highest index the user had uploaded, and how many entries the write adds. */
+  /** The highest index the user had uploaded. */
   highestBefore: number;
-  added: number;
 }
 
 /**
@@ -415,16 +431,17 @@ export interface ChunkCheck {
  * by what the device can hold: no one makes thousands of documents at once.
  */
 export function chunkRefusal(check: ChunkCheck, slack: number): Refusal | null {
+  // Only entries carry coins; other fields are the storage quota's business.
+  const indexes = check.names.map(indexOfName).filter((index): index is number => index !== null);
+  if (indexes.length === 0) return null;
   if (check.chunk > 0 && !check.previousExists) {
     return refusal(
       'continuation-consecutive',
       `the document before number ${check.chunk} is missing`,
     );
   }
-  const top = check.highestBefore + check.added + slack;
-  for (const name of check.names) {
-    const index = indexOfName(name);
-    if (index === null) return refusal('entry-well-formed', `"${name}" is not an entry index`);
+  const top = check.highestBefore + indexes.length + slack;
+  for (const index of indexes) {
     if (chunkOf(index) !== check.chunk) {
       return refusal('continuation-consecutive', `entry ${index} belongs in another document`);
     }

@@ -18,7 +18,6 @@ import { errorAnswers, frameworkErrors } from './plugins/errorAnswers';
 import { isUnder } from './plugins/paths';
 import { rateLimits } from './plugins/rateLimits';
 import { apiHeaders, securityHeaderHook } from './plugins/securityHeaders';
-import { refuseEmptySegments } from './emptySegments';
 import { noTrustedProxies, type TrustedProxies } from './trustedProxies';
 import { staticFiles } from './plugins/staticFiles';
 import { authRoutes } from './routes/authRoutes';
@@ -95,7 +94,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(answerHeaders);
   await app.register(securityHeaderHook, { webRoot });
   await app.register(pathGuard);
-  refuseEmptySegments(app);
   await app.register(cors);
   const requestsPerMinute = options.requestsPerMinute ?? defaultRequestsPerMinute;
   if (requestsPerMinute !== false) await app.register(rateLimits, { perMinute: requestsPerMinute });

@@ -30,8 +30,10 @@ export interface ConnectionLimits {
    */
   maxTotalBufferedBytes: number;
   /**
-   * Requests one connection may have under way at once. Pipelined requests are all read before
-   * their answers go out, so each waits in memory; a client sending more is cut.
+   * Requests one connection may have under way at once. Pipelined requests arrive together, and
+   * answering them all at once would leave every answer waiting in memory for a reader that may
+   * never take them: they are answered one after another, each once the one before has been
+   * handed to the system. A client sending more than this at once is cut.
    */
   maxRequestsInFlight: number;
   /** How often the request and header timeouts, and stalled readers, are checked. */
@@ -128,8 +130,55 @@ export interface ServerSetup {
 
 const refused = new WeakSet<Socket>();
 
+/** What is known of an open connection: its reader's progress and its requests under way. */
+interface Watched {
+  /** Answer bytes the reader had taken at the last check that saw progress. */
+  delivered: number;
+  /** When that was. */
+  since: number;
+  /** Whether a request of this connection is being answered. */
+  busy: boolean;
+  /** Its pipelined requests that wait for their turn. */
+  waiting: (() => void)[];
+}
+
 /** Answer bytes handed to the system so far: what the reader has taken, near enough. */
 const delivered = (socket: Socket) => socket.bytesWritten - socket.writableLength;
+
+/**
+ * Cuts the connections whose reader took nothing for `stalledWriteMs` while an answer waited, or
+ * that hold more waiting than one connection may; and while all of them together hold more than
+ * the total allowed, the stalled ones, the fullest first.
+ */
+function cutStalledReaders(
+  watched: Map<Socket, Watched>,
+  limits: ConnectionLimits,
+  now: number,
+): void {
+  let total = 0;
+  const stalled: Socket[] = [];
+  for (const [socket, seen] of watched) {
+    const sent = delivered(socket);
+    const buffered = socket.writableLength;
+    if (buffered > limits.maxBufferedBytes) socket.destroy();
+    else if (buffered === 0 || sent !== seen.delivered) {
+      seen.delivered = sent;
+      seen.since = now;
+      total += buffered;
+    } else if (now - seen.since >= limits.stalledWriteMs) socket.destroy();
+    else {
+      total += buffered;
+      stalled.push(socket);
+    }
+  }
+  if (total <= limits.maxTotalBufferedBytes) return;
+  stalled.sort((a, b) => b.writableLength - a.writableLength);
+  for (const socket of stalled) {
+    if (total <= limits.maxTotalBufferedBytes) break;
+    total -= socket.writableLength;
+    socket.destroy();
+  }
+}
 
 /**
  * The HTTP server under Fastify, with the timeouts and the connection caps that keep slow or many
@@ -142,7 +191,7 @@ export function createHttpServer(
 ): http.Server {
   let open = 0;
   const byAddress = new Map<string, number>();
-  const watched = new Map<Socket, { delivered: number; since: number; inFlight: number }>();
+  const watched = new Map<Socket, Watched>();
   const server = http.createServer(
     {
       requestTimeout: limits.requestTimeoutMs,
@@ -155,15 +204,19 @@ export function createHttpServer(
       // A refused connection's request is never served, even if it arrived before the close.
       if (refused.has(socket)) return;
       const seen = watched.get(socket);
-      if (seen) {
-        seen.inFlight += 1;
-        if (seen.inFlight > limits.maxRequestsInFlight) {
-          socket.destroy();
-          return;
-        }
-        response.once('close', () => (seen.inFlight -= 1));
-      }
-      handler(request, response);
+      if (!seen) return handler(request, response);
+      const serve = () => {
+        seen.busy = true;
+        // A response closes once its last byte is with the system (or the connection is gone).
+        response.once('close', () => {
+          seen.busy = false;
+          seen.waiting.shift()?.();
+        });
+        handler(request, response);
+      };
+      if (!seen.busy) serve();
+      else if (seen.waiting.length + 1 < limits.maxRequestsInFlight) seen.waiting.push(serve);
+      else socket.destroy();
     },
   );
   server.setTimeout(limits.idleTimeoutMs);
@@ -182,7 +235,7 @@ export function createHttpServer(
     const counted = !proxies.has(address);
     open += 1;
     if (counted) byAddress.set(address, (byAddress.get(address) ?? 0) + 1);
-    watched.set(socket, { delivered: 0, since: Date.now(), inFlight: 0 });
+    watched.set(socket, { delivered: 0, since: Date.now(), busy: false, waiting: [] });
     socket.once('close', () => {
       open -= 1;
       watched.delete(socket);
@@ -202,32 +255,10 @@ export function createHttpServer(
 
   // A reader that stops taking its answers leaves them in this process's memory; the sockets'
   // own timeouts do not see that, since nothing is waiting to be read from them.
-  const check = setInterval(() => {
-    const now = Date.now();
-    let total = 0;
-    const stalled: Socket[] = [];
-    for (const [socket, seen] of watched) {
-      const sent = delivered(socket);
-      const buffered = socket.writableLength;
-      if (buffered > limits.maxBufferedBytes) socket.destroy();
-      else if (buffered === 0 || sent !== seen.delivered) {
-        seen.delivered = sent;
-        seen.since = now;
-        total += buffered;
-      } else if (now - seen.since >= limits.stalledWriteMs) socket.destroy();
-      else {
-        total += buffered;
-        stalled.push(socket);
-      }
-    }
-    if (total <= limits.maxTotalBufferedBytes) return;
-    stalled.sort((a, b) => b.writableLength - a.writableLength);
-    for (const socket of stalled) {
-      if (total <= limits.maxTotalBufferedBytes) break;
-      total -= socket.writableLength;
-      socket.destroy();
-    }
-  }, limits.checkEveryMs);
+  const check = setInterval(
+    () => cutStalledReaders(watched, limits, Date.now()),
+    limits.checkEveryMs,
+  );
   check.unref();
   server.once('close', () => clearInterval(check));
   return server;

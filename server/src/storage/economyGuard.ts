@@ -82,11 +82,13 @@ export class EconomyGuard {
     before: JsonMap | null,
     after: JsonMap,
     now: number,
+    /** The entry names a merge or an update sets; it leaves every other one as it was. */
+    touched?: string[],
   ): Refusal | null {
     if (collection === 'data' && id === uid) return this.judgeUserDoc(uid, before, after, now);
     if (collection === 'coinHistory') {
       const chunk = chunkOfId(id, uid);
-      if (chunk !== null) return this.judgeHistory(uid, chunk, before, after, now);
+      if (chunk !== null) return this.judgeHistory(uid, chunk, before, after, now, touched);
     }
     return null;
   }
@@ -131,6 +133,7 @@ export class EconomyGuard {
     before: JsonMap | null,
     after: JsonMap,
     now: number,
+    touched?: string[],
   ): Refusal | null {
     const { entries, highest } = this.history(uid);
     const beforeNames = new Set(Object.keys(before ?? {}));
@@ -141,7 +144,6 @@ export class EconomyGuard {
         names: added,
         previousExists: chunk === 0 || this.read('coinHistory', chunkId(uid, chunk - 1)) !== null,
         highestBefore: highest,
-        added: added.length,
       },
       indexSlack,
     );
@@ -157,9 +159,11 @@ export class EconomyGuard {
       if (index !== null) next.set(index, value);
     }
     const { economy, staleMs } = this.economy();
+    const named = touched?.map(indexOfName).filter((index): index is number => index !== null);
     return historyRefusal({
       before: entries,
       after: next,
+      touched: named && new Set(named),
       createdAt: this.statements.createdAt.get(uid) ?? 0,
       storedLevel: wholeNumber(this.read('data', uid)?.level) ?? 1,
       now,

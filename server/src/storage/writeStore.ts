@@ -284,7 +284,9 @@ export class WriteStore {
         const before = needed ? this.readText(op.collection, op.id) : null;
         const current = before === null ? null : (JSON.parse(before) as JsonMap);
         const next = op.merge && current ? deepMerge(current, op.data) : op.data;
-        const refused = this.refusal(op, current, next, op.data);
+        // A merge into a stored document leaves every entry it does not name as it was.
+        const touched = op.merge && current ? Object.keys(op.data) : undefined;
+        const refused = this.refusal(op, current, next, op.data, touched);
         if (refused) return refused;
         const after = this.store(op, current, next);
         if (who !== undefined)
@@ -300,7 +302,8 @@ export class WriteStore {
           this.judged(op) ? (JSON.parse(before) as JsonMap) : current,
           op.fields,
         );
-        const refused = this.refusal(op, current, next, op.fields);
+        const touched = Object.keys(op.fields).map((path) => path.split('.')[0]);
+        const refused = this.refusal(op, current, next, op.fields, touched);
         if (refused) return refused;
         this.store(op, current, next);
         return true;
@@ -486,9 +489,10 @@ export class WriteStore {
     current: JsonMap | null,
     next: JsonMap,
     attempt: JsonMap,
+    touched?: string[],
   ): RefusedWrite | null {
     if (op.by === undefined) return null;
-    const refused = this.guard.judge(op.by, op.collection, op.id, current, next, op.at);
+    const refused = this.guard.judge(op.by, op.collection, op.id, current, next, op.at, touched);
     if (!refused) return null;
     this.guard.record(op.by, `${op.collection}/${op.id}`, refused, attempt, op.at);
     return { refused };

@@ -1,6 +1,6 @@
-import { invalidArgument } from '../../errors';
+import { invalidArgument, notFound } from '../../errors';
 import { appWide } from './appWide';
-import { climbsOut, isApiPath } from './paths';
+import { climbsOut, hasEmptySegment, isApiPath } from './paths';
 
 /**
  * What every answer carries besides the security headers: API answers are never cached, and
@@ -19,9 +19,16 @@ export const answerHeaders = appWide('answer-headers', async (app) => {
   });
 });
 
-/** Refuses a path that climbs out of where it points, before any route or file is looked up. */
+/** Refuses paths no route or file has, before any route or file is looked up. */
 export const pathGuard = appWide('path-guard', async (app) => {
+  // A ".." tries to leave where the path points.
   app.addHook('onRequest', (request, _reply, done) => {
     done(climbsOut(request.url) ? invalidArgument('The path may not contain "..".') : undefined);
+  });
+  // An empty part slips past the checks that look at a prefix (the API's, the operator API's)
+  // and meets the web app's files instead, whose refusal read as if the account lacked a right.
+  // It is answered as what it is: nothing.
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(hasEmptySegment(request.url) ? notFound('Nothing is here.') : undefined);
   });
 });

@@ -44,7 +44,7 @@ export const consolePage: FastifyPluginAsync<{ root: string | null }> = async (s
   }
 
   await scope.register(fastifyStatic, {
-    root,
+    root: path.resolve(root),
     wildcard: true,
     decorateReply: false,
     dotfiles: 'ignore',

@@ -19,3 +19,9 @@ export function climbsOut(url: string): boolean {
     return decoded.split(/[\\/]/).includes('..');
   });
 }
+
+/** `//v1/…`, `/v1//operator`: a path with an empty part, before any query. */
+export function hasEmptySegment(url: string): boolean {
+  const query = url.indexOf('?');
+  return (query === -1 ? url : url.slice(0, query)).includes('//');
+}
