@@ -1,8 +1,9 @@
 /**
- * For the browser test of the Firebase build: starts the emulators, seeds them with the default
- * economy, builds the web app with the project's own build (MIVARA_CLOUD=firebase, pointed at
- * them), and serves that build on E2E_PORT as Firebase Hosting would, by firebase.json. Writes the emulators' addresses to E2E_FIREBASE_STATE for the test; stops the
- * emulators on SIGTERM or SIGINT.
+ * For the browser test of the Firebase build (and a whole run by hand): starts the emulators,
+ * seeds them with the default economy, builds the web app with the project's own build
+ * (MIVARA_CLOUD=firebase, pointed at them), and serves that build on E2E_PORT as Firebase Hosting
+ * would, by firebase.json. Writes the emulators' addresses to E2E_FIREBASE_STATE for the test;
+ * stops the emulators on SIGTERM or SIGINT.
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -10,7 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createFirebaseOperator } from '../server/src/cli/firebaseOperator';
-import { buildWeb } from '../server/src/build/webBuild';
+import { resolveSettings } from '../app.config';
+import { buildWeb, metroCacheDir } from '../server/src/build/webBuild';
 import { loadEconomy } from '../server/src/services/seed';
 import { type RunningEmulators, startEmulators } from './firebaseEmulators';
 
@@ -91,35 +93,45 @@ function serve(dir: string, emulatorOrigins: string[]): http.Server {
   });
 }
 
-/** The project's own build, as an operator runs it for Firebase Hosting, for these emulators. */
-function buildForEmulators(emulators: RunningEmulators, outDir: string, metroDir: string): void {
-  buildWeb(
-    root,
-    {
-      ...process.env,
-      // Metro's cache is keyed by content, not by settings: a cache of its own keeps a build
-      // of the same sources with other settings (another checkout's) from standing in.
-      TMPDIR: metroDir,
-      MIVARA_CLOUD: 'firebase',
-      MIVARA_FIREBASE_API_KEY: 'demo-api-key',
-      MIVARA_FIREBASE_PROJECT_ID: emulators.projectId,
-      MIVARA_FIREBASE_AUTH_DOMAIN: `${emulators.projectId}.firebaseapp.com`,
-      MIVARA_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-      MIVARA_FIREBASE_AUTH_EMULATOR_URL: `http://${emulators.authHost}`,
-      MIVARA_FIRESTORE_EMULATOR_HOST: emulators.firestoreHost,
-    },
-    outDir,
-  );
-  // A build that missed the settings would quietly talk to the own server instead.
+function bundlesInclude(outDir: string, text: string): boolean {
   const bundles = path.join(outDir, '_expo', 'static', 'js', 'web');
-  const carries = fs
+  return fs
     .readdirSync(bundles)
     .some(
       (name) =>
-        name.endsWith('.js') &&
-        fs.readFileSync(path.join(bundles, name), 'utf8').includes(emulators.firestoreHost),
+        name.endsWith('.js') && fs.readFileSync(path.join(bundles, name), 'utf8').includes(text),
     );
-  if (!carries) throw new Error('The web build does not carry the Firebase settings');
+}
+
+/** The project's own build, as an operator runs it for Firebase Hosting, for these emulators. */
+function buildForEmulators(emulators: RunningEmulators, outDir: string): void {
+  const env = {
+    ...process.env,
+    MIVARA_CLOUD: 'firebase',
+    MIVARA_FIREBASE_API_KEY: 'demo-api-key',
+    MIVARA_FIREBASE_PROJECT_ID: emulators.projectId,
+    MIVARA_FIREBASE_AUTH_DOMAIN: `${emulators.projectId}.firebaseapp.com`,
+    MIVARA_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+    MIVARA_FIREBASE_AUTH_EMULATOR_URL: `http://${emulators.authHost}`,
+    MIVARA_FIRESTORE_EMULATOR_HOST: emulators.firestoreHost,
+  };
+  try {
+    buildWeb(root, env, outDir);
+  } finally {
+    // The emulators' ports are new at every run, so Metro's cache for these settings would never
+    // serve another build: it goes rather than pile up.
+    fs.rmSync(metroCacheDir(root, resolveSettings(env)), { recursive: true, force: true });
+  }
+  // A build that missed the settings would quietly talk to the own server instead.
+  if (!bundlesInclude(outDir, emulators.firestoreHost)) {
+    throw new Error('The web build does not carry the Firebase settings');
+  }
+  // Remote Config needs the installations service, which its package registers by a bare import
+  // that tree shaking can drop; the app on the emulators never asks for it, so look for the
+  // package itself (its database's name) in the bundle.
+  if (!bundlesInclude(outDir, 'firebase-installations-database')) {
+    throw new Error('The web build lost the installations service that Remote Config needs');
+  }
 }
 
 async function main() {
@@ -128,13 +140,11 @@ async function main() {
   let server: http.Server | undefined;
   const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivara-firebase-web-'));
   const outDir = path.join(runDir, 'web');
-  const metroDir = path.join(runDir, 'tmp');
-  fs.mkdirSync(metroDir);
-  const stop = async () => {
+  const stop = async (code = 0) => {
     server?.close();
     await emulators.stop();
     fs.rmSync(runDir, { recursive: true, force: true });
-    process.exit(0);
+    process.exit(code);
   };
   process.on('SIGTERM', () => void stop());
   process.on('SIGINT', () => void stop());
@@ -145,7 +155,7 @@ async function main() {
     await operator.seed(loadEconomy(), { force: false });
     await operator.close();
 
-    buildForEmulators(emulators, outDir, metroDir);
+    buildForEmulators(emulators, outDir);
     fs.writeFileSync(
       stateFile,
       JSON.stringify({
@@ -160,7 +170,8 @@ async function main() {
     );
   } catch (error) {
     console.error(error);
-    await stop();
+    // Failing at once, so the test runner reports it instead of waiting for the page.
+    await stop(1);
   }
 }
 

@@ -134,8 +134,14 @@ it('stores a grant in the user document with the next upload', async () => {
 });
 
 it('uploads the history once it holds more than the threshold, keeping the cloud entries', async () => {
-  // The upload of the first grant's coins took its history entry up with it.
-  expect(Object.keys(await cloudDoc(`coinHistory/${uid}`))).toEqual(['1']);
+  // The upload of the first grant's coins took its history entry up with it, beside it: it may
+  // still be on its way.
+  let first: object | undefined;
+  for (let tries = 0; tries < 300 && !first; tries += 1) {
+    first = await cloudDoc(`coinHistory/${uid}`);
+    if (!first) await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  expect(Object.keys(first ?? {})).toEqual(['1']);
   for (let i = 0; i < threshold - 1; i += 1) await updateRandomCoinsV2(1, 1, RewardSource.MCQ);
   expect(Object.keys(await cloudDoc(`coinHistory/${uid}`))).toEqual(['1']);
   await updateRandomCoinsV2(2, 2, RewardSource.MathEasy); // entry 6 of a threshold of 5

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { openDatabase } from '../src/storage/database';
 import { handOffGroup } from '../src/storage/writerClient';
 import { largeWriteBytes, WriteQueue } from '../src/storage/writeQueue';
+import { defaultIntakeLimits, WriteStore } from '../src/storage/writeStore';
 import { call, operatorToken, signUp, startServer, tempDir } from './helpers';
 
 describe('group commit', () => {
@@ -174,4 +175,60 @@ it('answers each write of a burst on its own, over several hand-offs: the refuse
   } finally {
     await server.close();
   }
+});
+
+describe('the weight of a write', () => {
+  it("counts a user's history upload by the whole history the economy reads to judge it", () => {
+    const { db } = openDatabase(tempDir());
+    const store = new WriteStore(db, defaultIntakeLimits);
+    try {
+      const entries = (from: number, count: number) =>
+        Object.fromEntries(
+          Array.from({ length: count }, (_, i) => [
+            String(from + i),
+            { coinsGiven: 15, message: 3, time: new Date().toISOString() },
+          ]),
+        );
+      // Written by the operator: two documents of a long history, 1 and its continuation.
+      const at = Date.now();
+      store.apply({
+        kind: 'set',
+        collection: 'coinHistory',
+        id: 'u1',
+        data: entries(1, 5000),
+        merge: false,
+        at,
+      });
+      store.apply({
+        kind: 'set',
+        collection: 'coinHistory',
+        id: 'u1-1',
+        data: entries(5001, 10),
+        merge: false,
+        at,
+      });
+      const upload = {
+        kind: 'set',
+        collection: 'coinHistory',
+        id: 'u1-1',
+        data: entries(5011, 30),
+        merge: true,
+        at,
+      } as const;
+      expect(store.weigh({ ...upload, by: 'u1' }, 2000).cost).toBeGreaterThan(largeWriteBytes);
+      // The same merge by the operator, unjudged, costs only what it rewrites.
+      expect(store.weigh(upload, 2000).cost).toBeLessThan(largeWriteBytes);
+      const progress = {
+        kind: 'update',
+        collection: 'data',
+        id: 'u1',
+        fields: { MCQ0: 1 },
+        at,
+        by: 'u1',
+      } as const;
+      expect(store.weigh(progress, 100).cost).toBeLessThan(largeWriteBytes);
+    } finally {
+      db.close();
+    }
+  });
 });

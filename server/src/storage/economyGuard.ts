@@ -47,7 +47,12 @@ export class EconomyGuard {
     all(): { at: number; target: string; before: string; after: string }[];
   } | null = null;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    /** Told the size of each document the guard reads, so the writer can weigh writes by them. */
+    private readonly sizeSeen: (collection: string, id: string, size: number) => void = () =>
+      undefined,
+  ) {
     this.statements = {
       doc: db.prepare<[string, string], { data: string }>(
         'SELECT data FROM documents WHERE collection = ? AND id = ?',
@@ -257,7 +262,9 @@ export class EconomyGuard {
 
   private read(collection: string, id: string): JsonMap | null {
     const text = this.statements.doc.get(collection, id)?.data;
-    return text === undefined ? null : (JSON.parse(text) as JsonMap);
+    if (text === undefined) return null;
+    this.sizeSeen(collection, id, text.length);
+    return JSON.parse(text) as JsonMap;
   }
 }
 

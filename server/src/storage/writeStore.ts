@@ -198,7 +198,9 @@ export class WriteStore {
   ) {
     this.usage = new UserUsage(db);
     this.changes = new ChangeRecords(db);
-    this.guard = new EconomyGuard(db);
+    this.guard = new EconomyGuard(db, (collection, id, size) =>
+      this.remember(collection, id, size),
+    );
     this.statements = {
       select: db.prepare<[string, string], { data: string }>(
         'SELECT data FROM documents WHERE collection = ? AND id = ?',
@@ -384,14 +386,23 @@ export class WriteStore {
    * document again, that document's size as last seen (unknown ones count as their request).
    */
   weigh(op: WriteOp, bytes: number): Weight {
-    if (op.kind === 'update' || (op.kind === 'set' && op.merge)) {
-      const key = `${op.collection}/${op.id}`;
-      return { cost: bytes + (this.sizes.get(key) ?? 0), key };
+    if (op.kind !== 'set' && op.kind !== 'update' && op.kind !== 'delete') return { cost: bytes };
+    const key = `${op.collection}/${op.id}`;
+    // The economy judges a user's history write against his whole history, which it reads.
+    const judged = op.kind !== 'delete' && op.by !== undefined && op.collection === 'coinHistory';
+    if (judged) return { cost: bytes + this.historyBytes(op.by!), key };
+    const rewrites = op.kind === 'update' || (op.kind === 'set' && op.merge);
+    return { cost: bytes + (rewrites ? (this.sizes.get(key) ?? 0) : 0), key };
+  }
+
+  /** The size of a user's history documents as last seen, from his first to the first unknown. */
+  private historyBytes(uid: string): number {
+    let total = 0;
+    for (let chunk = 0; ; chunk += 1) {
+      const size = this.sizes.get(`coinHistory/${chunk === 0 ? uid : `${uid}-${chunk}`}`);
+      if (size === undefined) return total;
+      total += size;
     }
-    if (op.kind === 'set' || op.kind === 'delete') {
-      return { cost: bytes, key: `${op.collection}/${op.id}` };
-    }
-    return { cost: bytes };
   }
 
   private remember(collection: string, id: string, size: number | null) {
