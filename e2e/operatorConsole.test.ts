@@ -136,7 +136,7 @@ test("a game's new reward range reaches the app and pays; its revert asks, then 
 }) => {
   test.setTimeout(90_000);
   await signIn(page);
-  await page.getByLabel('Rate document').selectOption('starter');
+  await page.getByLabel('Rate document', { exact: true }).selectOption('starter');
   const before = (await operator.getDocument('control', 'starter')) as any;
   restoreStarter = before;
 
@@ -268,7 +268,7 @@ test('a level band field keeps what was typed and says what is wrong with it', a
 
 test('unpublished edits ask before the Economy view is left or reloaded', async ({ page }) => {
   await signIn(page);
-  await page.getByLabel('Rate document').selectOption('starter');
+  await page.getByLabel('Rate document', { exact: true }).selectOption('starter');
   const field = page.getByLabel('Tic Tac Toe, won (3): from');
   await field.fill('91');
 

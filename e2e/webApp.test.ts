@@ -85,7 +85,7 @@ test('the launch screen shows while the scripts load, and the app’s first fram
   await page.goto('/', { waitUntil: 'commit' });
   const launch = page.locator('#launch-splash');
   await expect(launch).toHaveText('Mivara');
-  await expect(launch).toHaveCSS('background-color', 'rgb(44, 123, 249)');
+  await expect(launch).toHaveCSS('background-color', 'rgb(26, 106, 224)');
 
   release();
   await expect(page.getByText('Welcome', { exact: true })).toBeVisible();
@@ -193,10 +193,10 @@ test('one look: a focus ring in the accent for the keyboard, one font, the banne
   await expect(password).toBeFocused();
   const ring = await password.evaluate((field) => {
     const style = getComputedStyle(field);
-    return `${style.outlineStyle} ${style.outlineColor}`;
+    return `${style.outlineStyle} ${style.outlineColor} / ${style.boxShadow}`;
   });
-  // The theme's accent, #2c7bf9.
-  expect(ring).toBe('solid rgb(44, 123, 249)');
+  // The theme's ring: a band of the accent (#1a6ae0) against the field, a white one around it.
+  expect(ring).toBe('solid rgb(255, 255, 255) / rgb(26, 106, 224) 0px 0px 0px 2px');
 
   await signUpThroughApp(page, newAccount('web', 'Web Tester'));
   await homeReady(page);

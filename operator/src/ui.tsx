@@ -1,5 +1,5 @@
 import type { Static, TSchema } from '@sinclair/typebox';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useState } from 'react';
 
 import { read, type Result, type Session } from './api';
 
@@ -55,10 +55,12 @@ export function Section({
   children: ReactNode;
   actions?: ReactNode;
 }) {
+  // Named by its heading, so a screen reader's list of regions says what each one holds.
+  const heading = useId();
   return (
-    <section className="section">
+    <section className="section" aria-labelledby={heading}>
       <header className="section-head">
-        <h2>{title}</h2>
+        <h2 id={heading}>{title}</h2>
         {actions ? <div className="actions">{actions}</div> : null}
       </header>
       {children}

@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useCreated } from '../components/lifecycle';
 import type { SwitchRoutes } from '../core/routes';
 import { AppFrame } from '../platform/AppFrame';
+import { platform } from '../platform';
 import { setDefaultBack } from '../platform/appControl';
 import { SafeAreaRoot } from '../platform/safeArea';
 import { setMainRouteParams } from '../screens/accounts/mainRoute';
@@ -17,10 +18,12 @@ import { launchFinished, launchStart } from './start';
 
 const navigation = createNavigationContainerRef<SwitchRoutes>();
 
-// A back press that no screen claims goes back in the navigation, as on Android.
+// A back press that no screen claims goes back in the navigation, as on Android; with nowhere
+// to go back to (the intro, sign-in) it leaves the app, as Android's does.
 setDefaultBack(() => {
-  if (!navigation.isReady() || !navigation.canGoBack()) return false;
-  navigation.goBack();
+  if (!navigation.isReady()) return false;
+  if (navigation.canGoBack()) navigation.goBack();
+  else platform().app.exit();
   return true;
 });
 

@@ -4,12 +4,13 @@ import {
   useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import React, { startTransition, useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '../core/settings';
 import { platform } from '../platform';
+import { useFocusTrap, useHidden } from '../platform/focusTrap';
 import { colours, fontFamily, space, type } from '../theme';
 import { FontAwesome } from '../components/icons';
 
@@ -32,6 +33,11 @@ function DrawerContent(props: DrawerContentComponentProps) {
   const open = useDrawerStatus() === 'open';
   const { navigation } = props;
   const insets = useSafeAreaInsets();
+  // Closed, the panel waits beside the window: out of the Tab order and unread. Open, it keeps
+  // focus to itself until it closes, then gives it back to the drawer button.
+  const panel = useRef<View>(null);
+  useHidden(panel, !open);
+  useFocusTrap(panel, open);
 
   // While open, the drawer takes the back press first and only closes itself, as on Android.
   useEffect(() => {
@@ -43,30 +49,32 @@ function DrawerContent(props: DrawerContentComponentProps) {
   }, [open, navigation]);
 
   return (
-    <DrawerContentScrollView
-      {...props}
-      testID="drawer-content"
-      // The coloured header runs up behind the status bar with its content below it, so it takes
-      // the top inset itself; the scroll view keeps its own bottom one.
-      contentContainerStyle={styles.scroll}
-    >
-      <View
-        testID="drawer-header"
-        style={[styles.header, { paddingTop: HEADER_PADDING + insets.top }]}
+    <View ref={panel} style={styles.panel}>
+      <DrawerContentScrollView
+        {...props}
+        testID="drawer-content"
+        // The coloured header runs up behind the status bar with its content below it, so it takes
+        // the top inset itself; the scroll view keeps its own bottom one.
+        contentContainerStyle={styles.scroll}
       >
-        <Text style={styles.title}>Mivara</Text>
-        <FontAwesome
-          name="user-circle"
-          size={55}
-          color={colours.textOnDark}
-          style={styles.user}
-          accessibilityLabel="Your account"
-        />
-        <ContactLine icon="facebook-square" label="Social page" text={contactSocialText} />
-        <ContactLine icon="envelope" label="E-mail" text={contactEmailText} />
-      </View>
-      <DrawerItemList {...props} />
-    </DrawerContentScrollView>
+        <View
+          testID="drawer-header"
+          style={[styles.header, { paddingTop: HEADER_PADDING + insets.top }]}
+        >
+          <Text style={styles.title}>Mivara</Text>
+          <FontAwesome
+            name="user-circle"
+            size={55}
+            color={colours.textOnDark}
+            style={styles.user}
+            accessibilityLabel="Your account"
+          />
+          <ContactLine icon="facebook-square" label="Social page" text={contactSocialText} />
+          <ContactLine icon="envelope" label="E-mail" text={contactEmailText} />
+        </View>
+        <DrawerItemList {...props} />
+      </DrawerContentScrollView>
+    </View>
   );
 }
 
@@ -90,6 +98,7 @@ function ContactLine({
 const HEADER_PADDING = space(5);
 
 const styles = StyleSheet.create({
+  panel: { flex: 1 },
   scroll: { paddingTop: 0, paddingStart: 0, paddingEnd: 0 },
   header: {
     backgroundColor: colours.accent,

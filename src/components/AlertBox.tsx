@@ -6,7 +6,7 @@ import { GlobalState } from '../core/GlobalState';
 import { wholeNumber } from '../core/numbers';
 import { platform } from '../platform';
 import { useWindowSize } from '../platform/layout';
-import { colours, fontFamily, radius } from '../theme';
+import { colours, fontFamily, radius, scrims } from '../theme';
 
 const defaultCloseTime = 2500;
 
@@ -56,8 +56,9 @@ export function AmazeAlert({
   const gap = height * 0.11;
   // The dimming lets touches through to the board beneath, so a swipe on the won board still
   // reaches it (it vibrates, and tries a failed payment again); only the panel takes presses.
+  // So it is no modal layer either: named for assistive technology, it shuts nothing off.
   return (
-    <View style={[styles.dim, { top: gap, width, height }]}>
+    <View style={[styles.dim, { top: gap, width, height }]} role="dialog" aria-label="Winner!">
       <View style={[styles.panel, { marginTop: gap }]}>
         <Text style={styles.winner}>Winner!</Text>
         <Text style={styles.small}>You Have Awarded</Text>
@@ -84,7 +85,7 @@ const styles = StyleSheet.create({
     left: 0,
     zIndex: 50,
     elevation: 50,
-    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+    backgroundColor: scrims.winner,
     alignItems: 'center',
   },
   panel: {

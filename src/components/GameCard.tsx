@@ -15,7 +15,7 @@ export function GameCard({ title, img, onPress }: GameCardProps) {
   return (
     <CardButton label={title} onPress={onPress} style={styles.card}>
       <View style={styles.frame}>
-        <Image source={img} style={styles.picture} resizeMode="cover" />
+        <Image source={img} style={styles.picture} resizeMode="contain" />
       </View>
       <Text style={styles.title}>{title}</Text>
     </CardButton>
@@ -36,7 +36,8 @@ const styles = StyleSheet.create({
     borderColor: colours.card,
   },
   frame: { borderWidth: 8, borderColor: colours.accent, borderRadius: radius },
-  picture: { width: 100, height: 100, borderRadius: radius - 8 },
+  // The pictures are drawn at 3:2 (600 by 400); a frame of their own shape shows them whole.
+  picture: { width: 120, height: 80, borderRadius: radius - 8 },
   title: {
     flex: 1,
     textAlign: 'center',

@@ -326,4 +326,25 @@ describe('a header drawn before the user is loaded', () => {
     expect(label()).toHaveTextContent('Level 2');
     expect(test.toastTexts()).toEqual([]);
   });
+
+  it('keeps the loaded progress when it comes while its first bar is still moving', async () => {
+    // The first check ran before any band had come: its bar moves to 0 over animationMs.
+    const navigation = navigationDouble();
+    await renderHeader(<Header propsRef={navigation} coins={0} title="Bonus" goBack />);
+    await act(() => jest.advanceTimersByTimeAsync(animationMs / 4));
+
+    user(148, 2);
+    act(() => levelValuesChanged());
+    await act(() => jest.advanceTimersByTimeAsync(animationMs));
+    expect(shownPercent()).toBe(34);
+
+    // The same on gaining focus while that first bar moves.
+    GlobalState.per = undefined;
+    user(0);
+    await renderHeader(<Header propsRef={navigation} coins={5} title="Bonus" goBack />);
+    user(148, 2);
+    await navigation.focus();
+    await act(() => jest.advanceTimersByTimeAsync(animationMs));
+    expect(shownPercent()).toBe(34);
+  });
 });

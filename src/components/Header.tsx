@@ -7,7 +7,7 @@ import { onLevelValues } from '../core/levelSignal';
 import { coinChangeProgress, focusProgress, startLevelUp } from '../core/levelUp';
 import { platform } from '../platform';
 import { useWindowSize } from '../platform/layout';
-import { colours, fontFamily, space, type } from '../theme';
+import { colours, focusRing, fontFamily, space, type } from '../theme';
 import { FontAwesome } from './icons';
 
 /** What the header needs of its host screen's navigation object. */
@@ -111,8 +111,12 @@ export function Header(props: HeaderProps) {
   }, [animated]);
 
   useEffect(() => {
+    // Either may come while the first check's bar still moves toward a target computed before
+    // the level's band had come (0): that animation is stopped, or its frames would carry the
+    // bar back to the stale target.
     function refresh() {
       coinsSeen.current = GlobalState.coins;
+      animated.stopAnimation();
       setProgressStatus(focusProgress());
       setLevel(GlobalState.level ?? 1);
     }
@@ -120,6 +124,7 @@ export function Header(props: HeaderProps) {
     // Display only: the coins seen stay, so the host's next redraw still checks for a level-up.
     const stopLoad = onLevelValues(() => {
       if (!mounted.current) return;
+      animated.stopAnimation();
       setProgressStatus(focusProgress());
       setLevel(GlobalState.level ?? 1);
     });
@@ -127,7 +132,7 @@ export function Header(props: HeaderProps) {
       stopFocus();
       stopLoad();
     };
-  }, [propsRef]);
+  }, [propsRef, animated]);
 
   useEffect(() => {
     let live = true;
@@ -186,7 +191,11 @@ export function Header(props: HeaderProps) {
       </View>
       <View
         style={[styles.bar, { width, borderColor: fillColour }]}
-        accessibilityLabel={isConnected ? undefined : 'No internet connection'}
+        role="progressbar"
+        aria-label={isConnected ? `Level ${level}` : `Level ${level}, no internet connection`}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(filled)}
       >
         <View
           testID="level-bar-fill"
@@ -198,10 +207,13 @@ export function Header(props: HeaderProps) {
   );
 }
 
+const ringReach = focusRing.width * 2;
+
 const styles = StyleSheet.create({
   header: { backgroundColor: headerColour },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space(1.5) },
-  button: { paddingHorizontal: space(3) },
+  // Kept clear of the window's edge by the focus ring's width, so the ring is drawn whole.
+  button: { paddingHorizontal: space(3) - ringReach, marginHorizontal: ringReach },
   title: { ...type.title, fontFamily, textAlign: 'center', color: colours.textOnDark },
   bar: {
     height: 18,

@@ -1,6 +1,8 @@
 import React, { createContext, useContext } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { scrims } from '../theme';
+
 /**
  * Where the screen's content begins below the Header, as the screen frame measured it. Android
  * puts the Header below the status bar, so a fixed offset from the screen's top would cover part
@@ -30,7 +32,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     zIndex: 100,
     elevation: 100,
-    backgroundColor: 'rgba(52, 52, 52, 0.7)',
+    backgroundColor: scrims.loading,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colours, fontFamily, radius, space, type } from '../theme';
 
@@ -7,13 +7,22 @@ import { colours, fontFamily, radius, space, type } from '../theme';
  * The outlined button of the games and the quizzes, light on the dark background. Its title is
  * shown as given, padding blanks included; assistive technology reads it without them.
  */
-export function OutlinedButton({ title, onPress }: { title: string; onPress: () => void }) {
+export function OutlinedButton({
+  title,
+  onPress,
+  style,
+}: {
+  title: string;
+  onPress: () => void;
+  /** Places the button, never restyles it. */
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title.trim()}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
     >
       <Text style={styles.title}>{title}</Text>
     </Pressable>
@@ -31,8 +40,6 @@ const styles = StyleSheet.create({
     paddingVertical: space(3),
     paddingHorizontal: space(4),
     marginVertical: space(4),
-    // Keyboard focus in the house accent rather than the browser's black.
-    outlineColor: colours.accent,
   },
   pressed: { backgroundColor: colours.card },
   title: { ...type.subtitle, fontFamily, color: colours.textOnDark },

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useArrowKeys } from '../platform/arrowKeys';
 import { claimsDrag, swipeDirection, type SwipeDirection } from './swipeDirection';
 
 export type { SwipeDirection };
@@ -113,6 +114,8 @@ export function SwipeArea({ onSwipePerformed, gestureStyle, children, testID }: 
       element.removeEventListener('touchstart', onPress, true);
     };
   }, [recogniser]);
+  // The arrow keys swipe the area as a drag does.
+  useArrowKeys(node, onSwipePerformed);
 
   return (
     <View

@@ -1,13 +1,14 @@
 // Web version; the Android one is AppFrame.native.tsx.
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AdHost } from './ads';
 import { appClosed } from './appControl';
 import { closeAlert, openAlerts, toasts, type WebAlert } from './feedback';
+import { useFocusTrap } from './focusTrap';
 import { WEB_COLUMN_WIDTH } from './layout';
 import { splashVisible } from './splash';
-import { colours, fontFamily, radius } from '../theme';
+import { colours, focusRing, focusRingCss, fontFamily, radius, scrims } from '../theme';
 import { useStore } from './store';
 
 /**
@@ -34,14 +35,14 @@ export function AppFrame({ children }: { children: React.ReactNode }) {
 
 /**
  * What the page needs beyond the components' own styles: the house font for the page itself, and
- * a keyboard focus ring in the accent colour instead of the browser's heavy box. A mouse click
- * shows no ring; a Tab press does.
+ * the house focus ring instead of the browser's heavy box, on every control alike, with room for
+ * it when focus scrolls a control into view. A mouse click shows no ring; a Tab press does.
  */
 export const pageStyle = `
 html, body { font-family: ${fontFamily}; background-color: ${colours.backgroundDeep}; }
 *:focus { outline: none; }
-*:focus-visible { outline: 2px solid ${colours.accent}; outline-offset: 2px; }
-input:focus-visible, textarea:focus-visible { outline-offset: 0; }
+${focusRingCss('*:focus-visible')}
+[tabindex], a, button, input, textarea { scroll-margin: ${focusRing.width * 2 + 2}px; }
 `;
 
 function installPageStyle() {
@@ -86,8 +87,10 @@ function AlertHost() {
 
 function AlertPanel({ alert }: { alert: WebAlert }) {
   const onOutside = () => alert.cancelable && closeAlert(alert.id);
+  const layer = useRef<View>(null);
+  useFocusTrap(layer, true);
   return (
-    <Pressable style={styles.alertLayer} onPress={onOutside} accessibilityRole="none">
+    <Pressable ref={layer} style={styles.alertLayer} onPress={onOutside} accessibilityRole="none">
       <Pressable testID="alert" accessibilityRole="alert" style={styles.alert} onPress={() => {}}>
         {alert.title !== '' && <Text style={styles.alertTitle}>{alert.title}</Text>}
         {alert.message !== '' && <Text style={styles.alertMessage}>{alert.message}</Text>}
@@ -167,7 +170,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     right: 0,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: scrims.alert,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 900,

@@ -198,7 +198,8 @@ function UserPage({ session, uid }: { session: Session; uid: string }) {
 
 function Figure({ label, value }: { label: string; value: string }) {
   return (
-    <div className="figure" aria-label={label}>
+    // A group named by its label: read as "Coins, 120" rather than two loose lines.
+    <div className="figure" role="group" aria-label={label}>
       <div className="figure-label">{label}</div>
       <div className="figure-value">{value}</div>
     </div>

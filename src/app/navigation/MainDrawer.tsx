@@ -7,6 +7,7 @@ import * as Screens from '../../screens';
 import { LaterDrawerContent } from '../DrawerContent';
 import { HomeStack } from './HomeStack';
 import { withBoundary } from './ScreenBoundary';
+import { colours, space } from '../../theme';
 
 const Drawer = createDrawerNavigator<DrawerRoutes>();
 
@@ -39,7 +40,14 @@ export function MainDrawer() {
   return (
     <Drawer.Navigator
       initialRouteName="Home"
-      screenOptions={{ headerShown: false }}
+      screenOptions={{
+        headerShown: false,
+        // The active entry in the dark accent: the accent on its own tint reads below 4.5:1.
+        drawerActiveTintColor: colours.accentDark,
+        // An entry clips what it holds, the focus ring of its button included: the ring is
+        // drawn outside, in a margin wider than the ring.
+        drawerItemStyle: { overflow: 'visible', marginHorizontal: space(2) },
+      }}
       drawerContent={(props) => <LaterDrawerContent {...props} />}
     >
       {/* Home has no label of its own, so the drawer shows its route name. */}

@@ -33,11 +33,15 @@ function SwitchRouter(options: DefaultRouterOptions) {
         const name = payload?.name;
         if (!name || !state.routeNames.includes(name)) return null;
         keySequence += 1;
+        const from = state.routes[state.index];
         return {
           ...state,
           index: 0,
           routes: [{ key: `${name}-switch-${keySequence}`, name, params: payload.params }],
-        };
+          // Only the sign-up form opened from sign-in is a step the browser's Back undoes; the
+          // page's history follows this length (every other change replaces the entry).
+          history: name === 'SignUp' && from?.name === 'Login' ? [from.key, name] : [name],
+        } as StackNavigationState<ParamListBase>;
       }
       if (action.type === 'GO_BACK' || action.type === 'POP' || action.type === 'POP_TO_TOP') {
         return null;

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { useAward } from '../../components/useAward';
@@ -7,9 +7,10 @@ import { getRandomNo, Toast } from '../../core/AppUtils';
 import { pay } from '../../core/grant';
 import type { ScreenProps } from '../../core/routes';
 import { RewardSource } from '../../core/types';
-import { colours, fontFamily, radius, space, type } from '../../theme';
+import { colours, fontFamily, space, type } from '../../theme';
 import { OutlinedButton } from '../../components/OutlinedButton';
 import { letterCounts, lovePercent, MISSING_NAME, reduce } from './rules';
+import { TextField } from '../../components/TextField';
 
 /** Route `CountLove`: a percentage from two names, paid for every calculation. */
 export function CountLove({ navigation }: ScreenProps<'CountLove'>) {
@@ -45,8 +46,18 @@ export function CountLove({ navigation }: ScreenProps<'CountLove'>) {
       banner="CountLove"
       contentStyle={styles.content}
     >
-      <NameField label="Enter Your Name" value={name1} onChangeText={setName1} />
-      <NameField label="Enter Your Crush Name" value={name2} onChangeText={setName2} />
+      <NameField
+        label="Enter Your Name"
+        value={name1}
+        onChangeText={setName1}
+        onSubmitEditing={calculate}
+      />
+      <NameField
+        label="Enter Your Crush Name"
+        value={name2}
+        onChangeText={setName2}
+        onSubmitEditing={calculate}
+      />
       <Text testID="love-result" style={styles.result}>
         {num}
       </Text>
@@ -60,20 +71,22 @@ function NameField({
   label,
   value,
   onChangeText,
+  onSubmitEditing,
 }: {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
+  /** Enter in either field calculates, as the button does. */
+  onSubmitEditing: () => void;
 }) {
   return (
     <>
       <Text style={styles.label}>{label}</Text>
-      <TextInput
-        style={styles.field}
+      <TextField
         placeholder="Enter Here"
-        placeholderTextColor={colours.placeholder}
         value={value}
         onChangeText={onChangeText}
+        onSubmitEditing={onSubmitEditing}
         accessibilityLabel={label}
       />
     </>
@@ -88,17 +101,6 @@ const styles = StyleSheet.create({
     color: colours.textOnDark,
     marginTop: space(4),
     marginBottom: space(2),
-  },
-  field: {
-    ...type.body,
-    fontFamily,
-    backgroundColor: colours.surface,
-    color: colours.text,
-    borderRadius: radius,
-    paddingHorizontal: space(3),
-    paddingVertical: space(3),
-    // The browser's focus ring in the house accent rather than its own black.
-    outlineColor: colours.accent,
   },
   result: {
     fontFamily,

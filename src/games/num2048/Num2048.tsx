@@ -1,15 +1,24 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ScreenFrame } from '../../components/ScreenFrame';
+import { OutlinedButton } from '../../components/OutlinedButton';
 import { SwipeArea, type SwipeDirection } from '../../components/SwipeArea';
 import { useAward } from '../../components/useAward';
 import type { ScreenProps } from '../../core/routes';
 import { platform } from '../../platform';
 import { useWindowSize } from '../../platform/layout';
-import { colours, fontFamily, radius, space, type } from '../../theme';
+import { colours, fontFamily, space, type } from '../../theme';
 import { giveReward } from './reward';
-import { boardFrameColour, getColor, move, newGame, SIZE, type GameState } from './rules';
+import {
+  boardFrameColour,
+  getColor,
+  getTextColor,
+  move,
+  newGame,
+  SIZE,
+  type GameState,
+} from './rules';
 
 const random = () => platform().clock.random();
 
@@ -56,9 +65,7 @@ export function Num2048({ navigation }: ScreenProps<'Num2048'>) {
         <Text style={styles.score}>{`Score: ${game.score}`}</Text>
         <View style={styles.row}>
           <Text style={styles.message}>{game.message}</Text>
-          <Pressable accessibilityRole="button" style={styles.button} onPress={initBoard}>
-            <Text style={styles.buttonText}>New Game</Text>
-          </Pressable>
+          <OutlinedButton title="New Game" onPress={initBoard} style={styles.button} />
         </View>
         <View style={styles.frame}>
           {game.board.map((cells, row) => (
@@ -74,7 +81,13 @@ export function Num2048({ navigation }: ScreenProps<'Num2048'>) {
                 >
                   {value !== 0 && (
                     <Text
-                      style={[styles.value, { fontSize: value < 1000 ? cell * 0.4 : cell * 0.3 }]}
+                      style={[
+                        styles.value,
+                        {
+                          fontSize: value < 1000 ? cell * 0.4 : cell * 0.3,
+                          color: getTextColor(value),
+                        },
+                      ]}
                     >
                       {value}
                     </Text>
@@ -106,15 +119,8 @@ const styles = StyleSheet.create({
     gap: space(3),
   },
   message: { ...type.body, fontFamily, color: colours.textOnDark, flex: 1 },
-  button: {
-    backgroundColor: colours.accent,
-    borderRadius: radius,
-    paddingHorizontal: space(4),
-    paddingVertical: space(2),
-    // Keyboard focus in the house accent rather than the browser's black.
-    outlineColor: colours.accent,
-  },
-  buttonText: { ...type.body, fontFamily, fontWeight: 'bold', color: colours.textOnDark },
+  // In the row beside the message rather than in a column of its own.
+  button: { marginVertical: 0, minWidth: 0 },
   frame: {
     alignSelf: 'center',
     backgroundColor: boardFrameColour,
@@ -129,5 +135,5 @@ const styles = StyleSheet.create({
     borderColor: boardFrameColour,
     borderRadius: space(2),
   },
-  value: { fontFamily, fontWeight: 'bold', color: colours.textOnDark },
+  value: { fontFamily, fontWeight: 'bold' },
 });

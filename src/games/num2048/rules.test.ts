@@ -18,7 +18,9 @@ import {
   startMessage,
   type Board,
   type GameState,
+  getTextColor,
 } from './rules';
+import { contrast } from '../../core/contrast';
 
 /** A random source that gives the listed values in turn. */
 const sequence = (...values: number[]) => {
@@ -301,4 +303,26 @@ describe('tile colours', () => {
   ])('%p is drawn in %p', (value, colour) => {
     expect(getColor(value)).toBe(colour);
   });
+});
+
+describe('tile numbers', () => {
+  // The tiles' CSS colour names as the browser draws them.
+  const named: { [name: string]: string } = {
+    orange: '#ffa500',
+    blue: '#0000ff',
+    orangered: '#ff4500',
+    green: '#008000',
+    hotpink: '#ff69b4',
+    aqua: '#00ffff',
+    brown: '#a52a2a',
+    red: '#ff0000',
+    purple: '#800080',
+  };
+  it.each([2, 4, 8, 16, 32, 64, 128, 256, 512, 1024, 2048, 4096])(
+    'read at 4.5:1 or more on the %i tile',
+    (value) => {
+      const tile = getColor(value);
+      expect(contrast(getTextColor(value), named[tile] ?? tile)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

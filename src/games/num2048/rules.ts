@@ -211,6 +211,32 @@ const tileColours = {
   CDefault: '#919191',
 } as const;
 
+/**
+ * The number's colour on each tile: black or white, whichever reads better on the tile's fixed
+ * colour (each at 4.5:1 or more; white on aqua, for one, is 1.2:1).
+ */
+export const tileTextColours: { [key in keyof typeof tileColours]: '#000000' | '#ffffff' } = {
+  C2: '#000000',
+  C4: '#ffffff',
+  C8: '#000000',
+  C16: '#ffffff',
+  C32: '#000000',
+  C64: '#000000',
+  C128: '#ffffff',
+  C256: '#000000',
+  C512: '#ffffff',
+  C1024: '#000000',
+  C2048: '#ffffff',
+  CDefault: '#000000',
+};
+
+export function getTextColor(cellValue: number): string {
+  const key = `C${cellValue}`;
+  return key in tileTextColours
+    ? tileTextColours[key as keyof typeof tileTextColours]
+    : tileTextColours.CDefault;
+}
+
 /** The grey frame around the board. */
 export const boardFrameColour = 'grey';
 

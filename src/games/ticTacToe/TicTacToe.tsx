@@ -14,7 +14,7 @@ import { endedToast, IN_PLAY, markText, move, reset, type Game } from './rules';
 /** Route `TicTacToe`: the user (X) against the computer (O), paid for every finished game. */
 export function TicTacToe({ navigation }: ScreenProps<'TicTacToe'>) {
   const { coins, addCoins, announce } = useAward();
-  const { width } = useWindowSize();
+  const { width, height } = useWindowSize();
   const [game, setGame] = useState<Game>(reset);
   // The game as the handlers and the pending payment see it, between redraws too. Leaving the
   // screen drops it with the screen (the next visit starts afresh) but a payment already
@@ -43,7 +43,9 @@ export function TicTacToe({ navigation }: ScreenProps<'TicTacToe'>) {
     }
   }
 
-  const side = width / 4;
+  // A quarter of the width, unless the window is too low for three such rows below the header
+  // and the status line (a phone held sideways): then the board fits the height instead.
+  const side = Math.min(width / 4, (height - ROOM_ABOVE_BOARD) / 3);
   return (
     <ScreenFrame
       navigation={navigation}
@@ -84,6 +86,9 @@ export function TicTacToe({ navigation }: ScreenProps<'TicTacToe'>) {
   );
 }
 
+/** The header, the level bar and the status line above the board, with their margins. */
+const ROOM_ABOVE_BOARD = 180;
+
 const styles = StyleSheet.create({
   content: { alignItems: 'center' },
   status: { ...type.display, fontFamily, color: colours.textOnDark, marginVertical: space(6) },
@@ -94,8 +99,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colours.backgroundDeep,
-    // Keyboard focus in the house accent rather than the browser's black.
-    outlineColor: colours.accent,
   },
   mark: { fontFamily, fontSize: 56, fontWeight: 'bold', color: colours.warning },
   computer: { color: colours.textOnDark },

@@ -92,9 +92,12 @@ export function WordCompletion({ navigation }: ScreenProps<'WordCompletion'>) {
               onChangeText={(text) =>
                 setPuzzle((shown) => ({ ...shown, solve: typedLetter(shown.solve, text) }))
               }
+              accessibilityLabel="Missing letter"
               autoCapitalize="none"
               autoCorrect={false}
               selectTextOnFocus
+              // Enter checks the letter, as the "Next" button does.
+              onSubmitEditing={next}
             />
           ) : (
             <View key={box.index} testID={`word-box-${box.index}`} style={[styles.box, size]}>
@@ -139,8 +142,6 @@ const styles = StyleSheet.create({
     fontFamily,
     textAlign: 'center',
     padding: 0,
-    // The browser's focus ring in the house accent rather than its own black.
-    outlineColor: colours.accent,
   },
   letter: { fontFamily, color: colours.textOnDark },
 });

@@ -1,9 +1,10 @@
 // Web version; the Android one is index.native.tsx.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AdNetwork, BannerProps, FullScreenAd } from '../types';
 import { appControl } from '../appControl';
+import { useFocusTrap } from '../focusTrap';
 import { AdReports } from './AdReports';
 import type { AdEventRecord, AdSettings } from './settings';
 import { createStore, useStore } from '../store';
@@ -124,7 +125,7 @@ function SimulatedBanner({ unitId, size }: BannerProps) {
   const match = /^(\d+)x(\d+)$/.exec(size);
   const box = match ? { width: Number(match[1]), height: Number(match[2]) } : smartBanner;
   return (
-    <View style={[styles.banner, box]} accessibilityLabel={`Ad ${size}`}>
+    <View style={[styles.banner, box]} accessibilityRole="image" accessibilityLabel={`Ad ${size}`}>
       {state === 'shown' && <Text style={styles.bannerText}>{`Ad ${size}`}</Text>}
     </View>
   );
@@ -146,9 +147,23 @@ export function AdHost() {
     });
   }, [panel]);
   if (!panel) return null;
+  return <AdPanel panel={panel} />;
+}
+
+/** The full-window ad; it holds keyboard focus while it stands, as Android's ad activity does. */
+function AdPanel({ panel }: { panel: ShownPanel }) {
+  const layer = useRef<View>(null);
+  useFocusTrap(layer, true);
   const video = panel.kind === 'rewarded';
   return (
-    <View testID="ad-panel" style={styles.panel}>
+    <View
+      ref={layer}
+      testID="ad-panel"
+      style={styles.panel}
+      role="dialog"
+      aria-modal
+      aria-label="Advertisement"
+    >
       <Pressable
         testID="ad-close"
         accessibilityRole="button"
@@ -210,5 +225,5 @@ const styles = StyleSheet.create({
   closeText: { color: '#fff', fontSize: 15, fontWeight: 'bold' },
   title: { color: '#fff', fontSize: 26, fontWeight: 'bold', marginBottom: 12 },
   countdown: { color: '#9fe6c0', fontSize: 18, marginBottom: 12 },
-  unit: { color: '#777', fontSize: 11 },
+  unit: { color: '#9e9e9e', fontSize: 11 },
 });

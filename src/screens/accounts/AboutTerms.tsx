@@ -1,10 +1,11 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { DrawerProps } from '../../core/routes';
 import { ScreenFrame } from '../../components/ScreenFrame';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { pageUrl } from '../../core/settings';
-import { colours, fontFamily, radius, space, type } from '../../theme';
+import { colours, fontFamily, space, type } from '../../theme';
 import { openPage } from './formParts';
 
 export function AboutTerms({ navigation }: Pick<DrawerProps<'AboutTerms'>, 'navigation'>) {
@@ -16,20 +17,16 @@ export function AboutTerms({ navigation }: Pick<DrawerProps<'AboutTerms'>, 'navi
       contentStyle={styles.column}
     >
       <Text style={styles.heading}>About Terms & Privacy</Text>
-      <Pressable
-        accessibilityRole="button"
+      <PrimaryButton
+        title="Privacy Policy"
         style={styles.button}
         onPress={() => openPage(pageUrl('privacyPolicyUrl'))}
-      >
-        <Text style={styles.buttonText}>Privacy Policy</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
+      />
+      <PrimaryButton
+        title="Terms & Conditions"
         style={styles.button}
         onPress={() => openPage(pageUrl('termsUrl'))}
-      >
-        <Text style={styles.buttonText}>Terms & Conditions</Text>
-      </Pressable>
+      />
     </ScreenFrame>
   );
 }
@@ -43,12 +40,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: space(6),
   },
-  button: {
-    backgroundColor: colours.accent,
-    borderRadius: radius,
-    paddingVertical: space(3),
-    alignItems: 'center',
-    marginBottom: space(4),
-  },
-  buttonText: { ...type.subtitle, fontFamily, color: colours.textOnDark },
+  button: { marginBottom: space(4) },
 });

@@ -1,10 +1,11 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { Image, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import AppIntroSlider from 'react-native-app-intro-slider';
 
 import type { ScreenProps, SwitchScreenProps } from '../../core/routes';
 import { platform } from '../../platform';
 import { useWindowSize } from '../../platform/layout';
+import { useArrowKeys } from '../../platform/arrowKeys';
 import { useMouseSwipe } from '../../platform/mouseSwipe';
 import { introSlides, type IntroSlide } from './introSlides';
 import { useCreated } from '../../components/lifecycle';
@@ -31,6 +32,10 @@ export function IntroSlides({ navigation, route }: Props) {
     slider.current?.goToSlide(next, true);
   }, []);
   useMouseSwipe(page, swipe);
+  // The left and right arrow keys turn the slides as a swipe does.
+  useArrowKeys(page, (arrow) =>
+    arrow === 'right' ? swipe(1) : arrow === 'left' ? swipe(-1) : undefined,
+  );
 
   function onDone() {
     // Main is a route of both the switch and the stack; from the stack, Login is reached
@@ -47,9 +52,60 @@ export function IntroSlides({ navigation, route }: Props) {
         onSlideChange={(index) => (current.current = index)}
         renderItem={({ item }) => <Slide slide={item} />}
         keyExtractor={(slide) => slide.key}
-        doneLabel="Start"
         onDone={onDone}
+        // Read as one named region; focusable, so the keyboard reaches it (the arrows turn it).
+        role="region"
+        aria-label="Welcome slides"
+        focusable
+        renderPagination={(active) => (
+          <SlideControls
+            active={active}
+            onGo={(index) => slider.current?.goToSlide(index, true)}
+            onDone={onDone}
+          />
+        )}
       />
+    </View>
+  );
+}
+
+/**
+ * The dots and the button under the slides, drawn as the slider draws its own but as named
+ * controls: each dot is a button that opens its slide, and "Next" becomes "Start" on the last.
+ */
+function SlideControls({
+  active,
+  onGo,
+  onDone,
+}: {
+  active: number;
+  onGo: (index: number) => void;
+  onDone: () => void;
+}) {
+  const last = active === introSlides.length - 1;
+  return (
+    <View style={styles.controls}>
+      <View style={styles.dots}>
+        {introSlides.map((slide, index) => (
+          <Pressable
+            key={slide.key}
+            accessibilityRole="button"
+            accessibilityLabel={`Slide ${index + 1} of ${introSlides.length}: ${slide.title}`}
+            aria-current={index === active}
+            onPress={() => onGo(index)}
+            style={styles.dotTarget}
+          >
+            <View style={[styles.dot, index === active && styles.dotActive]} />
+          </Pressable>
+        ))}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={last ? onDone : () => onGo(active + 1)}
+        style={styles.next}
+      >
+        <Text style={styles.nextText}>{last ? 'Start' : 'Next'}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -72,5 +128,29 @@ const styles = StyleSheet.create({
   slide: { alignItems: 'center', justifyContent: 'center', paddingBottom: 96 },
   title: { fontSize: 26, fontWeight: 'bold', color: '#fff', textAlign: 'center', marginBottom: 16 },
   image: { width: 250, height: 325 },
-  text: { fontWeight: 'bold', color: '#fff', textAlign: 'center', marginTop: 16 },
+  // On a shaded band: white on the slides' brighter colours would read below 4.5:1.
+  text: {
+    fontWeight: 'bold',
+    color: '#fff',
+    textAlign: 'center',
+    marginTop: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+  },
+  controls: {
+    position: 'absolute',
+    bottom: 16,
+    left: 16,
+    right: 16,
+    height: 48,
+    justifyContent: 'center',
+  },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  dotTarget: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: 'rgba(0, 0, 0, 0.2)' },
+  dotActive: { backgroundColor: 'rgba(255, 255, 255, 0.9)' },
+  next: { position: 'absolute', right: 0 },
+  nextText: { color: '#fff', fontSize: 18, padding: 12 },
 });

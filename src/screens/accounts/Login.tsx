@@ -9,11 +9,11 @@ import { platform } from '../../platform';
 import {
   EmailField,
   FormSpinner,
-  PrimaryButton,
   PasswordField,
   SocialButtons,
   formStyles as styles,
 } from './formParts';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { missingUserDocument, storedProfile } from './userDocument';
 import { useCreated } from '../../components/lifecycle';
 import { asRefusal, problemText, signInProblem } from './validation';
@@ -78,7 +78,7 @@ export function Login({ navigation }: Pick<SwitchScreenProps<'Login'>, 'navigati
         <Text style={styles.welcome}>Welcome to Mivara.</Text>
         <EmailField value={email} onChangeText={setEmail} onSubmitEditing={signInWithEmail} />
         <PasswordField value={pswd} onChangeText={setPswd} onSubmitEditing={signInWithEmail} />
-        <PrimaryButton title="Sign In" onPress={signInWithEmail} />
+        <PrimaryButton title="Sign In" onPress={signInWithEmail} style={styles.primary} />
         <Text
           style={styles.link}
           accessibilityRole="link"

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { DrawerProps } from '../../core/routes';
 import { ScreenFrame } from '../../components/ScreenFrame';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { logout } from '../../core/session';
-import { colours, fontFamily, radius, space, type } from '../../theme';
+import { colours, fontFamily, space, type } from '../../theme';
 
 export function Logout({ navigation }: Pick<DrawerProps<'Logout'>, 'navigation'>) {
   return (
@@ -17,13 +18,7 @@ export function Logout({ navigation }: Pick<DrawerProps<'Logout'>, 'navigation'>
         style={styles.icon}
       />
       <Text style={styles.text}>Hey, You are going to Logout!!! {'=>'} Take Care</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => void logout(navigation)}
-        style={styles.button}
-      >
-        <Text style={styles.buttonText}>Log out</Text>
-      </Pressable>
+      <PrimaryButton title="Log out" onPress={() => void logout(navigation)} />
     </ScreenFrame>
   );
 }
@@ -39,11 +34,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginVertical: space(6),
   },
-  button: {
-    backgroundColor: colours.accent,
-    borderRadius: radius,
-    paddingVertical: space(3),
-    alignItems: 'center',
-  },
-  buttonText: { ...type.subtitle, fontFamily, color: colours.textOnDark },
 });

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { mainRouteParams } from './mainRoute';
@@ -8,16 +8,17 @@ import { endSession } from '../../core/session';
 import { pageUrl } from '../../core/settings';
 import { StorageKeys } from '../../core/storageKeys';
 import { platform } from '../../platform';
+import { onBrowserBack } from '../../platform/browserBack';
 import {
   EmailField,
   FormField,
   FormSpinner,
-  PrimaryButton,
   PasswordField,
   SocialButtons,
   formStyles as styles,
   openPage,
 } from './formParts';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { firstUserDocument, type Profile } from './userDocument';
 import { useCreated } from '../../components/lifecycle';
 import { asRefusal, problemText, signUpProblem } from './validation';
@@ -46,6 +47,21 @@ export function SignUp({ navigation }: Pick<SwitchScreenProps<'SignUp'>, 'naviga
     fields.current.ph = value;
     setPh(value);
   }
+
+  // Back (Escape on the web, or the browser's Back) returns to sign-in, where the form was
+  // opened from.
+  useEffect(() => {
+    const toSignIn = () => navigation.navigate('Login');
+    const stopBack = platform().app.onBackPress(() => {
+      toSignIn();
+      return true;
+    });
+    const stopBrowserBack = onBrowserBack(toSignIn);
+    return () => {
+      stopBack();
+      stopBrowserBack();
+    };
+  }, [navigation]);
 
   useCreated(() => {
     platform().storage.clear().catch(ignore);
@@ -102,10 +118,11 @@ export function SignUp({ navigation }: Pick<SwitchScreenProps<'SignUp'>, 'naviga
           placeholder="Mobile No."
           onSubmitEditing={signUpWithEmail}
           keyboardType="phone-pad"
+          inputMode="tel"
           value={ph}
           onChangeText={editPh}
         />
-        <PrimaryButton title="Sign Up" onPress={signUpWithEmail} />
+        <PrimaryButton title="Sign Up" onPress={signUpWithEmail} style={styles.primary} />
         <Text
           style={styles.link}
           accessibilityRole="link"

@@ -1,10 +1,9 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import {
   ActivityIndicator,
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   type TextInputProps,
   View,
@@ -12,8 +11,10 @@ import {
 
 import { Toast } from '../../core/AppUtils';
 import { platform } from '../../platform';
-import { colours, fontFamily, radius, space, type } from '../../theme';
+import { useInputMode } from '../../platform/inputMode';
+import { colours, fontFamily, scrims, space, type } from '../../theme';
 import { FontAwesome } from '../../components/icons';
+import { TextField } from '../../components/TextField';
 
 /** The social sign-ins are not offered yet; their buttons only say so. */
 function coming(): void {
@@ -51,15 +52,6 @@ export function SocialButtons() {
   );
 }
 
-/** The form's main action, in the accent colour. */
-export function PrimaryButton({ title, onPress }: { title: string; onPress: () => void }) {
-  return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={styles.primary}>
-      <Text style={styles.primaryText}>{title}</Text>
-    </Pressable>
-  );
-}
-
 /** Covers the whole window while a request is under way, so the form cannot be used meanwhile. */
 export function FormSpinner({ loading }: { loading: boolean }) {
   if (!loading) return null;
@@ -77,12 +69,10 @@ type FieldProps = {
   onSubmitEditing?: () => void;
 };
 
-/** Placeholders clearly lighter than typed text, so an empty form never looks filled in. */
-const placeholderColour = colours.placeholder;
-
 /**
  * In a browser the e-mail keyboard makes the field an e-mail input, whose value the browser
  * trims; the address must reach the checks and the service exactly as typed, blanks included.
+ * The web asks for the e-mail keyboard by `inputmode` alone instead.
  */
 const emailKeyboard = Platform.OS === 'web' ? undefined : 'email-address';
 
@@ -90,8 +80,16 @@ const emailKeyboard = Platform.OS === 'web' ? undefined : 'email-address';
  * A text field of the account forms, in their look; tests and users find each by its
  * placeholder.
  */
-export function FormField(props: Omit<TextInputProps, 'style' | 'placeholderTextColor'>) {
-  return <TextInput style={formStyles.field} placeholderTextColor={placeholderColour} {...props} />;
+export function FormField({
+  inputMode,
+  ...props
+}: Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'inputMode'> & {
+  /** The phone keyboard to ask for, besides `keyboardType` (see useInputMode). */
+  inputMode?: 'email' | 'tel';
+}) {
+  const field = useRef<TextInput>(null);
+  useInputMode(field, inputMode);
+  return <TextField ref={field} style={formStyles.field} {...props} />;
 }
 
 /** The e-mail field of both forms. */
@@ -99,6 +97,7 @@ export function EmailField(props: FieldProps) {
   return (
     <FormField
       placeholder="Email Address"
+      inputMode="email"
       keyboardType={emailKeyboard}
       autoCapitalize="none"
       {...props}
@@ -134,18 +133,8 @@ export const formStyles = StyleSheet.create({
     marginTop: space(2),
     marginBottom: space(8),
   },
-  field: {
-    ...type.body,
-    fontFamily,
-    backgroundColor: colours.surface,
-    borderWidth: 1,
-    borderColor: colours.cardBorder,
-    borderRadius: radius,
-    paddingHorizontal: space(3),
-    paddingVertical: space(2.5),
-    marginBottom: space(4),
-    color: colours.text,
-  },
+  field: { marginBottom: space(4) },
+  primary: { marginTop: space(2) },
   link: {
     fontFamily,
     textDecorationLine: 'underline',
@@ -171,19 +160,11 @@ export const formStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   socialRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  primary: {
-    backgroundColor: colours.accent,
-    borderRadius: radius,
-    paddingVertical: space(3),
-    alignItems: 'center',
-    marginTop: space(2),
-  },
-  primaryText: { ...type.subtitle, fontFamily, color: colours.textOnDark },
   spinnerLayer: {
     ...StyleSheet.absoluteFill,
     zIndex: 100,
     elevation: 100,
-    backgroundColor: 'rgba(20, 43, 50, 0.6)',
+    backgroundColor: scrims.form,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,7 @@
-import React from 'react';
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useHidden } from '../../platform/focusTrap';
 import { colours, fontFamily } from '../../theme';
 
 /** Where the panel rests: 100 below the window's bottom edge, out of sight. */
@@ -28,8 +29,16 @@ export function _spring(position: Animated.Value, windowHeight: number, onEnd: (
 
 /** The press-back-again bar; its "Exit" leaves the app. */
 export function ExitPanel({ position, onExit }: { position: Animated.Value; onExit: () => void }) {
+  // At rest the panel is below the window's edge: out of the Tab order and unread until it rises.
+  const [atRest, setAtRest] = useState(true);
+  useEffect(() => {
+    const id = position.addListener(({ value }) => setAtRest(value <= EXIT_PANEL_REST));
+    return () => position.removeListener(id);
+  }, [position]);
+  const panel = useRef<View>(null);
+  useHidden(panel, atRest);
   return (
-    <Animated.View style={[styles.panel, { bottom: position }]}>
+    <Animated.View ref={panel} style={[styles.panel, { bottom: position }]}>
       <Text style={styles.text}>Press back again to exit the app</Text>
       <Pressable accessibilityRole="button" onPress={onExit}>
         <Text style={styles.exit}>Exit</Text>

@@ -1,8 +1,10 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { useFocusTrap } from '../../platform/focusTrap';
 import { useWindowSize } from '../../platform/layout';
-import { colours, fontFamily, radius } from '../../theme';
+import { colours, fontFamily, radius, scrims } from '../../theme';
 
 export interface VideoDialogProps {
   dialogMsg: string;
@@ -15,8 +17,10 @@ export interface VideoDialogProps {
 /** The rewarded-video dialog over the whole window; the host shows it while it is needed. */
 export function VideoDialog({ dialogMsg, dialogBtn, onClose, onGetReward }: VideoDialogProps) {
   const { width } = useWindowSize();
+  const layer = useRef<View>(null);
+  useFocusTrap(layer, true);
   return (
-    <View style={styles.layer}>
+    <View ref={layer} style={styles.layer} role="dialog" aria-modal aria-label="Rewarded video">
       <View style={[styles.panel, { width: width * 0.8 }]}>
         {!dialogBtn && (
           <Pressable
@@ -31,9 +35,7 @@ export function VideoDialog({ dialogMsg, dialogBtn, onClose, onGetReward }: Vide
         )}
         <Text style={styles.message}>{dialogMsg}</Text>
         {dialogBtn && (
-          <Pressable accessibilityRole="button" onPress={onGetReward} style={styles.reward}>
-            <Text style={styles.rewardText}>Get Reward</Text>
-          </Pressable>
+          <PrimaryButton title="Get Reward" onPress={onGetReward} style={styles.reward} />
         )}
       </View>
     </View>
@@ -47,7 +49,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     right: 0,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: scrims.dialog,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 30,
@@ -63,12 +65,5 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', top: 6, right: 10, padding: 4 },
   closeText: { fontFamily, fontSize: 16, fontWeight: 'bold', color: colours.textMuted },
   message: { fontFamily, fontSize: 20, fontWeight: 'bold', color: colours.card },
-  reward: {
-    marginTop: 12,
-    paddingHorizontal: 22,
-    paddingVertical: 8,
-    borderRadius: 18,
-    backgroundColor: colours.card,
-  },
-  rewardText: { fontFamily, color: colours.textOnDark, fontWeight: 'bold', fontSize: 15 },
+  reward: { marginTop: 12, paddingVertical: 8 },
 });

@@ -19,7 +19,8 @@ export function RadioOptions({ options, checks, testIdPrefix, onSelect }: RadioO
       key={index}
       testID={`${testIdPrefix}${index + 1}`}
       accessibilityRole="radio"
-      accessibilityState={{ checked: checks[index] }}
+      // The web reads the state only from its ARIA attribute.
+      aria-checked={checks[index]}
       onPress={() => onSelect(index)}
       style={styles.option}
     >
@@ -30,7 +31,7 @@ export function RadioOptions({ options, checks, testIdPrefix, onSelect }: RadioO
     </Pressable>
   );
   return (
-    <View style={styles.grid}>
+    <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="Answers">
       <View style={styles.row}>{[0, 1].map(option)}</View>
       <View style={styles.row}>{[2, 3].map(option)}</View>
     </View>
@@ -47,8 +48,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingRight: space(2),
-    // Keyboard focus in the house accent rather than the browser's black.
-    outlineColor: colours.accent,
   },
   circle: {
     width: CIRCLE,

@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   icon: { width: 105, height: 105, borderRadius: radius },
   facts: { flex: 1, minWidth: 150, marginLeft: space(3), justifyContent: 'center' },
   title: { fontFamily, fontWeight: 'bold', color: colours.textOnDark },
-  corpName: { fontFamily, fontSize: 18, fontWeight: 'bold', color: colours.accent },
+  corpName: { fontFamily, fontSize: 18, fontWeight: 'bold', color: colours.accentOnDark },
   label: { fontFamily, fontSize: 16, fontWeight: 'bold', color: colours.textOnDarkMuted },
   about: { width: '100%', marginTop: space(3) },
   detail: {
@@ -81,8 +81,6 @@ const styles = StyleSheet.create({
     borderRadius: radius,
     paddingVertical: space(2),
     marginTop: space(3),
-    // Keyboard focus in the house accent rather than the browser's black.
-    outlineColor: colours.accent,
   },
   pressed: { opacity: 0.8 },
   downloadText: { fontFamily, fontSize: 16, fontWeight: 'bold', color: colours.textOnDark },

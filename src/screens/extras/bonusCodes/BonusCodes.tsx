@@ -1,12 +1,14 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../../../components/LoadingOverlay';
+import { PrimaryButton } from '../../../components/PrimaryButton';
+import { TextField } from '../../../components/TextField';
 import { ScreenFrame } from '../../../components/ScreenFrame';
 import { useAward } from '../../../components/useAward';
 import type { ScreenProps } from '../../../core/routes';
 import { settings } from '../../../core/settings';
-import { colours, fontFamily, radius, space, type } from '../../../theme';
+import { colours, fontFamily, space, type } from '../../../theme';
 import { createCodeCheck, openSocialPage } from './codeCheck';
 
 /** Route `BonusCodes`: redeems a code the operator published, once per account. */
@@ -35,23 +37,21 @@ export function BonusCodes({ navigation }: ScreenProps<'BonusCodes'>) {
     >
       <View style={styles.panel}>
         <Text style={styles.caption}>Enter Bonus Code to Get Reward</Text>
-        <TextInput
+        <TextField
           style={styles.field}
           placeholder="Type Code Here..."
-          placeholderTextColor={colours.placeholder}
+          accessibilityLabel="Bonus code"
           autoCapitalize="none"
           autoCorrect={false}
           value={value}
           onChangeText={codeText}
           onSubmitEditing={() => void checkCode(value)}
         />
-        <Pressable
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        <PrimaryButton
+          title="Submit to Get Reward"
+          style={styles.button}
           onPress={() => void checkCode(value)}
-        >
-          <Text style={styles.buttonText}>Submit to Get Reward</Text>
-        </Pressable>
+        />
         <Text style={styles.paragraph}>
           Like our facebook page (Mivara Official) & stay tuned with new codes & offers. Use them
           before they get expired. Page Link:{' '}
@@ -73,29 +73,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: colours.textOnDark,
   },
-  field: {
-    fontFamily,
-    fontSize: 18,
-    textAlign: 'center',
-    color: colours.textOnDark,
-    borderBottomWidth: 2,
-    borderBottomColor: colours.cardBorder,
-    paddingVertical: space(2),
-    marginTop: space(8),
-    // The browser's focus ring in the house accent rather than its own black.
-    outlineColor: colours.accent,
-  },
-  button: {
-    backgroundColor: colours.accent,
-    borderRadius: radius,
-    paddingVertical: space(3),
-    alignItems: 'center',
-    marginTop: space(8),
-    // Keyboard focus in the house accent rather than the browser's black.
-    outlineColor: colours.accent,
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { fontFamily, ...type.subtitle, color: colours.textOnDark },
+  field: { fontSize: 18, textAlign: 'center', marginTop: space(8) },
+  button: { marginTop: space(8) },
   paragraph: {
     fontFamily,
     ...type.body,

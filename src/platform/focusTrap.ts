@@ -1,0 +1,81 @@
+// Web version; the Android one is focusTrap.native.ts.
+import { useLayoutEffect, type RefObject } from 'react';
+
+/** What the browser offers as a keyboard stop, for moving focus into a layer. */
+const focusable =
+  'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+function elementOf(ref: RefObject<unknown>): HTMLElement | null {
+  const element = ref.current as HTMLElement | null;
+  return element && typeof element.setAttribute === 'function' ? element : null;
+}
+
+/**
+ * Makes everything of the page beside the layer inert (out of the Tab order and the
+ * accessibility tree), from the layer up to the body, and returns how to undo it. Only what it
+ * made inert itself is given back, so layers over layers undo in any order.
+ */
+function isolate(layer: HTMLElement): () => void {
+  const changed: Element[] = [];
+  for (let node: HTMLElement | null = layer; node && node !== document.body; ) {
+    const parent: HTMLElement | null = node.parentElement;
+    for (const sibling of parent ? [...parent.children] : []) {
+      if (sibling === node || sibling.hasAttribute('inert') || sibling.tagName === 'STYLE')
+        continue;
+      sibling.setAttribute('inert', '');
+      changed.push(sibling);
+    }
+    node = parent;
+  }
+  return () => changed.forEach((element) => element.removeAttribute('inert'));
+}
+
+// Both apply in the commit that draws the layer, before the next key press can reach what they
+// shut off (a passive effect may run only after it, for a layer drawn as a transition).
+
+/**
+ * While `active`, keeps keyboard focus inside the layer (a drawer, a dialog, an ad): the rest of
+ * the page is inert, focus moves to the layer's first control, and when the layer closes focus
+ * goes back to where it was, if that is still on the page.
+ */
+export function useFocusTrap(ref: RefObject<unknown>, active: boolean): void {
+  useLayoutEffect(() => {
+    const layer = elementOf(ref);
+    if (!active || !layer || typeof document === 'undefined') return;
+    const before = document.activeElement as HTMLElement | null;
+    const release = isolate(layer);
+    const first = layer.querySelector<HTMLElement>(focusable);
+    if (first) first.focus({ preventScroll: true });
+    else {
+      layer.setAttribute('tabindex', '-1');
+      layer.focus({ preventScroll: true });
+    }
+    return () => {
+      release();
+      // Once the closing has settled: the navigators may still move focus while they redraw.
+      setTimeout(() => {
+        if (before && before.isConnected && !before.closest('[inert]')) {
+          before.focus({ preventScroll: true });
+        }
+      }, 0);
+    };
+  }, [ref, active]);
+}
+
+/**
+ * While `hidden`, takes the element and what it holds out of the Tab order and the
+ * accessibility tree: for what stays drawn but out of sight (a closed drawer, a panel at rest
+ * below the window's edge).
+ */
+export function useHidden(ref: RefObject<unknown>, hidden: boolean): void {
+  useLayoutEffect(() => {
+    const element = elementOf(ref);
+    if (!element || !hidden) return;
+    element.setAttribute('inert', '');
+    element.setAttribute('aria-hidden', 'true');
+    return () => {
+      element.removeAttribute('inert');
+      element.removeAttribute('aria-hidden');
+    };
+  }, [ref, hidden]);
+}

@@ -1,0 +1,82 @@
+import React, { act, useRef } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { useFocusTrap, useHidden } from './focusTrap';
+
+const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+
+/** A page: a screen with a button, a toast beside it, and a layer the test opens or hides. */
+function Page({ open, hidden }: { open: boolean; hidden: boolean }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useFocusTrap(layer, open);
+  useHidden(layer, hidden);
+  return (
+    <div id="column">
+      <div id="screen">
+        <button id="opener">Menu</button>
+      </div>
+      <div id="toast">Saved</div>
+      <div id="host">
+        <div id="layer" ref={layer}>
+          <button id="first">Home</button>
+          <button id="second">Games</button>
+        </div>
+        <div id="beside">Banner</div>
+      </div>
+    </div>
+  );
+}
+
+let root: Root;
+const byId = (id: string) => document.getElementById(id)!;
+const inert = () => [...document.querySelectorAll('[inert]')].map((element) => element.id);
+const draw = (open: boolean, hidden = false) =>
+  act(() => root.render(<Page open={open} hidden={hidden} />));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  const host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  document.body.replaceChildren();
+  jest.useRealTimers();
+});
+
+describe('a layer that holds focus', () => {
+  it('makes the rest of the page inert, takes focus, and gives both back when it closes', () => {
+    draw(false);
+    byId('opener').focus();
+    draw(true);
+    // Every sibling on the way up from the layer, and nothing inside it.
+    expect(inert().sort()).toEqual(['beside', 'screen', 'toast']);
+    expect(document.activeElement).toBe(byId('first'));
+
+    draw(false);
+    act(() => jest.runAllTimers());
+    expect(inert()).toEqual([]);
+    expect(document.activeElement).toBe(byId('opener'));
+  });
+
+  it('leaves what was inert before it as it was', () => {
+    draw(false);
+    byId('toast').setAttribute('inert', '');
+    draw(true);
+    draw(false);
+    expect(inert()).toEqual(['toast']);
+  });
+});
+
+describe('a hidden layer', () => {
+  it('is out of the Tab order and unread while hidden, and back once shown', () => {
+    draw(false, true);
+    expect(inert()).toEqual(['layer']);
+    expect(byId('layer').getAttribute('aria-hidden')).toBe('true');
+    draw(false, false);
+    expect(inert()).toEqual([]);
+    expect(byId('layer').hasAttribute('aria-hidden')).toBe(false);
+  });
+});
