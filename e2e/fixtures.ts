@@ -149,7 +149,10 @@ interface WorkerFixtures {
   server: string | undefined;
 }
 
-/** Fails the test on any error the page logs or throws. */
+/**
+ * The browser tests' `test`: a server of its own for each worker, and a check that fails a test
+ * on any error its page logs or throws.
+ */
 export const test = base.extend<{ consoleErrors: string[] }, WorkerFixtures>({
   ownServer: [true, { scope: 'worker', option: true }],
   // One server and data folder per worker: tests running side by side never see each other's
@@ -158,12 +161,15 @@ export const test = base.extend<{ consoleErrors: string[] }, WorkerFixtures>({
     async ({ ownServer }, provide) => {
       if (!ownServer) return provide(undefined);
       const dataDir = mkdtempSync(join(tmpdir(), 'mivara-e2e-'));
-      const server = await startServer(dataDir);
-      workerServerURL = server.url;
       try {
-        await provide(server.url);
+        const server = await startServer(dataDir);
+        workerServerURL = server.url;
+        try {
+          await provide(server.url);
+        } finally {
+          await server.stop();
+        }
       } finally {
-        await server.stop();
         rmSync(dataDir, { recursive: true, force: true });
       }
     },
