@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -99,14 +99,26 @@ export function uniqueEmail(prefix = 'user'): string {
   return `${prefix}.${process.pid}.${Date.now()}.${sequence}@example.com`;
 }
 
+const projectRoot = join(__dirname, '..');
 const listening = /Mivara server listening on (http:\/\/\S+)/;
+
+/** Node's arguments for the server, as `npm run server` gives them, so both start it alike. */
+function serverArguments(): string[] {
+  const { scripts } = JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as {
+    scripts: { server: string };
+  };
+  const [program, ...args] = scripts.server.split(/\s+/);
+  if (program !== 'node') throw new Error(`npm run server does not start node: ${scripts.server}`);
+  return args;
+}
 
 /**
  * Starts the seeded server on a free port and a data folder of its own, and resolves with its
  * address once it listens. The web build it serves is made once, before the workers start.
  */
 async function startServer(dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, serverArguments(), {
+    cwd: projectRoot,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
