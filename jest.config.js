@@ -12,6 +12,9 @@ const webTests = ['**/*.web.test.ts', '**/*.web.test.tsx'];
 const setupFilesAfterEnv = ['<rootDir>/jest.console.js'];
 
 module.exports = {
+  // Room for a test's first render, which loads its modules, on a machine busy with other work
+  // (npm test runs the browser tests beside these); Jest's 5 s fails such tests spuriously.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -99,31 +99,39 @@ export function uniqueEmail(prefix = 'user'): string {
   return `${prefix}.${process.pid}.${Date.now()}.${sequence}@example.com`;
 }
 
+const projectRoot = join(__dirname, '..');
 const listening = /Mivara server listening on (http:\/\/\S+)/;
+
+/** Node's arguments for the server, as `npm run server` gives them, so both start it alike. */
+function serverArguments(): string[] {
+  const { scripts } = JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as {
+    scripts: { server: string };
+  };
+  const [program, ...args] = scripts.server.split(/\s+/);
+  if (program !== 'node') throw new Error(`npm run server does not start node: ${scripts.server}`);
+  return args;
+}
 
 /**
  * Starts the seeded server on a free port and a data folder of its own, and resolves with its
  * address once it listens. The web build it serves is made once, before the workers start.
  */
 async function startServer(dataDir: string) {
-  const child = spawn(
-    process.execPath,
-    ['-r', './server/src/threadPool.cjs', '--import', 'tsx', 'server/src/main.ts'],
-    {
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        MIVARA_DATA_DIR: dataDir,
-        MIVARA_OPERATOR_TOKEN: operatorToken,
-        MIVARA_SEED: 'true',
-        // Every browser test signs a new user up from this one address.
-        MIVARA_RATE_LIMIT: '30000',
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+  const child = spawn(process.execPath, serverArguments(), {
+    cwd: projectRoot,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      MIVARA_DATA_DIR: dataDir,
+      MIVARA_OPERATOR_TOKEN: operatorToken,
+      MIVARA_SEED: 'true',
+      // Every browser test signs a new user up from this one address.
+      MIVARA_RATE_LIMIT: '30000',
+      LOG_LEVEL: 'warn',
     },
-  );
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   // Should the worker end without its teardown, the server goes with it.
   const stopOnExit = () => child.kill('SIGKILL');
@@ -153,7 +161,10 @@ interface WorkerFixtures {
   server: string | undefined;
 }
 
-/** Fails the test on any error the page logs or throws. */
+/**
+ * The browser tests' `test`: a server of its own for each worker, and a check that fails a test
+ * on any error its page logs or throws.
+ */
 export const test = base.extend<{ consoleErrors: string[] }, WorkerFixtures>({
   ownServer: [true, { scope: 'worker', option: true }],
   // One server and data folder per worker: tests running side by side never see each other's
@@ -162,12 +173,15 @@ export const test = base.extend<{ consoleErrors: string[] }, WorkerFixtures>({
     async ({ ownServer }, provide) => {
       if (!ownServer) return provide(undefined);
       const dataDir = mkdtempSync(join(tmpdir(), 'mivara-e2e-'));
-      const server = await startServer(dataDir);
-      workerServerURL = server.url;
       try {
-        await provide(server.url);
+        const server = await startServer(dataDir);
+        workerServerURL = server.url;
+        try {
+          await provide(server.url);
+        } finally {
+          await server.stop();
+        }
       } finally {
-        await server.stop();
         rmSync(dataDir, { recursive: true, force: true });
       }
     },

@@ -1,8 +1,9 @@
 /**
- * `npm test`: every check and test of the project, in three lanes that run at the same time,
+ * `npm test`: every check and test of the project, in four lanes that run at the same time,
  * each step printing its time, and a summary of them all at the end:
  *
- * - the static checks side by side (they only read the sources), then the unit tests;
+ * - the static checks side by side (they only read the sources);
+ * - the unit tests, each on data of its own;
  * - the web build the browser tests serve (made only when stale), then the browser tests, each
  *   worker on a server and port of its own;
  * - the Firebase browser test, on a build, emulators and port of its own.
@@ -19,7 +20,8 @@ const staticChecks = ['typecheck', 'lint:code', 'lint:format', 'depcheck', 'chec
 
 /** A lane: steps one after another; a step is an npm script or scripts run side by side. */
 const lanes: string[][][] = [
-  [staticChecks, ['test:unit']],
+  [staticChecks],
+  [['test:unit']],
   [['build'], ['test:e2e']],
   [['test:e2e:firebase']],
 ];
