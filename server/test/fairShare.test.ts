@@ -7,7 +7,15 @@ import net from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { trustedProxies } from '../src/http/trustedProxies';
-import { type Account, call, operatorToken, startServer, type TestServer } from './helpers';
+import {
+  type Account,
+  call,
+  connect,
+  operatorToken,
+  received,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 // Each attack and its bystander take a few seconds; on a busy machine, more.
 jest.setTimeout(30_000);
@@ -102,25 +110,6 @@ async function bystander(server: TestServer) {
     expect((await call(server.url, 'GET', '/v1/health')).status).toBe(204);
     return result;
   };
-}
-
-function connect(server: TestServer, from: string): Promise<net.Socket> {
-  const { port } = new URL(server.url);
-  return new Promise((resolve, reject) => {
-    const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: from });
-    socket.once('connect', () => resolve(socket));
-    socket.once('error', reject);
-  });
-}
-
-/** Everything the server sends until it closes the connection. */
-function received(socket: net.Socket): Promise<string> {
-  return new Promise((resolve) => {
-    let text = '';
-    socket.on('data', (chunk) => (text += chunk.toString()));
-    socket.on('error', () => resolve(text));
-    socket.on('close', () => resolve(text));
-  });
 }
 
 const bodyOf = (text: string) => JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));

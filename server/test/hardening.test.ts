@@ -1,29 +1,16 @@
-import net from 'node:net';
-
 import { maxDepth, maxDocumentBytes, maxUpdatePaths } from '../src/documentValues';
-import { call, operatorToken, signUp, startServer, type TestServer } from './helpers';
+import {
+  call,
+  connect,
+  operatorToken,
+  received,
+  signUp,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 const op = (server: TestServer, requestPath: string) =>
   call(server.url, 'GET', `/v1/operator${requestPath}`, { token: operatorToken });
-
-/** A raw connection to the server, for clients that misbehave below HTTP. */
-function connect(server: TestServer): Promise<net.Socket> {
-  const { port } = new URL(server.url);
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), '127.0.0.1', () => resolve(socket));
-    socket.on('error', reject);
-  });
-}
-
-/** Everything the server sends until it closes the connection. */
-function received(socket: net.Socket): Promise<string> {
-  return new Promise((resolve) => {
-    let text = '';
-    socket.on('data', (chunk) => (text += chunk.toString()));
-    socket.on('error', () => resolve(text));
-    socket.on('close', () => resolve(text));
-  });
-}
 
 describe('one update', () => {
   let server: TestServer;

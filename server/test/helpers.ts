@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -147,4 +147,24 @@ export async function signIn(
 /** Reads a document as the operator. */
 export async function operatorRead(base: string, docPath: string): Promise<Answer> {
   return call(base, 'GET', `/v1/operator/documents/${docPath}`, { token: operatorToken });
+}
+
+/** A raw connection to the server, for clients that misbehave below HTTP; `from` is its address. */
+export function connect(server: TestServer, from = '127.0.0.1'): Promise<net.Socket> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: from });
+    socket.once('connect', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** Everything the server sends until it closes the connection. */
+export function received(socket: net.Socket): Promise<string> {
+  return new Promise((resolve) => {
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    socket.on('error', () => resolve(text));
+    socket.on('close', () => resolve(text));
+  });
 }
