@@ -4,7 +4,7 @@ import { GlobalState } from '../../../core/GlobalState';
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing/testPlatform';
 import { renderScreen, settle, signInUser } from '../../../testing/renderScreen';
 import { BonusCodes } from './BonusCodes';
-import { codeToasts } from './codeRules';
+import { codeToasts } from './codeToasts';
 
 let test: TestPlatform;
 

@@ -3,7 +3,8 @@ import { RewardSource } from '../../../core/types';
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing/testPlatform';
 import { grantsRecorded, signInUser } from '../../../testing/renderScreen';
 import { createCodeCheck, openSocialPage, type CodeCheckHost } from './codeCheck';
-import { codeToasts, coinValue, isCodeUsed, listVerdict, recordWith } from './codeRules';
+import { coinValue, isCodeUsed, listVerdict, recordWith } from '../../../economy';
+import { codeToasts } from './codeToasts';
 
 describe('the rules of a code', () => {
   it.each([

@@ -7,7 +7,6 @@ import { RewardSource } from '../../../core/types';
 import { storeField } from '../../../core/userFields';
 import { platform } from '../../../platform';
 import {
-  codeToasts,
   coinValue,
   isCodeUsed,
   isTypedCodeValid,
@@ -15,7 +14,8 @@ import {
   promoCoinsKey,
   promotionalCodeKey,
   recordWith,
-} from './codeRules';
+} from '../../../economy';
+import { codeToasts } from './codeToasts';
 
 /** What the code check needs of the bonus-code screen. */
 export interface CodeCheckHost {

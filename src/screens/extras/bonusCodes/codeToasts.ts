@@ -1,17 +1,4 @@
-/**
- * The rules of a bonus code are the economy's own, shared with the server that checks every
- * redemption; this screen adds only its toasts.
- */
-export {
-  coinValue,
-  isCodeUsed,
-  isTypedCodeValid,
-  listVerdict,
-  promoCoinsKey,
-  promotionalCodeKey,
-  recordWith,
-} from '../../../economy';
-
+/** What the bonus-code screen says; the rules of a code are the economy's own, shared with the server. */
 export const codeToasts = {
   invalidInput: 'Please Enter Valid Code',
   invalidOrExpired: 'Invalid or Expired code!',
