@@ -53,7 +53,7 @@ export interface FocusLook {
 }
 
 /** Reads the focused element's ring from its computed style, in the page. */
-export async function focusLook(page: Page): Promise<FocusLook | null> {
+async function focusLook(page: Page): Promise<FocusLook | null> {
   return page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
     if (!element || element === document.body) return null;

@@ -9,9 +9,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
-export const rulesFile = path.join(root, 'firestore.rules');
+const rulesFile = path.join(root, 'firestore.rules');
 /** A demo project: the emulators never reach a real one under this id. */
-export const emulatorProjectId = 'demo-mivara';
+const emulatorProjectId = 'demo-mivara';
 
 const knownEmulatorScripts = [
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator',
@@ -43,7 +43,7 @@ export function findFirestoreEmulator(): { script: string } | { missing: string 
       };
 }
 
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.unref();

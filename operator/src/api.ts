@@ -28,7 +28,7 @@ export function saveSession(session: Session | null): void {
   else sessionStorage.removeItem(sessionKey);
 }
 
-export class ApiError extends Error {
+class ApiError extends Error {
   constructor(
     readonly status: number,
     readonly code: string,

@@ -16,7 +16,7 @@ import {
 export { levelKey, maxLevel, rateForLevel, tableLevels };
 
 /** Levels a table gets when nothing says how many: the seeded economy's. */
-export const defaultLevels = 100;
+const defaultLevels = 100;
 
 export interface Band {
   /** The band's first level; it runs up to the next band's first level, the last to the end. */

@@ -12,7 +12,7 @@ export type Patch = { [key: string]: string | null };
 export const codesOf = (text: string | undefined): string[] => activeCodes(text ?? noActiveCodes);
 
 /** The `PromotionalCode` text for a list of codes; the app's "empty" when there are none. */
-export function codesText(codes: string[]): string {
+function codesText(codes: string[]): string {
   return codes.length === 0 ? noActiveCodes : `|${codes.join('|')}|`;
 }
 

@@ -12,7 +12,7 @@ const same = (a: Json | undefined, b: Json | undefined) =>
   JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 
 /** The paths, down to the leaves, where two values differ; a map against a non-map is one. */
-export function changedPaths(before: Json, after: Json, path: string[] = []): string[][] {
+function changedPaths(before: Json, after: Json, path: string[] = []): string[][] {
   if (isMap(before) && isMap(after)) {
     const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])];
     return keys.flatMap((key) =>

@@ -1,5 +1,5 @@
 /** The longest address a mail system carries, applied to the form that is stored. */
-export const maxEmailLength = 254;
+const maxEmailLength = 254;
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /**

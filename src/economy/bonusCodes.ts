@@ -12,9 +12,9 @@ export const promoCoinsKey = (code: string) => `${promoCoinsPrefix}${code}`;
 /** What the published list holds when the operator has no active code. */
 export const noActiveCodes = 'empty';
 /** The default of the published list until fetched values have been activated. */
-export const notFetchedYet = 'No value';
+const notFetchedYet = 'No value';
 /** The record of an account that has used no code yet. */
-export const noUsedCodes = 'empty';
+const noUsedCodes = 'empty';
 
 const entry = (code: string) => `|${code}|`;
 

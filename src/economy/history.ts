@@ -10,7 +10,7 @@ export interface CoinHistoryEntry {
 }
 
 /** Entries the device may hold before it uploads them, when the control document does not say. */
-export const defaultHistoryThreshold = 30;
+const defaultHistoryThreshold = 30;
 
 /** The upload threshold a control document sets: a whole number from 0, else the default. */
 export function historyThreshold(doc: Doc | null | undefined): number {

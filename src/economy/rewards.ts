@@ -87,7 +87,7 @@ export const isRewardSource = (value: unknown): value is RewardSource =>
   typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 13;
 
 /** A range as the coin grant takes it: two numbers. */
-export function asRange(value: unknown): Range | null {
+function asRange(value: unknown): Range | null {
   if (!isDoc(value)) return null;
   const { from, to } = value;
   return typeof from === 'number' && typeof to === 'number' ? { from, to } : null;

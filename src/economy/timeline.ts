@@ -3,7 +3,7 @@ import { isDoc, type Doc } from './numbers';
 
 /** How the operator's change log names what a change touched. */
 export const remoteTarget = 'remote-config';
-export const controlTarget = (rate: string) => `control/${rate}`;
+const controlTarget = (rate: string) => `control/${rate}`;
 
 const isMap = isDoc;
 type Json = unknown;

@@ -47,7 +47,7 @@ export function nextVideoCount(count: number, watchTimes: number): number {
  * holds W + 1 presses, and the reward of the cycle's last video may be collected just before the
  * first press of the next, so W + 2 rewards can fall close together; never more.
  */
-export const videosWithinPause = (watchTimes: number) => Math.floor(watchTimes) + 2;
+const videosWithinPause = (watchTimes: number) => Math.floor(watchTimes) + 2;
 
 /**
  * The reward times at which a span shorter than the pause first held more video rewards than

@@ -9,8 +9,8 @@ import { newestSourceChange } from './sourceTimes';
  * the page runs under a `default-src 'self'` policy.
  */
 
-export const consoleSources = ['operator', 'package.json'];
-export const consoleOutput = 'dist-operator';
+const consoleSources = ['operator', 'package.json'];
+const consoleOutput = 'dist-operator';
 const recordName = '.build.json';
 
 /** Why the console must be built, or null when dist-operator/ is newer than its sources. */

@@ -36,7 +36,7 @@ const leadingTag =
   /<script src="\/_expo\/static\/js\/web\/(__(?:expo-metro-runtime|common)-[0-9a-f]{32}\.js)" defer><\/script>/g;
 
 /** Enough parts to keep the compiling threads of a phone busy, and few enough requests. */
-export const defaultPartCount = 6;
+const defaultPartCount = 6;
 /** Below this a part costs more as a request than its parallel compiling saves. */
 const minimumPartBytes = 64 * 1024;
 

@@ -58,7 +58,7 @@ export function buildReason(root: string, env: Env): string | null {
  * The bundler's graph optimisation and tree shaking, which drop the unused exports of the
  * libraries from the web bundle; the browser tests run against a build made with them.
  */
-export const optimisedBuildEnv = {
+const optimisedBuildEnv = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
@@ -83,7 +83,7 @@ export function metroCacheDir(root: string, settings: BuildRecord['settings']): 
  * terms pages and the icons of the more-apps list become files of a Firebase build (served as
  * /privacy and /terms by the host's clean URLs, see firebase.json).
  */
-export function addStaticPages(root: string, outDir: string): void {
+function addStaticPages(root: string, outDir: string): void {
   const pages = path.join(root, 'server', 'pages');
   for (const name of ['privacy.html', 'terms.html']) {
     fs.copyFileSync(path.join(pages, name), path.join(outDir, name));

@@ -73,7 +73,7 @@ export function withValues<T extends Pick<RemoteConfigTemplate, 'parameters'>>(
   return { ...template, parameters };
 }
 
-export function adminTemplates(app: App): RemoteTemplates {
+function adminTemplates(app: App): RemoteTemplates {
   const remoteConfig = getRemoteConfig(app);
   return {
     async read() {

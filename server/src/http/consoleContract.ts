@@ -48,7 +48,7 @@ export type ChangePage = Static<typeof ChangePageSchema>;
 
 // ---------- users ----------
 
-export const UserRowSchema = Type.Object({
+const UserRowSchema = Type.Object({
   uid: Type.String(),
   email: Type.String(),
   createdAt: Type.String(),
@@ -69,7 +69,7 @@ export const UserOverviewSchema = Type.Object({
 });
 export type UserOverview = Static<typeof UserOverviewSchema>;
 
-export const CoinHistoryItemSchema = Type.Object({
+const CoinHistoryItemSchema = Type.Object({
   index: Count,
   coinsGiven: JsonValue,
   message: JsonValue,
@@ -81,7 +81,7 @@ export type CoinHistoryItem = Static<typeof CoinHistoryItemSchema>;
 export const CoinHistoryPageSchema = Type.Object({ items: Type.Array(CoinHistoryItemSchema) });
 export type CoinHistoryPage = Static<typeof CoinHistoryPageSchema>;
 
-export const UserAdEventSchema = Type.Object({
+const UserAdEventSchema = Type.Object({
   id: Count,
   createdAt: Type.String(),
   kind: Type.String(),
@@ -93,7 +93,7 @@ export type UserAdEvent = Static<typeof UserAdEventSchema>;
 export const UserAdEventPageSchema = Type.Object({ items: Type.Array(UserAdEventSchema) });
 export type UserAdEventPage = Static<typeof UserAdEventPageSchema>;
 
-export const UserErrorReportSchema = Type.Object({
+const UserErrorReportSchema = Type.Object({
   id: Count,
   createdAt: Type.String(),
   message: Type.String(),
@@ -118,7 +118,7 @@ export const DailyFiguresSchema = Type.Object({
 });
 export type DailyFigures = Static<typeof DailyFiguresSchema>;
 
-export const BonusCodeSchema = Type.Object({
+const BonusCodeSchema = Type.Object({
   code: Type.String(),
   coins: Nullable(Type.String()),
   active: Type.Boolean(),
@@ -129,7 +129,7 @@ export type BonusCode = Static<typeof BonusCodeSchema>;
 export const BonusCodesSchema = Type.Object({ codes: Type.Array(BonusCodeSchema) });
 export type BonusCodes = Static<typeof BonusCodesSchema>;
 
-export const FraudSignalSchema = Type.Object({
+const FraudSignalSchema = Type.Object({
   rule: Type.String(),
   uid: Type.String(),
   email: Nullable(Type.String()),

@@ -44,7 +44,7 @@ const toChange = (row: ChangeRow): Change => ({
 });
 
 /** Shown when a change comes without a name, as from `npm run operator`. */
-export const unnamedOperator = 'operator API';
+const unnamedOperator = 'operator API';
 
 /** Turns the name a client sent into something safe to store and show. */
 export function operatorName(header: string | string[] | undefined): string {

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** How long a device is remembered after its last good sign-in. */
-export const deviceTokenDays = 180;
+const deviceTokenDays = 180;
 const lifetimeMs = deviceTokenDays * 24 * 60 * 60 * 1000;
 
 /**

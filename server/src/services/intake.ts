@@ -26,10 +26,10 @@ export const reportLimits = {
   nameBytes: 128,
   valueBytes: 1024,
 };
-export const adEventTextBytes = 256;
+const adEventTextBytes = 256;
 
 /** A page of the operator's listing holds at most this much, whatever its `limit`. */
-export const maxPageBytes = 4 * 1024 * 1024;
+const maxPageBytes = 4 * 1024 * 1024;
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 

@@ -5,7 +5,7 @@ import { projectRoot } from '../config';
 import { checkValue, isMap, isValidName, type JsonMap, serializeDocument } from '../documentValues';
 import type { Db } from '../storage/database';
 
-export const seedDir = path.join(projectRoot, 'server', 'seed');
+const seedDir = path.join(projectRoot, 'server', 'seed');
 
 export interface Economy {
   remoteValues: { [key: string]: string };

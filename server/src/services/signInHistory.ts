@@ -1,5 +1,5 @@
 /** How long a good sign-in is remembered for the address it came from. */
-export const rememberMs = 30 * 24 * 60 * 60 * 1000;
+const rememberMs = 30 * 24 * 60 * 60 * 1000;
 const maxPairs = 200_000;
 const maxAddresses = 50_000;
 const maxAccountsPerAddress = 1000;

@@ -1,7 +1,7 @@
 import type { FirebaseSettings } from '../../../src/platform/cloud/firebase';
 
 /** Why the emulator tests cannot run here, or undefined when they can. */
-export const skipReason = process.env.MIVARA_FIREBASE_TESTS_SKIPPED;
+const skipReason = process.env.MIVARA_FIREBASE_TESTS_SKIPPED;
 
 /** `describe` when the emulators run; otherwise a skipped block whose title says why. */
 export function describeEmulated(name: string, body: () => void): void {

@@ -15,7 +15,7 @@ export const MAX_LIST_LENGTH = 64;
  * A backstop behind the two stops above: no reduction runs for more steps than this, so a fault
  * in them ends in a wrong answer, not in a loop that never returns.
  */
-export const MAX_STEPS = 1000;
+const MAX_STEPS = 1000;
 
 export function letterCounts(name1: string, name2: string): number[] {
   const joined = `${name1}${name2}`.toLowerCase();

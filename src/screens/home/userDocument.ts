@@ -12,7 +12,7 @@ export interface LoadedUserDocument {
 }
 
 /** Never having earned a video reward is stored as this word, in both viewing fields. */
-export const NO_AD_YET = neverWatched;
+const NO_AD_YET = neverWatched;
 
 const zeroByDefault = [
   'amazeLevels',

@@ -58,7 +58,7 @@ export function buildOrigins(webRoot: string | null): string[] {
  * own script files and no inline script. Styles may be inline, since the export's page carries its
  * reset in a <style> element and react-native-web writes its styles into one at run time.
  */
-export function policyDirectives(webRoot: string | null) {
+function policyDirectives(webRoot: string | null) {
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],

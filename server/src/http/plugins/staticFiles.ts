@@ -12,7 +12,7 @@ import { isApiPath } from './paths';
 const hashedName = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/;
 
 /** Whether the folder holds a web build the server can serve. */
-export const holdsWebBuild = (webRoot: string | null): webRoot is string =>
+const holdsWebBuild = (webRoot: string | null): webRoot is string =>
   webRoot !== null && fs.existsSync(path.join(webRoot, 'index.html'));
 
 /**
