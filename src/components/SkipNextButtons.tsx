@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { space } from '../theme';
-import { OutlinedButton } from './OutlinedButton';
+import { OutlinedButton } from './HouseButton';
 
 /** The row under a question: "Skip" on the left, "Next" on the right, each padded with three blanks. */
 export function SkipNextButtons({ onSkip, onNext }: { onSkip: () => void; onNext: () => void }) {

@@ -10,7 +10,7 @@ import type { ScreenProps } from '../../core/routes';
 import { settings } from '../../core/settings';
 import { useWindowSize } from '../../platform/layout';
 import { colours, fontFamily, radius, space } from '../../theme';
-import { OutlinedButton } from '../../components/OutlinedButton';
+import { OutlinedButton } from '../../components/HouseButton';
 import { giveReward } from './reward';
 import {
   calculatorHelper,

@@ -8,7 +8,7 @@ import { pay } from '../../core/grant';
 import type { ScreenProps } from '../../core/routes';
 import { RewardSource } from '../../core/types';
 import { colours, fontFamily, space, type } from '../../theme';
-import { OutlinedButton } from '../../components/OutlinedButton';
+import { OutlinedButton } from '../../components/HouseButton';
 import { letterCounts, lovePercent, MISSING_NAME, reduce } from './rules';
 import { TextField } from '../../components/TextField';
 

@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ScreenFrame } from '../../components/ScreenFrame';
-import { OutlinedButton } from '../../components/OutlinedButton';
+import { OutlinedButton } from '../../components/HouseButton';
 import { SwipeArea, type SwipeDirection } from '../../components/SwipeArea';
 import { useAward } from '../../components/useAward';
 import type { ScreenProps } from '../../core/routes';

@@ -7,7 +7,7 @@ import { Toast } from '../../core/AppUtils';
 import type { ScreenProps } from '../../core/routes';
 import { useWindowSize } from '../../platform/layout';
 import { colours, fontFamily, space, type } from '../../theme';
-import { OutlinedButton } from '../../components/OutlinedButton';
+import { OutlinedButton } from '../../components/HouseButton';
 import { giveReward } from './reward';
 import { endedToast, IN_PLAY, markText, move, reset, type Game } from './rules';
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { DrawerProps } from '../../core/routes';
 import { ScreenFrame } from '../../components/ScreenFrame';
-import { PrimaryButton } from '../../components/PrimaryButton';
+import { PrimaryButton } from '../../components/HouseButton';
 import { pageUrl } from '../../core/settings';
 import { colours, fontFamily, space, type } from '../../theme';
 import { openPage } from './formParts';

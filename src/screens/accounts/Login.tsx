@@ -13,7 +13,7 @@ import {
   SocialButtons,
   formStyles as styles,
 } from './formParts';
-import { PrimaryButton } from '../../components/PrimaryButton';
+import { PrimaryButton } from '../../components/HouseButton';
 import { missingUserDocument, storedProfile } from './userDocument';
 import { useCreated } from '../../components/lifecycle';
 import { asRefusal, problemText, signInProblem } from './validation';

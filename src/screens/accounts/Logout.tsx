@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { DrawerProps } from '../../core/routes';
 import { ScreenFrame } from '../../components/ScreenFrame';
-import { PrimaryButton } from '../../components/PrimaryButton';
+import { PrimaryButton } from '../../components/HouseButton';
 import { logout } from '../../core/session';
 import { colours, fontFamily, space, type } from '../../theme';
 

@@ -18,7 +18,7 @@ import {
   formStyles as styles,
   openPage,
 } from './formParts';
-import { PrimaryButton } from '../../components/PrimaryButton';
+import { PrimaryButton } from '../../components/HouseButton';
 import { firstUserDocument, type Profile } from './userDocument';
 import { useCreated } from '../../components/lifecycle';
 import { asRefusal, problemText, signUpProblem } from './validation';

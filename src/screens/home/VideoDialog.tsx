@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PrimaryButton } from '../../components/PrimaryButton';
+import { PrimaryButton } from '../../components/HouseButton';
 import { useFocusTrap } from '../../platform/focusTrap';
 import { useWindowSize } from '../../platform/layout';
 import { colours, fontFamily, radius, scrims } from '../../theme';

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../../../components/LoadingOverlay';
-import { PrimaryButton } from '../../../components/PrimaryButton';
+import { PrimaryButton } from '../../../components/HouseButton';
 import { TextField } from '../../../components/TextField';
 import { ScreenFrame } from '../../../components/ScreenFrame';
 import { useAward } from '../../../components/useAward';
