@@ -457,6 +457,8 @@ test('a planted out-of-range grant is flagged with its rule stated, a forged one
 });
 
 test('the charts draw the daily figures', async ({ page }) => {
+  // A user of its own, so the count below holds whichever tests ran before on this server.
+  await newPlayer('charts');
   await signIn(page);
   await page.getByRole('link', { name: 'Charts' }).click();
   for (const name of [
