@@ -274,6 +274,23 @@ export function historyRefusal(check: HistoryCheck): Refusal | null {
       return refusal('entry-not-rewritten', `entry ${index} is already uploaded`);
     }
   }
+  const entries = writtenEntries(check);
+  if (!Array.isArray(entries)) return entries;
+  const fresh = entries.filter((entry) => !check.before.has(entry.index));
+  if (fresh.length === 0) return null;
+  return (
+    orderRefusal(entries, check) ??
+    rangeRefusal(entries, check) ??
+    bonusRefusal(entries, check) ??
+    videoRefusal(entries, check)
+  );
+}
+
+/**
+ * The grants a history holds after the write, by index, or the refusal of an entry the write
+ * adds that is not one.
+ */
+export function writtenEntries(check: HistoryCheck): ReadEntry[] | Refusal {
   const entries: ReadEntry[] = [];
   for (const [index, value] of [...check.after].sort((a, b) => a[0] - b[0])) {
     const entry = readEntry(value);
@@ -285,14 +302,7 @@ export function historyRefusal(check: HistoryCheck): Refusal | null {
     }
     entries.push({ ...entry, index });
   }
-  const fresh = entries.filter((entry) => !check.before.has(entry.index));
-  if (fresh.length === 0) return null;
-  return (
-    orderRefusal(entries, check) ??
-    rangeRefusal(entries, check) ??
-    bonusRefusal(entries, check) ??
-    videoRefusal(entries, check)
-  );
+  return entries;
 }
 
 function orderRefusal(entries: ReadEntry[], check: HistoryCheck): Refusal | null {
@@ -395,15 +405,26 @@ export const videoTimes = (entries: readonly ReadEntry[]) =>
     .filter((entry) => entry.message === RewardSource.QuickVideo && entry.coinsGiven > 0)
     .map((entry) => entry.at);
 
-function videoRefusal(entries: ReadEntry[], check: HistoryCheck): Refusal | null {
+/**
+ * The video gate a write's new video entries are judged by: the one in force at the last of
+ * them, at the level the whole history reaches. Null when the write adds no video entry.
+ */
+export function freshVideoGate(
+  entries: readonly ReadEntry[],
+  check: HistoryCheck,
+): { watchTimes: number; pauseMs: number } | null {
   const fresh = entries.filter(
     (entry) => !check.before.has(entry.index) && entry.message === RewardSource.QuickVideo,
   );
   if (fresh.length === 0) return null;
-  const last = fresh[fresh.length - 1];
-  const moment = momentOf(last, check);
+  const moment = momentOf(fresh[fresh.length - 1], check);
   const total = entries.reduce((sum, entry) => sum + entry.coinsGiven, signupCoins);
-  const gate = videoGateAt(Math.max(check.storedLevel, reachableLevel(total, moment)), moment);
+  return videoGateAt(Math.max(check.storedLevel, reachableLevel(total, moment)), moment);
+}
+
+function videoRefusal(entries: ReadEntry[], check: HistoryCheck): Refusal | null {
+  const gate = freshVideoGate(entries, check);
+  if (!gate) return null;
   const old = entries.filter((entry) => check.before.has(entry.index));
   const before = videoBursts(videoTimes(old), gate.watchTimes, gate.pauseMs).length;
   const after = videoBursts(videoTimes(entries), gate.watchTimes, gate.pauseMs).length;
