@@ -191,6 +191,9 @@ export interface UserDocCheck {
 const lifetimeOf = (doc: Doc | null) =>
   wholeNumber(doc?.totalCoins) ?? (doc?.coins === undefined ? 0 : signupCoins);
 
+/** The fields of the user document its judge reads; the rest are the app's own business. */
+export const userDocJudgedFields = ['coins', 'totalCoins', 'usedPromo', 'level'] as const;
+
 /** The first invariant a write of the user document breaks, or null. */
 export function userDocRefusal({
   before,

@@ -21,7 +21,7 @@ CREATE TABLE IF NOT EXISTS document_fields (
 CREATE VIEW IF NOT EXISTS whole_documents AS
 SELECT d.collection, d.id, d.updated_at, coalesce((
   SELECT '{' || group_concat('"' || f.entry || '":' || f.value, ',')
-    || CASE WHEN d.data = '{}' THEN '}' ELSE ',' || substr(d.data, 2) END
+    || CASE WHEN octet_length(d.data) = 2 THEN '}' ELSE ',' || substr(d.data, 2) END
   FROM document_fields f WHERE f.collection = d.collection AND f.id = d.id), d.data) AS data
 FROM documents d;
 `;
@@ -41,10 +41,11 @@ export function apartEntry(name: string): number | null {
 
 /**
  * A document's size as JSON, from its row and its entries' rows: each entry adds its name, its
- * value, quotes, a colon and a comma, less one comma when the row holds nothing else.
+ * value, quotes, a colon and a comma, less one comma when the row holds nothing else (a row of
+ * two bytes is "{}"). Sizes come from the rows' headers: no text is loaded.
  */
 const sizeSql = `octet_length(d.data) + coalesce((
-  SELECT sum(length(f.entry) + octet_length(f.value) + 4) - (d.data = '{}')
+  SELECT sum(length(f.entry) + octet_length(f.value) + 4) - (octet_length(d.data) = 2)
   FROM document_fields f WHERE f.collection = d.collection AND f.id = d.id), 0)`;
 
 /** Reads whole documents, their entries put back, on any connection. */
@@ -117,7 +118,7 @@ export class DocumentTable {
          ON CONFLICT (collection, id) DO UPDATE SET updated_at = excluded.updated_at`,
       ),
       row: db.prepare<[string, string], { bytes: number; empty: number; entries: number }>(
-        `SELECT octet_length(data) AS bytes, data = '{}' AS empty, EXISTS (
+        `SELECT octet_length(data) AS bytes, octet_length(data) = 2 AS empty, EXISTS (
            SELECT 1 FROM document_fields f WHERE f.collection = d.collection AND f.id = d.id
          ) AS entries FROM documents d WHERE collection = ? AND id = ?`,
       ),

@@ -8,7 +8,7 @@ import {
   serializeDocument,
 } from '../documentValues';
 import { AppError, tooLarge } from '../errors';
-import { chunkOfId, type Refusal, undecided } from '../../../src/economy';
+import { chunkOfId, type Refusal, undecided, userDocJudgedFields } from '../../../src/economy';
 import { ChangeRecords } from './changeRecords';
 import type { Db } from './database';
 import { apartEntry, DocumentTable, storedApart } from './documentFields';
@@ -179,6 +179,21 @@ function holdsNull(value: Json): boolean {
 }
 
 /**
+ * A copy of what the economy reads of a document, taken before an update changes it in place:
+ * the user document's judged fields, or any other document with the fields the update touches
+ * copied deep. A large update of the app's own fields then pays for one parse, not two.
+ */
+function judgedPart(collection: string, doc: JsonMap, touched: readonly string[]): JsonMap {
+  const part: JsonMap = {};
+  const copied = new Set<string>(collection === 'data' ? userDocJudgedFields : touched);
+  if (collection !== 'data') Object.assign(part, doc);
+  for (const name of copied) {
+    if (Object.prototype.hasOwnProperty.call(doc, name)) part[name] = structuredClone(doc[name]);
+  }
+  return part;
+}
+
+/**
  * A coin history's row (what it holds besides its entries) this small is touched in place by an
  * upload; a larger one (a history still stored whole) is rewritten once, with its entries apart.
  */
@@ -310,16 +325,14 @@ export class WriteStore {
         if (appended) return appended.answer;
         const before = this.readText(op.collection, op.id);
         if (before === null) return false;
-        // The update changes in place what it is given; the checks need the document as it was.
         const current = JSON.parse(before) as JsonMap;
-        const next = applyFieldUpdates(
-          this.judged(op) ? (JSON.parse(before) as JsonMap) : current,
-          op.fields,
-        );
         const touched = Object.keys(op.fields).map((path) => path.split('.')[0]);
-        const refused = this.refusal(op, current, next, op.fields, touched);
+        // The update changes the document in place; the checks need what they read as it was.
+        const was = this.judged(op) ? judgedPart(op.collection, current, touched) : current;
+        const next = applyFieldUpdates(current, op.fields);
+        const refused = this.refusal(op, was, next, op.fields, touched);
         if (refused) return refused;
-        this.store(op, current, next);
+        this.store(op, was, next);
         return true;
       }
       case 'delete': {
