@@ -127,36 +127,72 @@ const tablesAt = ({ economy, at }: Moment) =>
   economy.remoteDuring('lvlToRate', at - remoteStaleMs, at).map((text) => text ?? '');
 
 /**
+ * What the judges look up of the economy at one moment, kept while that economy judges: the
+ * entries of one upload share their moments, and each of them asked for the same thresholds and
+ * documents again. An economy is never changed once built (the server builds another), so what
+ * is kept for it stays true.
+ */
+interface MomentLookups {
+  /** By level: the fewest lifetime coins that complete it under any table and document held. */
+  thresholds: number[];
+  docs: Map<number, (Doc | null)[]>;
+}
+
+const lookups = new WeakMap<EconomyHistory, Map<string, MomentLookups>>();
+
+function lookupsAt(moment: Moment): MomentLookups {
+  let byMoment = lookups.get(moment.economy);
+  if (!byMoment) lookups.set(moment.economy, (byMoment = new Map()));
+  const key = `${moment.at}/${moment.docStaleMs}`;
+  let kept = byMoment.get(key);
+  if (!kept) {
+    // Moments are many over a history; an economy judging for long starts afresh now and then.
+    if (byMoment.size >= 4096) byMoment.clear();
+    byMoment.set(key, (kept = { thresholds: [], docs: new Map() }));
+  }
+  return kept;
+}
+
+/** The fewest lifetime coins that complete `level` by its own rate's documents, at a moment. */
+function levelThreshold(level: number, moment: Moment, kept: MomentLookups): number {
+  const known = kept.thresholds[level];
+  if (known !== undefined) return known;
+  const from = moment.at - moment.docStaleMs;
+  let fewest = Infinity;
+  for (const table of tablesAt(moment)) {
+    const rate = ratesByLevel(table)[level];
+    if (rate === undefined) continue;
+    for (const doc of moment.economy.docsDuring(rate, from, moment.at)) {
+      const own = levelThresholds(doc, level);
+      if (own !== undefined) fewest = Math.min(fewest, own.requireCoins + own.passCoins);
+    }
+  }
+  kept.thresholds[level] = fewest;
+  return fewest;
+}
+
+/**
  * The highest level a lifetime total reaches by any table and rate document the app may have
- * held: the app levels up by its own held document, which may be an older one.
+ * held: the app levels up by its own held document, which may be an older one. A level's
+ * thresholds come from its own rate's document, as the app levels up.
  */
 export function reachableLevel(total: number, moment: Moment): number {
-  const tables = tablesAt(moment);
-  const from = moment.at - moment.docStaleMs;
+  const kept = lookupsAt(moment);
   let level = 1;
-  while (level < maxLevel) {
-    // A level's thresholds come from its own rate's document, as the app levels up.
-    const passes = tables.some((table) => {
-      const rate = ratesByLevel(table)[level];
-      return (
-        rate !== undefined &&
-        moment.economy.docsDuring(rate, from, moment.at).some((doc) => {
-          const own = levelThresholds(doc, level);
-          return own !== undefined && total >= own.requireCoins + own.passCoins;
-        })
-      );
-    });
-    if (!passes) break;
-    level += 1;
-  }
+  while (level < maxLevel && total >= levelThreshold(level, moment, kept)) level += 1;
   return level;
 }
 
 /** Every rate document the app may have paid by at levels up to `level`. */
 export function docsInForce(level: number, moment: Moment): (Doc | null)[] {
+  const kept = lookupsAt(moment);
+  const known = kept.docs.get(level);
+  if (known) return known;
   const rates = new Set(tablesAt(moment).flatMap((table) => [...ratesUpTo(table, level)]));
   const from = moment.at - moment.docStaleMs;
-  return [...rates].flatMap((rate) => moment.economy.docsDuring(rate, from, moment.at));
+  const docs = [...rates].flatMap((rate) => moment.economy.docsDuring(rate, from, moment.at));
+  kept.docs.set(level, docs);
+  return docs;
 }
 
 /** The coin values the published codes had around a moment, by code. */

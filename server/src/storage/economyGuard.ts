@@ -331,7 +331,7 @@ export class EconomyGuard {
   private read(collection: string, id: string): JsonMap | null {
     const text = this.documents.text(collection, id);
     if (text === null) return null;
-    this.sizeSeen(collection, id, text.length);
+    this.sizeSeen(collection, id, Buffer.byteLength(text, 'utf8'));
     return JSON.parse(text) as JsonMap;
   }
 }

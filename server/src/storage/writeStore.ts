@@ -207,7 +207,11 @@ export class WriteStore {
   private readonly reportBudget: Budget;
   private readonly adEventBudget: Budget;
   private readonly usage: UserUsage;
-  /** The stored size of the documents read or written lately, by "collection/id". */
+  /**
+   * The bytes of the documents read or written lately, by "collection/id", as stored: an upload
+   * into a long history checks the document's cap by them without counting its entries again.
+   * Forgotten with a transaction rolled back whole; a write rolled back alone never records.
+   */
   private readonly sizes = new Map<string, number>();
   private readonly changes: ChangeRecords;
   private readonly guard: EconomyGuard;
@@ -313,11 +317,12 @@ export class WriteStore {
         const touched = op.merge && current ? Object.keys(op.data) : undefined;
         const refused = this.refusal(op, current, next, op.data, touched);
         if (refused) return refused;
-        this.store(op, current, next);
         if (who !== undefined) {
           const after = serializeDocument(next);
           this.changes.document(who, op.at, op.collection, op.id, before ?? 'null', after);
         }
+        // Last: what it remembers of the document must not outlive a write rolled back.
+        this.store(op, current, next);
         return undefined;
       }
       case 'update': {
@@ -404,6 +409,7 @@ export class WriteStore {
   /** A transaction was rolled back whole: nothing read inside it may be kept. */
   rolledBack(): void {
     this.guard.forgetAll();
+    this.sizes.clear();
   }
 
   /**
@@ -470,7 +476,7 @@ export class WriteStore {
 
   private readText(collection: string, id: string): string | null {
     const text = this.table.reader.text(collection, id);
-    this.remember(collection, id, text?.length ?? null);
+    this.remember(collection, id, text === null ? null : bytes(text));
     return text;
   }
 
@@ -526,9 +532,9 @@ export class WriteStore {
     // Checked after the write, which only then knows its size; a refusal is undone with the
     // write's savepoint.
     this.counted(op.collection, op.id, before, storedSize(op.id, size), op.quota);
-    this.remember(op.collection, op.id, size);
     this.guard.stored(op.collection, op.id, op.by !== undefined);
     if (op.by === undefined) this.guard.operatorWrote(op.collection, op.id, current, data, op.at);
+    this.remember(op.collection, op.id, size);
   }
 
   /**
@@ -559,7 +565,9 @@ export class WriteStore {
       return { answer: { refused: verdict } };
     }
     const texts = new Map([...added].map(([index, value]) => [index, JSON.stringify(value)]));
-    const bytesBefore = row === null ? 0 : this.table.reader.size(op.collection, op.id)!;
+    const key = `${op.collection}/${op.id}`;
+    const bytesBefore =
+      row === null ? 0 : (this.sizes.get(key) ?? this.table.reader.size(op.collection, op.id)!);
     const grown = this.table.addEntries(op.collection, op.id, texts, op.at, row);
     if (bytesBefore + grown > maxDocumentBytes) {
       throw tooLarge('A document may hold at most 1 MiB of JSON.');
