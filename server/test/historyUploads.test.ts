@@ -245,6 +245,33 @@ describe('uploads into a long coin history', () => {
   });
 });
 
+describe("a user's quota", () => {
+  it('counts the entries stored apart as the JSON they make', async () => {
+    const quota = 40_000;
+    const server = await startServer({ now: () => clock, userQuotaBytes: quota });
+    try {
+      const account = await signUp(server.url);
+      clock += minute;
+      const path = `coinHistory/${account.uid}`;
+      let from = 1;
+      let answer;
+      do {
+        answer = await write(server, account, 'PUT', path, { data: wins(from, 30), merge: true });
+        if (answer.status === 204) from += 30;
+      } while (answer.status === 204 && from < 2000);
+      expect(answer.status).toBe(507);
+      // What the user keeps, counted as the README says: JSON bytes, id and 64 for each document.
+      const own = await call(server.url, 'GET', `/v1/documents/${path}`, account);
+      const kept = Buffer.byteLength(JSON.stringify(own.json.data)) + account.uid.length + 64;
+      expect(Object.keys(own.json.data)).toHaveLength(from - 1);
+      expect(kept).toBeLessThanOrEqual(quota);
+      expect(kept + Buffer.byteLength(JSON.stringify(wins(from, 30)))).toBeGreaterThan(quota);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('a database from before entries were stored apart', () => {
   it('reads its histories, judges the next upload by them and moves them out then', async () => {
     let server = await startServer({ now: () => clock });

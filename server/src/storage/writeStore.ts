@@ -568,11 +568,15 @@ export class WriteStore {
     const key = `${op.collection}/${op.id}`;
     const bytesBefore =
       row === null ? 0 : (this.sizes.get(key) ?? this.table.reader.size(op.collection, op.id)!);
+    const before = this.ownedSize(
+      op.collection,
+      op.id,
+      row === null ? 0 : storedSize(op.id, bytesBefore),
+    );
     const grown = this.table.addEntries(op.collection, op.id, texts, op.at, row);
     if (bytesBefore + grown > maxDocumentBytes) {
       throw tooLarge('A document may hold at most 1 MiB of JSON.');
     }
-    const before = row === null ? 0 : storedSize(op.id, bytesBefore);
     this.counted(op.collection, op.id, before, storedSize(op.id, bytesBefore + grown), op.quota);
     this.remember(op.collection, op.id, bytesBefore + grown);
     return { answer: op.kind === 'update' ? true : undefined };
@@ -594,8 +598,12 @@ export class WriteStore {
   }
 
   /** The stored size of a document that belongs to a user, 0 for any other. */
-  private ownedSize(collection: string, id: string): number {
-    return ownerOf(collection, id) === null ? 0 : this.usage.sizeOf(collection, id);
+  private ownedSize(collection: string, id: string, known?: number): number {
+    const owner = ownerOf(collection, id);
+    if (owner === null) return 0;
+    // The owner's total is counted before the write changes it, else it would count it twice.
+    this.usage.of(owner);
+    return known ?? this.usage.sizeOf(collection, id);
   }
 
   /**
