@@ -185,7 +185,9 @@ export class DocumentTable {
   smallRow(collection: string, id: string, restBytes: number) {
     const row = this.statements.row.get(collection, id);
     if (!row) return null;
-    return row.bytes > restBytes ? undefined : { empty: row.empty === 1, entries: row.entries === 1 };
+    return row.bytes > restBytes
+      ? undefined
+      : { empty: row.empty === 1, entries: row.entries === 1 };
   }
 
   /**

@@ -60,14 +60,17 @@ export class EconomyGuard {
     this.documents = new DocumentReader(db);
     this.statements = {
       exists: db
-        .prepare<[string, string], number>(
-          'SELECT 1 FROM documents WHERE collection = ? AND id = ?',
-        )
+        .prepare<
+          [string, string],
+          number
+        >('SELECT 1 FROM documents WHERE collection = ? AND id = ?')
         .pluck(),
       summary: db
         .prepare<[string], string>('SELECT summary FROM history_summaries WHERE uid = ?')
         .pluck(),
-      coins: db.prepare<[string], number>('SELECT coins FROM history_summaries WHERE uid = ?').pluck(),
+      coins: db
+        .prepare<[string], number>('SELECT coins FROM history_summaries WHERE uid = ?')
+        .pluck(),
       highest: db
         .prepare<[string], number>('SELECT highest FROM history_summaries WHERE uid = ?')
         .pluck(),
