@@ -8,7 +8,14 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { loadEconomy } from '../server/src/services/seed';
 import { databaseFile } from '../server/src/storage/database';
-import { levelAt, rangesFor, rateForLevel, RewardSource, tableLevels } from '../src/economy';
+import {
+  levelAt,
+  rangesFor,
+  rateForLevel,
+  RewardSource,
+  summarize,
+  tableLevels,
+} from '../src/economy';
 import type { BenchUser } from './benchLoad';
 
 /** A user document of the size the app keeps. */
@@ -50,11 +57,13 @@ const rateDoc = (rate: string) => economy.control.find((doc) => doc.id === rate)
 export function honestHistory(from: number, count: number, total = 0, time = Date.now()) {
   const fields: { [index: string]: HistoryEntry } = {};
   const at = new Date(time).toISOString();
+  // The level the total reached when the batch starts: the ranges of the levels below stay in
+  // force, so every entry passes, and reading the level once keeps the client's work small.
+  // Past the table's last level the app stays at that level's rate.
+  const level = Math.min(levelAt(total, lvlToRate, rateDoc), tableLevels(lvlToRate));
+  const rate = rateForLevel(lvlToRate, level) ?? '';
+  const [range] = rangesFor(rateDoc(rate), RewardSource.TicTacToeWon);
   for (let index = from; index < from + count; index += 1) {
-    // Past the table's last level the app stays at that level's rate.
-    const level = Math.min(levelAt(total, lvlToRate, rateDoc), tableLevels(lvlToRate));
-    const rate = rateForLevel(lvlToRate, level) ?? '';
-    const [range] = rangesFor(rateDoc(rate), RewardSource.TicTacToeWon);
     fields[String(index)] = {
       coinsGiven: range.from,
       message: RewardSource.TicTacToeWon,
@@ -83,8 +92,14 @@ export function addUsers(dataDir: string, count: number, historyLength: number):
   const insertDocument = db.prepare(
     'INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)',
   );
+  // The summary the server keeps beside each history it took uploads of.
+  const insertSummary = db.prepare(
+    'INSERT INTO history_summaries (uid, coins, highest, summary) VALUES (?, ?, ?, ?)',
+  );
   const users: BenchUser[] = [];
-  const history = JSON.stringify(honestHistory(1, historyLength, 0, now).fields);
+  const { fields } = honestHistory(1, historyLength, 0, now);
+  const history = JSON.stringify(fields);
+  const summary = summarize(new Map(Object.entries(fields).map(([name, v]) => [Number(name), v])));
   db.transaction(() => {
     for (let i = 0; i < count; i += 1) {
       const uid = `bench${i.toString(36).padStart(8, '0')}`;
@@ -94,6 +109,7 @@ export function addUsers(dataDir: string, count: number, historyLength: number):
       const doc = { ...userDocument(uid), coinsHistoryLength: String(historyLength) };
       insertDocument.run('data', uid, JSON.stringify(doc), now);
       if (historyLength > 0) insertDocument.run('coinHistory', uid, history, now);
+      insertSummary.run(uid, summary.coins, summary.highest, JSON.stringify(summary));
       users.push({ uid, token });
     }
   })();

@@ -90,9 +90,11 @@ export function applyFieldUpdates(doc: JsonMap, fields: JsonMap): JsonMap {
     throw invalidArgument(`One update may name at most ${maxUpdatePaths} fields.`);
   }
   const parsed = paths.map(parsePath);
-  // Checked prefix by prefix: in sorted order "a-b" would fall between "a" and "a.b".
+  // Checked prefix by prefix: in sorted order "a-b" would fall between "a" and "a.b". Only paths
+  // that share their first part can overlap, so a large update of distinct fields skips this.
   const named = new Set(paths);
-  for (const path of paths) {
+  const firsts = new Set(parsed.map((parts) => parts[0]));
+  for (const path of firsts.size === paths.length ? [] : paths) {
     for (let dot = path.indexOf('.'); dot !== -1; dot = path.indexOf('.', dot + 1)) {
       const prefix = path.slice(0, dot);
       if (named.has(prefix)) throw invalidArgument(`The fields "${prefix}" and "${path}" overlap.`);

@@ -6,6 +6,7 @@
  */
 export * from './bonusCodes';
 export * from './history';
+export * from './historySummary';
 export * from './invariants';
 export * from './levelTable';
 export * from './numbers';

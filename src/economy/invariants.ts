@@ -127,36 +127,72 @@ const tablesAt = ({ economy, at }: Moment) =>
   economy.remoteDuring('lvlToRate', at - remoteStaleMs, at).map((text) => text ?? '');
 
 /**
+ * What the judges look up of the economy at one moment, kept while that economy judges: the
+ * entries of one upload share their moments, and each of them asked for the same thresholds and
+ * documents again. An economy is never changed once built (the server builds another), so what
+ * is kept for it stays true.
+ */
+interface MomentLookups {
+  /** By level: the fewest lifetime coins that complete it under any table and document held. */
+  thresholds: number[];
+  docs: Map<number, (Doc | null)[]>;
+}
+
+const lookups = new WeakMap<EconomyHistory, Map<string, MomentLookups>>();
+
+function lookupsAt(moment: Moment): MomentLookups {
+  let byMoment = lookups.get(moment.economy);
+  if (!byMoment) lookups.set(moment.economy, (byMoment = new Map()));
+  const key = `${moment.at}/${moment.docStaleMs}`;
+  let kept = byMoment.get(key);
+  if (!kept) {
+    // Moments are many over a history; an economy judging for long starts afresh now and then.
+    if (byMoment.size >= 4096) byMoment.clear();
+    byMoment.set(key, (kept = { thresholds: [], docs: new Map() }));
+  }
+  return kept;
+}
+
+/** The fewest lifetime coins that complete `level` by its own rate's documents, at a moment. */
+function levelThreshold(level: number, moment: Moment, kept: MomentLookups): number {
+  const known = kept.thresholds[level];
+  if (known !== undefined) return known;
+  const from = moment.at - moment.docStaleMs;
+  let fewest = Infinity;
+  for (const table of tablesAt(moment)) {
+    const rate = ratesByLevel(table)[level];
+    if (rate === undefined) continue;
+    for (const doc of moment.economy.docsDuring(rate, from, moment.at)) {
+      const own = levelThresholds(doc, level);
+      if (own !== undefined) fewest = Math.min(fewest, own.requireCoins + own.passCoins);
+    }
+  }
+  kept.thresholds[level] = fewest;
+  return fewest;
+}
+
+/**
  * The highest level a lifetime total reaches by any table and rate document the app may have
- * held: the app levels up by its own held document, which may be an older one.
+ * held: the app levels up by its own held document, which may be an older one. A level's
+ * thresholds come from its own rate's document, as the app levels up.
  */
 export function reachableLevel(total: number, moment: Moment): number {
-  const tables = tablesAt(moment);
-  const from = moment.at - moment.docStaleMs;
+  const kept = lookupsAt(moment);
   let level = 1;
-  while (level < maxLevel) {
-    // A level's thresholds come from its own rate's document, as the app levels up.
-    const passes = tables.some((table) => {
-      const rate = ratesByLevel(table)[level];
-      return (
-        rate !== undefined &&
-        moment.economy.docsDuring(rate, from, moment.at).some((doc) => {
-          const own = levelThresholds(doc, level);
-          return own !== undefined && total >= own.requireCoins + own.passCoins;
-        })
-      );
-    });
-    if (!passes) break;
-    level += 1;
-  }
+  while (level < maxLevel && total >= levelThreshold(level, moment, kept)) level += 1;
   return level;
 }
 
 /** Every rate document the app may have paid by at levels up to `level`. */
 export function docsInForce(level: number, moment: Moment): (Doc | null)[] {
+  const kept = lookupsAt(moment);
+  const known = kept.docs.get(level);
+  if (known) return known;
   const rates = new Set(tablesAt(moment).flatMap((table) => [...ratesUpTo(table, level)]));
   const from = moment.at - moment.docStaleMs;
-  return [...rates].flatMap((rate) => moment.economy.docsDuring(rate, from, moment.at));
+  const docs = [...rates].flatMap((rate) => moment.economy.docsDuring(rate, from, moment.at));
+  kept.docs.set(level, docs);
+  return docs;
 }
 
 /** The coin values the published codes had around a moment, by code. */
@@ -190,6 +226,9 @@ export interface UserDocCheck {
 /** Lifetime coins as the app's start-up load repairs them: the sign-up coin beside a balance. */
 const lifetimeOf = (doc: Doc | null) =>
   wholeNumber(doc?.totalCoins) ?? (doc?.coins === undefined ? 0 : signupCoins);
+
+/** The fields of the user document its judge reads; the rest are the app's own business. */
+export const userDocJudgedFields = ['coins', 'totalCoins', 'usedPromo', 'level'] as const;
 
 /** The first invariant a write of the user document breaks, or null. */
 export function userDocRefusal({
@@ -274,6 +313,23 @@ export function historyRefusal(check: HistoryCheck): Refusal | null {
       return refusal('entry-not-rewritten', `entry ${index} is already uploaded`);
     }
   }
+  const entries = writtenEntries(check);
+  if (!Array.isArray(entries)) return entries;
+  const fresh = entries.filter((entry) => !check.before.has(entry.index));
+  if (fresh.length === 0) return null;
+  return (
+    orderRefusal(entries, check) ??
+    rangeRefusal(entries, check) ??
+    bonusRefusal(entries, check) ??
+    videoRefusal(entries, check)
+  );
+}
+
+/**
+ * The grants a history holds after the write, by index, or the refusal of an entry the write
+ * adds that is not one.
+ */
+export function writtenEntries(check: HistoryCheck): ReadEntry[] | Refusal {
   const entries: ReadEntry[] = [];
   for (const [index, value] of [...check.after].sort((a, b) => a[0] - b[0])) {
     const entry = readEntry(value);
@@ -285,14 +341,7 @@ export function historyRefusal(check: HistoryCheck): Refusal | null {
     }
     entries.push({ ...entry, index });
   }
-  const fresh = entries.filter((entry) => !check.before.has(entry.index));
-  if (fresh.length === 0) return null;
-  return (
-    orderRefusal(entries, check) ??
-    rangeRefusal(entries, check) ??
-    bonusRefusal(entries, check) ??
-    videoRefusal(entries, check)
-  );
+  return entries;
 }
 
 function orderRefusal(entries: ReadEntry[], check: HistoryCheck): Refusal | null {
@@ -395,15 +444,26 @@ export const videoTimes = (entries: readonly ReadEntry[]) =>
     .filter((entry) => entry.message === RewardSource.QuickVideo && entry.coinsGiven > 0)
     .map((entry) => entry.at);
 
-function videoRefusal(entries: ReadEntry[], check: HistoryCheck): Refusal | null {
+/**
+ * The video gate a write's new video entries are judged by: the one in force at the last of
+ * them, at the level the whole history reaches. Null when the write adds no video entry.
+ */
+export function freshVideoGate(
+  entries: readonly ReadEntry[],
+  check: HistoryCheck,
+): { watchTimes: number; pauseMs: number } | null {
   const fresh = entries.filter(
     (entry) => !check.before.has(entry.index) && entry.message === RewardSource.QuickVideo,
   );
   if (fresh.length === 0) return null;
-  const last = fresh[fresh.length - 1];
-  const moment = momentOf(last, check);
+  const moment = momentOf(fresh[fresh.length - 1], check);
   const total = entries.reduce((sum, entry) => sum + entry.coinsGiven, signupCoins);
-  const gate = videoGateAt(Math.max(check.storedLevel, reachableLevel(total, moment)), moment);
+  return videoGateAt(Math.max(check.storedLevel, reachableLevel(total, moment)), moment);
+}
+
+function videoRefusal(entries: ReadEntry[], check: HistoryCheck): Refusal | null {
+  const gate = freshVideoGate(entries, check);
+  if (!gate) return null;
   const old = entries.filter((entry) => check.before.has(entry.index));
   const before = videoBursts(videoTimes(old), gate.watchTimes, gate.pauseMs).length;
   const after = videoBursts(videoTimes(entries), gate.watchTimes, gate.pauseMs).length;

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../documentValues';
 import type { Db } from '../storage/database';
+import { DocumentReader } from '../storage/documentFields';
 import { AppError } from '../errors';
 import { defaultUserQuotaBytes } from '../storage/quota';
 import { isRefused, type Writer } from '../storage/writeStore';
@@ -33,8 +34,7 @@ const changedByOf = (by: WrittenBy | undefined) =>
  * transaction is committed.
  */
 export class DocumentService {
-  private readonly select;
-  private readonly page;
+  private readonly reader: DocumentReader;
 
   constructor(
     db: Db,
@@ -43,17 +43,12 @@ export class DocumentService {
     /** Bytes a user may keep in his own documents; his writes beyond it are refused. */
     private readonly userQuota = defaultUserQuotaBytes,
   ) {
-    this.select = db.prepare<[string, string], { data: string }>(
-      'SELECT data FROM documents WHERE collection = ? AND id = ?',
-    );
-    this.page = db.prepare<[string, string, number], { id: string; data: string }>(
-      'SELECT id, data FROM documents WHERE collection = ? AND id > ? ORDER BY id LIMIT ?',
-    );
+    this.reader = new DocumentReader(db);
   }
 
   /** The document's JSON text as stored, or null. */
   getText(collection: string, id: string): string | null {
-    return this.select.get(collection, id)?.data ?? null;
+    return this.reader.text(collection, id);
   }
 
   get(collection: string, id: string): JsonMap | null {
@@ -114,8 +109,8 @@ export class DocumentService {
 
   /** Documents by id, `limit` at a time, after the id `after` (exclusive). */
   list(collection: string, limit: number, after = ''): { id: string; data: JsonMap }[] {
-    return this.page
-      .all(collection, after, limit)
+    return this.reader
+      .page(collection, after, limit)
       .map((row) => ({ id: row.id, data: JSON.parse(row.data) as JsonMap }));
   }
 }

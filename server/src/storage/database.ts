@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { ensureDataDir } from '../config';
 import { canonicalEmail } from '../emails';
+import { fieldTables } from './documentFields';
 
 export type Db = Database.Database;
 
@@ -53,6 +54,20 @@ CREATE TABLE IF NOT EXISTS coin_credits (
 ) STRICT;
 `;
 
+/**
+ * What the economy keeps of each user's uploaded coin history, written with every upload, so an
+ * upload is judged without reading the whole history. A missing row is built when first needed:
+ * databases from before it gain none at migration, which would read every history at start.
+ */
+const summaryTable = `
+CREATE TABLE IF NOT EXISTS history_summaries (
+  uid TEXT PRIMARY KEY,
+  coins INTEGER NOT NULL,
+  highest INTEGER NOT NULL,
+  summary TEXT NOT NULL
+) STRICT;
+`;
+
 const schema = `
 CREATE TABLE users (
   uid TEXT PRIMARY KEY,
@@ -95,7 +110,7 @@ CREATE TABLE ad_events (
   unit TEXT NOT NULL,
   event TEXT NOT NULL
 ) STRICT;
-${logTables}${economyTables}`;
+${logTables}${economyTables}${fieldTables}${summaryTable}`;
 
 /** Steps from each older schema to the next, run in order inside one transaction. */
 const migrations: { [from: number]: (db: Db) => void } = {
@@ -122,9 +137,12 @@ const migrations: { [from: number]: (db: Db) => void } = {
   },
   2: (db) => db.exec(logTables),
   3: (db) => db.exec(economyTables),
+  // Coin histories stay whole in their rows until their next write moves the entries out: moving
+  // every history at start would keep a large database closed for minutes.
+  4: (db) => db.exec(fieldTables + summaryTable),
 };
 
-const schemaVersion = 4;
+const schemaVersion = 5;
 
 export interface DatabaseOptions {
   /** Writes that would grow the database beyond this answer "storage full"; none when unset. */

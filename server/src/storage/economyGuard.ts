@@ -1,4 +1,5 @@
 import {
+  appendRefusal,
   chunkId,
   chunkOfId,
   chunkRefusal,
@@ -7,13 +8,18 @@ import {
   historyRefusal,
   indexOfName,
   signupCoins,
+  summarize,
+  summaryAdding,
+  type HistorySummary,
   type LoggedChange,
   type Refusal,
+  undecided,
   userDocRefusal,
   wholeNumber,
 } from '../../../src/economy';
 import type { JsonMap } from '../documentValues';
 import type { Db } from './database';
+import { DocumentReader } from './documentFields';
 
 /** The refused writes kept for the fraud page; beyond it the oldest go. */
 export const keptRefusals = 10_000;
@@ -30,19 +36,17 @@ const indexSlack = 1000;
  * history (`coinHistory/{uid}`, `coinHistory/{uid}-N`). It runs in the writer, inside the write's
  * own transaction, so what it reads cannot change before the write is stored.
  */
-/** Users whose history sum the guard keeps; beyond it the longest-held is read again when asked. */
-const keptSums = 100_000;
-
 export class EconomyGuard {
   private readonly statements;
   /**
-   * The economy as the logged changes rebuild it, and each user's history sum, kept between
-   * writes: rebuilding them for every write made the writer read every rate document, the whole
-   * change log and the user's whole history for each small update. The writer tells the guard of
-   * every write that changes them (`forget`), and of a transaction rolled back (`forgetAll`).
+   * The economy as the logged changes rebuild it, kept between writes: rebuilding it for every
+   * write made the writer read every rate document and the whole change log for each small
+   * update. The writer tells the guard of every write that changes it (`stored`), and of a
+   * transaction rolled back (`forgetAll`). Each user's history summary is kept in the database
+   * instead, in the transaction of the upload it follows, so a rollback takes it back too.
    */
   private economyKept: ReturnType<EconomyGuard['readEconomy']> | null = null;
-  private readonly sums = new Map<string, number>();
+  private readonly documents: DocumentReader;
   private changes: {
     all(): { at: number; target: string; before: string; after: string }[];
   } | null = null;
@@ -53,13 +57,29 @@ export class EconomyGuard {
     private readonly sizeSeen: (collection: string, id: string, size: number) => void = () =>
       undefined,
   ) {
+    this.documents = new DocumentReader(db);
     this.statements = {
-      doc: db.prepare<[string, string], { data: string }>(
-        'SELECT data FROM documents WHERE collection = ? AND id = ?',
+      exists: db
+        .prepare<
+          [string, string],
+          number
+        >('SELECT 1 FROM documents WHERE collection = ? AND id = ?')
+        .pluck(),
+      summary: db
+        .prepare<[string], string>('SELECT summary FROM history_summaries WHERE uid = ?')
+        .pluck(),
+      coins: db
+        .prepare<[string], number>('SELECT coins FROM history_summaries WHERE uid = ?')
+        .pluck(),
+      highest: db
+        .prepare<[string], number>('SELECT highest FROM history_summaries WHERE uid = ?')
+        .pluck(),
+      putSummary: db.prepare<[string, number, number, string]>(
+        `INSERT INTO history_summaries (uid, coins, highest, summary) VALUES (?, ?, ?, ?)
+         ON CONFLICT (uid) DO UPDATE SET coins = excluded.coins, highest = excluded.highest,
+           summary = excluded.summary`,
       ),
-      control: db.prepare<[], { id: string; data: string }>(
-        "SELECT id, data FROM documents WHERE collection = 'control'",
-      ),
+      dropSummary: db.prepare<[string]>('DELETE FROM history_summaries WHERE uid = ?'),
       remote: db.prepare<[], { key: string; value: string }>(
         'SELECT key, value FROM remote_config',
       ),
@@ -143,15 +163,7 @@ export class EconomyGuard {
     const { entries, highest } = this.history(uid);
     const beforeNames = new Set(Object.keys(before ?? {}));
     const added = Object.keys(after).filter((name) => !beforeNames.has(name));
-    const order = chunkRefusal(
-      {
-        chunk,
-        names: added,
-        previousExists: chunk === 0 || this.read('coinHistory', chunkId(uid, chunk - 1)) !== null,
-        highestBefore: highest,
-      },
-      indexSlack,
-    );
+    const order = this.orderRefusal(uid, chunk, added, highest);
     if (order) return order;
 
     const next = new Map(entries);
@@ -163,25 +175,78 @@ export class EconomyGuard {
       const index = indexOfName(name);
       if (index !== null) next.set(index, value);
     }
-    const { economy, staleMs } = this.economy();
     const named = touched?.map(indexOfName).filter((index): index is number => index !== null);
-    return historyRefusal({
+    const refused = historyRefusal({
+      ...this.historyMoment(uid, now),
       before: entries,
       after: next,
       touched: named && new Set(named),
+    });
+    if (refused) return refused;
+    // A new document may join a later one to the history, whose entries the summary lacks.
+    if (before === null && this.exists(uid, chunk + 1)) this.statements.dropSummary.run(uid);
+    else this.keep(uid, summarize(next));
+    return null;
+  }
+
+  /**
+   * Judges an upload that adds `added` entries, all new, to history document `chunk` (which
+   * exists or not) by the summary of the user's history, and keeps the summary up to date when
+   * it passes. Undecided when the summary cannot tell: the whole history must judge it.
+   */
+  judgeAppend(
+    uid: string,
+    chunk: number,
+    added: ReadonlyMap<number, unknown>,
+    exists: boolean,
+    now: number,
+  ): Refusal | null | typeof undecided {
+    const summary = this.summary(uid);
+    if (!exists && this.exists(uid, chunk + 1)) return undecided;
+    const order = this.orderRefusal(uid, chunk, [...added.keys()].map(String), summary.highest);
+    if (order) return order;
+    const verdict = appendRefusal({ ...this.historyMoment(uid, now), summary, added });
+    if (verdict === null) this.keep(uid, summaryAdding(summary, added));
+    return verdict;
+  }
+
+  /** The highest index of the user's uploaded history, when its summary is at hand. */
+  highestUploaded(uid: string): number | undefined {
+    return this.statements.highest.get(uid);
+  }
+
+  private orderRefusal(uid: string, chunk: number, names: string[], highest: number) {
+    const previousExists = chunk === 0 || this.exists(uid, chunk - 1);
+    return chunkRefusal({ chunk, names, previousExists, highestBefore: highest }, indexSlack);
+  }
+
+  private exists(uid: string, chunk: number): boolean {
+    return this.statements.exists.get('coinHistory', chunkId(uid, chunk)) !== undefined;
+  }
+
+  /** What a history judge needs besides the entries: the account, its level, the economy. */
+  private historyMoment(uid: string, now: number) {
+    const { economy, staleMs } = this.economy();
+    return {
       createdAt: this.statements.createdAt.get(uid) ?? 0,
       storedLevel: wholeNumber(this.read('data', uid)?.level) ?? 1,
       now,
       economy,
       docStaleMs: staleMs,
-    });
+    };
   }
 
-  /** What a stored write means for what the guard keeps: called after every document write. */
-  forget(collection: string, id: string): void {
+  /**
+   * What a stored write means for what the guard keeps: called after every document write and
+   * delete. A history document the user did not upload himself may change anything in it, so
+   * its summary is read again from the history when next needed.
+   */
+  stored(collection: string, id: string, byUser: boolean): void {
     if (collection === 'control') this.economyKept = null;
     // A continuation document's id is the uid and its number; uids hold no "-".
-    else if (collection === 'coinHistory') this.sums.delete(id.split('-')[0]);
+    else if (collection === 'coinHistory' && !byUser) {
+      this.statements.dropSummary.run(id.split('-')[0]);
+    }
   }
 
   /** The remote values changed: lvlToRate may have. */
@@ -192,19 +257,25 @@ export class EconomyGuard {
   /** A transaction was rolled back whole: what was read inside it may never have been. */
   forgetAll(): void {
     this.economyKept = null;
-    this.sums.clear();
   }
 
   private historySum(uid: string): number {
-    const kept = this.sums.get(uid);
-    if (kept !== undefined) return kept;
-    const sum = [...this.history(uid).entries.values()].reduce<number>(
-      (total, value) => total + coinsOf(value),
-      0,
-    );
-    if (this.sums.size >= keptSums) this.sums.delete(this.sums.keys().next().value!);
-    this.sums.set(uid, sum);
-    return sum;
+    const coins = this.statements.coins.get(uid);
+    return coins ?? this.summary(uid).coins;
+  }
+
+  /** The summary of the user's uploaded history, built from the history when there is none. */
+  private summary(uid: string): HistorySummary {
+    const kept = this.statements.summary.get(uid);
+    if (kept !== undefined) return JSON.parse(kept) as HistorySummary;
+    const summary = summarize(this.history(uid).entries);
+    this.keep(uid, summary);
+    return summary;
+  }
+
+  private keep(uid: string, summary: HistorySummary) {
+    const text = JSON.stringify(summary);
+    this.statements.putSummary.run(uid, summary.coins, summary.highest, text);
   }
 
   /** Every uploaded entry of a user by index, across his consecutive history documents. */
@@ -231,7 +302,7 @@ export class EconomyGuard {
   /** Today's economy and its past, from the operator's change log. */
   private readEconomy() {
     const docs = new Map(
-      this.statements.control.all().map((row) => [row.id, JSON.parse(row.data) as JsonMap]),
+      [...this.documents.each('control')].map((row) => [row.id, JSON.parse(row.data) as JsonMap]),
     );
     const remote = Object.fromEntries(
       this.statements.remote.all().map((row) => [row.key, row.value]),
@@ -261,14 +332,9 @@ export class EconomyGuard {
   }
 
   private read(collection: string, id: string): JsonMap | null {
-    const text = this.statements.doc.get(collection, id)?.data;
-    if (text === undefined) return null;
-    this.sizeSeen(collection, id, text.length);
+    const text = this.documents.text(collection, id);
+    if (text === null) return null;
+    this.sizeSeen(collection, id, Buffer.byteLength(text, 'utf8'));
     return JSON.parse(text) as JsonMap;
   }
 }
-
-const coinsOf = (value: unknown): number => {
-  const coins = (value as { coinsGiven?: unknown } | null)?.coinsGiven;
-  return typeof coins === 'number' && Number.isSafeInteger(coins) ? coins : 0;
-};

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 
 import { AppError, storageFull } from '../errors';
 import type { Db } from './database';
+import { DocumentReader, documentSizeSql } from './documentFields';
 
 /** Bytes of documents one user may keep: his user document and a long coin history. */
 export const defaultUserQuotaBytes = 16 * 1024 * 1024;
@@ -42,30 +43,27 @@ export const storedSize = (id: string, dataBytes: number) =>
 export class UserUsage {
   private readonly counts = new Map<string, number>();
   private readonly statements;
+  private readonly reader: DocumentReader;
 
   constructor(db: Db) {
-    // octet_length reads a value's size from its row header, without loading the value.
+    // octet_length reads a value's size from its row header, without loading the value; entries
+    // stored apart count as the JSON they make.
     this.statements = {
       usage: db
         .prepare<[string, string, string, string], number>(
-          `SELECT coalesce(sum(octet_length(data) + length(id) + ${documentOverhead}), 0)
-           FROM documents
-           WHERE (collection IN ('data', 'AdBlockerUsers') AND id = ?)
-              OR (collection = 'coinHistory' AND (id = ? OR (id > ? AND id < ?)))`,
+          `SELECT coalesce(sum(${documentSizeSql} + length(d.id) + ${documentOverhead}), 0)
+           FROM documents d
+           WHERE (d.collection IN ('data', 'AdBlockerUsers') AND d.id = ?)
+              OR (d.collection = 'coinHistory' AND (d.id = ? OR (d.id > ? AND d.id < ?)))`,
         )
         .pluck(),
-      size: db
-        .prepare<
-          [string, string],
-          number
-        >('SELECT octet_length(data) FROM documents WHERE collection = ? AND id = ?')
-        .pluck(),
     };
+    this.reader = new DocumentReader(db);
   }
 
   /** The stored size of one document, 0 when there is none. */
   sizeOf(collection: string, id: string): number {
-    const bytes = this.statements.size.get(collection, id);
+    const bytes = this.reader.size(collection, id);
     return bytes === undefined ? 0 : storedSize(id, bytes);
   }
 

@@ -8,9 +8,10 @@ import {
   serializeDocument,
 } from '../documentValues';
 import { AppError, tooLarge } from '../errors';
-import type { Refusal } from '../../../src/economy';
+import { chunkOfId, type Refusal, undecided, userDocJudgedFields } from '../../../src/economy';
 import { ChangeRecords } from './changeRecords';
 import type { Db } from './database';
+import { apartEntry, DocumentTable, storedApart } from './documentFields';
 import { EconomyGuard } from './economyGuard';
 import { ownerOf, quotaExceeded, Room, storedSize, UserUsage } from './quota';
 import type { Weight } from './writeQueue';
@@ -177,6 +178,27 @@ function holdsNull(value: Json): boolean {
   return false;
 }
 
+/**
+ * A copy of what the economy reads of a document, taken before an update changes it in place:
+ * the user document's judged fields, or any other document with the fields the update touches
+ * copied deep. A large update of the app's own fields then pays for one parse, not two.
+ */
+function judgedPart(collection: string, doc: JsonMap, touched: readonly string[]): JsonMap {
+  const part: JsonMap = {};
+  const copied = new Set<string>(collection === 'data' ? userDocJudgedFields : touched);
+  if (collection !== 'data') Object.assign(part, doc);
+  for (const name of copied) {
+    if (Object.prototype.hasOwnProperty.call(doc, name)) part[name] = structuredClone(doc[name]);
+  }
+  return part;
+}
+
+/**
+ * A coin history's row (what it holds besides its entries) this small is touched in place by an
+ * upload; a larger one (a history still stored whole) is rewritten once, with its entries apart.
+ */
+const smallRowBytes = 4096;
+
 /** Documents whose stored size the writer remembers, to weigh the writes that rewrite them. */
 const rememberedSizes = 100_000;
 
@@ -185,10 +207,15 @@ export class WriteStore {
   private readonly reportBudget: Budget;
   private readonly adEventBudget: Budget;
   private readonly usage: UserUsage;
-  /** The stored size of the documents read or written lately, by "collection/id". */
+  /**
+   * The bytes of the documents read or written lately, by "collection/id", as stored: an upload
+   * into a long history checks the document's cap by them without counting its entries again.
+   * Forgotten with a transaction rolled back whole; a write rolled back alone never records.
+   */
   private readonly sizes = new Map<string, number>();
   private readonly changes: ChangeRecords;
   private readonly guard: EconomyGuard;
+  private readonly table: DocumentTable;
 
   /** `room` keeps the reserve for sessions; without it every write may fill the store. */
   constructor(
@@ -201,21 +228,14 @@ export class WriteStore {
     this.guard = new EconomyGuard(db, (collection, id, size) =>
       this.remember(collection, id, size),
     );
+    this.table = new DocumentTable(db);
     this.statements = {
-      select: db.prepare<[string, string], { data: string }>(
-        'SELECT data FROM documents WHERE collection = ? AND id = ?',
-      ),
-      upsert: db.prepare<[string, string, string, number]>(
-        `INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
-      ),
       patch: db
         .prepare<[string, number, string, string], number>(
           `UPDATE documents SET data = json_patch(data, ?), updated_at = ?
            WHERE collection = ? AND id = ? RETURNING length(CAST(data AS BLOB))`,
         )
         .pluck(),
-      remove: db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?'),
       addReport: db.prepare<[number, string | null, string]>(
         'INSERT INTO error_reports (created_at, uid, report) VALUES (?, ?, ?)',
       ),
@@ -276,9 +296,16 @@ export class WriteStore {
         // A merge is as deep as the deeper of the two, and what is stored was checked before.
         checkValue(op.data, 'The document');
         const who = op.changedBy;
+        const appended = this.appendEntries(op);
+        if (appended) return appended.answer;
         // A change the log records needs the text before and after, as does one the economy
-        // judges; any other merge without nulls is done in place.
-        const inPlace = who === undefined && !this.judged(op) && op.merge && !holdsNull(op.data);
+        // judges; any other merge without nulls into a document stored whole is done in place.
+        const inPlace =
+          who === undefined &&
+          !this.judged(op) &&
+          op.merge &&
+          !holdsNull(op.data) &&
+          !storedApart(op.collection);
         if (inPlace && this.mergeInPlace(op)) {
           return undefined;
         }
@@ -290,24 +317,27 @@ export class WriteStore {
         const touched = op.merge && current ? Object.keys(op.data) : undefined;
         const refused = this.refusal(op, current, next, op.data, touched);
         if (refused) return refused;
-        const after = this.store(op, current, next);
-        if (who !== undefined)
+        if (who !== undefined) {
+          const after = serializeDocument(next);
           this.changes.document(who, op.at, op.collection, op.id, before ?? 'null', after);
+        }
+        // Last: what it remembers of the document must not outlive a write rolled back.
+        this.store(op, current, next);
         return undefined;
       }
       case 'update': {
+        const appended = this.appendEntries(op);
+        if (appended) return appended.answer;
         const before = this.readText(op.collection, op.id);
         if (before === null) return false;
-        // The update changes in place what it is given; the checks need the document as it was.
         const current = JSON.parse(before) as JsonMap;
-        const next = applyFieldUpdates(
-          this.judged(op) ? (JSON.parse(before) as JsonMap) : current,
-          op.fields,
-        );
         const touched = Object.keys(op.fields).map((path) => path.split('.')[0]);
-        const refused = this.refusal(op, current, next, op.fields, touched);
+        // The update changes the document in place; the checks need what they read as it was.
+        const was = this.judged(op) ? judgedPart(op.collection, current, touched) : current;
+        const next = applyFieldUpdates(current, op.fields);
+        const refused = this.refusal(op, was, next, op.fields, touched);
         if (refused) return refused;
-        this.store(op, current, next);
+        this.store(op, was, next);
         return true;
       }
       case 'delete': {
@@ -316,8 +346,8 @@ export class WriteStore {
         this.remember(op.collection, op.id, null);
         const owner = ownerOf(op.collection, op.id);
         const size = owner === null ? 0 : this.usage.sizeOf(op.collection, op.id);
-        const removed = this.statements.remove.run(op.collection, op.id).changes > 0;
-        this.guard.forget(op.collection, op.id);
+        const removed = this.table.remove(op.collection, op.id);
+        this.guard.stored(op.collection, op.id, false);
         if (owner !== null) this.usage.changed(owner, -size);
         if (who !== undefined && before !== null) {
           this.changes.document(who, op.at, op.collection, op.id, before, 'null');
@@ -379,6 +409,7 @@ export class WriteStore {
   /** A transaction was rolled back whole: nothing read inside it may be kept. */
   rolledBack(): void {
     this.guard.forgetAll();
+    this.sizes.clear();
   }
 
   /**
@@ -388,11 +419,23 @@ export class WriteStore {
   weigh(op: WriteOp, bytes: number): Weight {
     if (op.kind !== 'set' && op.kind !== 'update' && op.kind !== 'delete') return { cost: bytes };
     const key = `${op.collection}/${op.id}`;
-    // The economy judges a user's history write against his whole history, which it reads.
-    const judged = op.kind !== 'delete' && op.by !== undefined && op.collection === 'coinHistory';
-    if (judged) return { cost: bytes + this.historyBytes(op.by!), key };
+    // The economy judges a user's history write against his whole history, which it reads,
+    // unless it only adds entries past those uploaded: then it costs what it adds.
+    if (op.kind !== 'delete' && op.by !== undefined && op.collection === 'coinHistory') {
+      return { cost: bytes + (this.appendsOnly(op) ? 0 : this.historyBytes(op.by)), key };
+    }
     const rewrites = op.kind === 'update' || (op.kind === 'set' && op.merge);
     return { cost: bytes + (rewrites ? (this.sizes.get(key) ?? 0) : 0), key };
+  }
+
+  /** Whether a user's history write names only entries past his highest uploaded index. */
+  private appendsOnly(op: Extract<WriteOp, { kind: 'set' | 'update' }>): boolean {
+    const highest = this.guard.highestUploaded(op.by!);
+    if (highest === undefined || (op.kind === 'set' && !op.merge)) return false;
+    return Object.keys(op.kind === 'set' ? op.data : op.fields).every((path) => {
+      const entry = apartEntry(path.split('.')[0]);
+      return entry !== null && entry > highest;
+    });
   }
 
   /** The size of a user's history documents as last seen, from his first to the first unknown. */
@@ -432,8 +475,8 @@ export class WriteStore {
   }
 
   private readText(collection: string, id: string): string | null {
-    const text = this.statements.select.get(collection, id)?.data ?? null;
-    this.remember(collection, id, text?.length ?? null);
+    const text = this.table.reader.text(collection, id);
+    this.remember(collection, id, text === null ? null : bytes(text));
     return text;
   }
 
@@ -465,7 +508,7 @@ export class WriteStore {
     // Checked after the patch, whose size only SQLite knows; a refusal is undone the same way.
     this.counted(op.collection, op.id, before, storedSize(op.id, stored), op.quota);
     this.remember(op.collection, op.id, stored);
-    this.guard.forget(op.collection, op.id);
+    this.guard.stored(op.collection, op.id, false);
     return true;
   }
 
@@ -478,20 +521,65 @@ export class WriteStore {
     return op.by !== undefined || op.collection === 'data';
   }
 
-  /** Stores a document whose new parts have been checked; answers its text as stored. */
+  /** Stores a document whose new parts have been checked. */
   private store(
     op: { collection: string; id: string; at: number; by?: string; quota?: number },
     current: JsonMap | null,
     data: JsonMap,
-  ): string {
-    const text = serializeDocument(data);
+  ): void {
     const before = this.ownedSize(op.collection, op.id);
-    this.counted(op.collection, op.id, before, storedSize(op.id, bytes(text)), op.quota);
-    this.statements.upsert.run(op.collection, op.id, text, op.at);
-    this.remember(op.collection, op.id, text.length);
-    this.guard.forget(op.collection, op.id);
+    const size = this.table.store(op.collection, op.id, data, op.at);
+    // Checked after the write, which only then knows its size; a refusal is undone with the
+    // write's savepoint.
+    this.counted(op.collection, op.id, before, storedSize(op.id, size), op.quota);
+    this.guard.stored(op.collection, op.id, op.by !== undefined);
     if (op.by === undefined) this.guard.operatorWrote(op.collection, op.id, current, data, op.at);
-    return text;
+    this.remember(op.collection, op.id, size);
+  }
+
+  /**
+   * A user's upload that only adds entries to his coin history, as the app's uploads do: judged
+   * by his history's summary and stored as the rows it adds, so its cost is its own size however
+   * long the history. Undefined for any other write, and for an upload the summary cannot judge:
+   * those read, judge and store the whole document.
+   */
+  private appendEntries(
+    op: Extract<WriteOp, { kind: 'set' | 'update' }>,
+  ): { answer: unknown } | undefined {
+    const chunk = op.by === undefined ? null : chunkOfId(op.id, op.by);
+    if (chunk === null || !storedApart(op.collection) || (op.kind === 'set' && !op.merge)) {
+      return undefined;
+    }
+    const given = op.kind === 'set' ? op.data : op.fields;
+    const names = Object.keys(given).map((path) => path.split('.')[0]);
+    if (names.some((name) => apartEntry(name) === null)) return undefined;
+    const row = this.table.smallRow(op.collection, op.id, smallRowBytes);
+    if (row === undefined || (row === null && op.kind === 'update')) return undefined;
+    // The entries are new, so an update's paths build them from nothing.
+    const values = op.kind === 'set' ? op.data : applyFieldUpdates({}, op.fields);
+    const added = new Map(Object.entries(values).map(([name, value]) => [Number(name), value]));
+    const verdict = this.guard.judgeAppend(op.by!, chunk, added, row !== null, op.at);
+    if (verdict === undecided) return undefined;
+    if (verdict) {
+      this.guard.record(op.by!, `${op.collection}/${op.id}`, verdict, given, op.at);
+      return { answer: { refused: verdict } };
+    }
+    const texts = new Map([...added].map(([index, value]) => [index, JSON.stringify(value)]));
+    const key = `${op.collection}/${op.id}`;
+    const bytesBefore =
+      row === null ? 0 : (this.sizes.get(key) ?? this.table.reader.size(op.collection, op.id)!);
+    const before = this.ownedSize(
+      op.collection,
+      op.id,
+      row === null ? 0 : storedSize(op.id, bytesBefore),
+    );
+    const grown = this.table.addEntries(op.collection, op.id, texts, op.at, row);
+    if (bytesBefore + grown > maxDocumentBytes) {
+      throw tooLarge('A document may hold at most 1 MiB of JSON.');
+    }
+    this.counted(op.collection, op.id, before, storedSize(op.id, bytesBefore + grown), op.quota);
+    this.remember(op.collection, op.id, bytesBefore + grown);
+    return { answer: op.kind === 'update' ? true : undefined };
   }
 
   /** A user's write that breaks an invariant is recorded instead of stored. */
@@ -510,8 +598,12 @@ export class WriteStore {
   }
 
   /** The stored size of a document that belongs to a user, 0 for any other. */
-  private ownedSize(collection: string, id: string): number {
-    return ownerOf(collection, id) === null ? 0 : this.usage.sizeOf(collection, id);
+  private ownedSize(collection: string, id: string, known?: number): number {
+    const owner = ownerOf(collection, id);
+    if (owner === null) return 0;
+    // The owner's total is counted before the write changes it, else it would count it twice.
+    this.usage.of(owner);
+    return known ?? this.usage.sizeOf(collection, id);
   }
 
   /**

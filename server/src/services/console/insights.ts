@@ -136,7 +136,7 @@ export class ConsoleInsights {
         `SELECT substr(json_extract(j.value, '$.time'), 1, 10) AS day,
                 json_extract(j.value, '$.message') AS source,
                 total(json_extract(j.value, '$.coinsGiven')) AS coins
-         FROM documents d, json_each(d.data) j
+         FROM whole_documents d, json_each(d.data) j
          WHERE d.collection = 'coinHistory' AND j.type = 'object'
            AND json_extract(j.value, '$.time') >= ?
          GROUP BY day, source`,
@@ -159,7 +159,7 @@ export class ConsoleInsights {
          AND instr(json_extract(data, '$.usedPromo'), ?) > 0`,
       ),
       histories: db.prepare<[], { id: string; data: string }>(
-        "SELECT id, data FROM documents WHERE collection = 'coinHistory'",
+        "SELECT id, data FROM whole_documents WHERE collection = 'coinHistory'",
       ),
       userDocs: db.prepare<[], { id: string; data: string }>(
         "SELECT id, data FROM documents WHERE collection = 'data'",
