@@ -41,6 +41,8 @@ const serverEnv = {
   MIVARA_OPERATOR_TOKEN: 'bench-operator-token',
   // High enough never to refuse, so the limiter's own cost is part of the figures.
   MIVARA_RATE_LIMIT: '1000000000',
+  // The server's default (one serving process per core) unless the caller names a number.
+  MIVARA_HTTP_PROCESSES: process.env.MIVARA_HTTP_PROCESSES ?? '',
 };
 
 function stopped(child: ChildProcess) {

@@ -12,6 +12,8 @@ export type Question =
   | { kind: 'consoleRead'; body: { method: string; args: unknown[] } };
 
 export type ToPrimary =
+  | { type: 'hello' }
+  | { type: 'listening'; address: string }
   | ({ type: 'ask'; id: number } & Question)
   | { type: 'rates'; counts: [key: string, count: number, windowMs: number][] };
 
@@ -58,13 +60,15 @@ export class PrimaryChannel {
     this.listeners.push(listener);
   }
 
-  /** The primary's first message: what this process needs to start. */
+  /** Asks the primary for what this process needs to start; it answers once this listens. */
   setup(): Promise<Extract<ToServing, { type: 'setup' }>> {
-    return new Promise((resolve) =>
+    const setup = new Promise<Extract<ToServing, { type: 'setup' }>>((resolve) =>
       this.onMessage((message) => {
         if (message.type === 'setup') resolve(message);
       }),
     );
+    this.tell({ type: 'hello' });
+    return setup;
   }
 }
 
