@@ -15,13 +15,13 @@ export type ToPrimary =
   | { type: 'hello' }
   | { type: 'listening'; address: string }
   | ({ type: 'ask'; id: number } & Question)
-  | { type: 'rates'; counts: [key: string, count: number, windowMs: number][] };
+  | { type: 'rates'; seq: number; counts: [key: string, count: number, windowMs: number][] };
 
 export type ToServing =
   | { type: 'answer'; id: number; ok: true; value: unknown }
   | { type: 'answer'; id: number; ok: false; error: ErrorShape }
   | { type: 'setup'; operatorToken: string; socketPath: string; processes: number }
-  | { type: 'rates'; totals: [key: string, total: number, resetAt: number][] }
+  | { type: 'rates'; totals: [key: string, total: number, resetAt: number][]; added: number }
   | { type: 'stop' };
 
 /** The serving process's side. */

@@ -24,10 +24,12 @@ const servingFile = require.resolve('./servingProcess');
 const restartPauseMs = 1_000;
 
 /** The shared parts the serving processes ask about. */
-function sharedParts(settings: ServerSettings, broadcast: (message: ToServing) => void) {
+function sharedParts(settings: ServerSettings) {
   const signIns = new SignInCounts(defaultSignInLimits);
   const insights = new ConsoleClient({ dataDir: settings.dataDir });
-  const rates = new RateTotals(broadcast);
+  const rates = new RateTotals<Worker>((worker, message) => {
+    if (worker.isConnected()) worker.send(message);
+  });
   const answer = (question: Question): Promise<unknown> => {
     if (question.kind === 'admitSignIn') return signIns.admit(question.body as Attempt);
     if (question.kind === 'signedIn') return signIns.succeeded(question.body as Attempt);
@@ -75,15 +77,13 @@ export async function runPrimary(
   };
   const writer = await startWriter(options, setup.socketPath);
   const stopSweep = sweepSessions(writer, settings.sessionIdleMs);
-  const broadcast = (message: ToServing) => {
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.send(message);
-  };
-  const shared = sharedParts(settings, broadcast);
+  const shared = sharedParts(settings);
+  cluster.on('exit', (worker) => shared.rates.forget(worker));
 
   const onMessage = (worker: Worker, message: ToPrimary) => {
     if (message.type === 'hello') worker.send(setup);
     else if (message.type === 'ask') answerQuestions(worker, message, shared.answer);
-    else if (message.type === 'rates') shared.rates.add(message.counts);
+    else if (message.type === 'rates') shared.rates.add(worker, message.seq, message.counts);
   };
   const serving = new ServingProcesses(settings.httpProcesses, onMessage);
   const address = await serving.start();

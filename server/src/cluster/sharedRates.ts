@@ -21,7 +21,7 @@ export const exchangeMs = 20;
 interface Count {
   /** The total over every process, as of the last exchange. */
   known: number;
-  /** Counted here and not in `known` yet. */
+  /** Counted here and not in `known` yet: sent but not yet added up, or not sent. */
   local: number;
   /** Counted here since the last send. */
   unsent: number;
@@ -37,13 +37,16 @@ type Callback = (error: Error | null, result?: { current: number; ttl: number })
 /** A serving process's counts, and the store class @fastify/rate-limit is given. */
 export class RateShares {
   private readonly counts = new Map<string, Count>();
+  /** The counts sent and not yet in the totals heard, by their number. */
+  private readonly inFlight: { seq: number; counts: Map<string, number> }[] = [];
+  private seq = 0;
 
   constructor(
     private readonly channel: PrimaryChannel,
     private readonly processes: number,
   ) {
     channel.onMessage((message) => {
-      if (message.type === 'rates') this.heard(message.totals);
+      if (message.type === 'rates') this.heard(message.totals, message.added);
     });
     setInterval(() => this.send(), exchangeMs).unref();
   }
@@ -94,24 +97,31 @@ export class RateShares {
 
   private send() {
     const counts: [string, number, number][] = [];
+    const sent = new Map<string, number>();
     const now = Date.now();
     for (const [key, count] of this.counts) {
       if (count.resetAt <= now) this.counts.delete(key);
       else if (count.unsent > 0) {
         counts.push([key, count.unsent, count.windowMs]);
+        sent.set(key, count.unsent);
         count.unsent = 0;
       }
     }
-    if (counts.length > 0) this.channel.tell({ type: 'rates', counts });
+    if (counts.length === 0) return;
+    this.seq += 1;
+    this.inFlight.push({ seq: this.seq, counts: sent });
+    this.channel.tell({ type: 'rates', seq: this.seq, counts });
   }
 
-  private heard(totals: Extract<ToServing, { type: 'rates' }>['totals']) {
+  /** `added`: the last of this process's sends that the totals include. */
+  private heard(totals: Extract<ToServing, { type: 'rates' }>['totals'], added: number) {
+    while (this.inFlight.length > 0 && this.inFlight[0].seq <= added) this.inFlight.shift();
     for (const [key, total, resetAt] of totals) {
       const count = this.counts.get(key);
       if (!count) continue;
-      // What was counted here since the last send is not in the total yet.
       count.known = total;
       count.local = count.unsent;
+      for (const { counts } of this.inFlight) count.local += counts.get(key) ?? 0;
       count.resetAt = resetAt;
       count.allowance = this.share(count.max, total);
     }
@@ -119,11 +129,13 @@ export class RateShares {
 }
 
 /** The primary's totals: the counts of every process, added up per key and window. */
-export class RateTotals {
+export class RateTotals<Process> {
   private readonly windows = new Map<string, { total: number; resetAt: number }>();
   private changed = new Set<string>();
+  /** Per process, the last of its sends added up. */
+  private readonly added = new Map<Process, number>();
 
-  constructor(broadcast: (message: ToServing) => void) {
+  constructor(send: (process: Process, message: ToServing) => void) {
     setInterval(() => {
       if (this.changed.size === 0) return;
       const totals: [string, number, number][] = [];
@@ -132,11 +144,17 @@ export class RateTotals {
         if (window) totals.push([key, window.total, window.resetAt]);
       }
       this.changed = new Set();
-      broadcast({ type: 'rates', totals });
+      for (const [process, added] of this.added) send(process, { type: 'rates', totals, added });
     }, exchangeMs).unref();
   }
 
-  add(counts: [key: string, count: number, windowMs: number][]): void {
+  /** A serving process is gone: its counts stay, its sends are no longer followed. */
+  forget(process: Process): void {
+    this.added.delete(process);
+  }
+
+  add(process: Process, seq: number, counts: [key: string, count: number, windowMs: number][]): void {
+    this.added.set(process, seq);
     const now = Date.now();
     for (const [key, count, windowMs] of counts) {
       let window = this.windows.get(key);
