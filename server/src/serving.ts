@@ -13,7 +13,11 @@ import { type Env, projectRoot, type ServerSettings } from './config';
 export const hardStopMs = 10_000;
 
 /** The app's options from the settings. */
-export function appOptionsOf(settings: ServerSettings, operatorToken: string, env: Env): AppOptions {
+export function appOptionsOf(
+  settings: ServerSettings,
+  operatorToken: string,
+  env: Env,
+): AppOptions {
   return {
     dataDir: settings.dataDir,
     operatorToken,

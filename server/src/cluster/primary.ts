@@ -95,10 +95,13 @@ export async function runPrimary(
       process.exit(1);
     }
     console.info(`${signal}: the serving processes finish their requests, then the writer stops`);
-    const timer = setTimeout(() => {
-      console.error('the server did not stop in time; stopping anyway');
-      process.exit(1);
-    }, settings.stopGraceMs + 2 * hardStopMs);
+    const timer = setTimeout(
+      () => {
+        console.error('the server did not stop in time; stopping anyway');
+        process.exit(1);
+      },
+      settings.stopGraceMs + 2 * hardStopMs,
+    );
     timer.unref();
     await serving.stop();
     stopSweep();

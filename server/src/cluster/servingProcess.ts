@@ -47,6 +47,9 @@ async function serve() {
 }
 
 serve().catch((error: unknown) => {
-  console.error('A serving process could not start:', error instanceof Error ? error.message : error);
+  console.error(
+    'A serving process could not start:',
+    error instanceof Error ? error.message : error,
+  );
   process.exit(1);
 });

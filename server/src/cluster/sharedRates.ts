@@ -53,7 +53,6 @@ export class RateShares {
 
   /** The store class, a child per route with limits of its own so their counts stay apart. */
   store(): FastifyRateLimitStoreCtor {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const shares = this;
     return class SharedStore implements FastifyRateLimitStore {
       constructor(
@@ -153,7 +152,11 @@ export class RateTotals<Process> {
     this.added.delete(process);
   }
 
-  add(process: Process, seq: number, counts: [key: string, count: number, windowMs: number][]): void {
+  add(
+    process: Process,
+    seq: number,
+    counts: [key: string, count: number, windowMs: number][],
+  ): void {
     this.added.set(process, seq);
     const now = Date.now();
     for (const [key, count, windowMs] of counts) {

@@ -7,7 +7,9 @@ export interface HandedWrite {
   bytes: number;
 }
 
-export type WriteResult = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: ErrorShape };
+export type WriteResult =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: ErrorShape };
 
 /**
  * Writes handed to the writer in small groups: one message per group keeps the cost of crossing
