@@ -89,12 +89,16 @@ export async function runPrimary(
   const address = await serving.start();
   console.info(`Mivara server listening on ${address} (data in ${settings.dataDir})`);
 
+  // LOG_LEVEL as the serving processes' logs read it: above info, notices are not printed.
+  const quiet = ['warn', 'error', 'fatal', 'silent'].includes(env.LOG_LEVEL ?? '');
   const stop = async (signal: string) => {
     if (serving.stopping) {
       console.warn(`${signal} again: stopping at once`);
       process.exit(1);
     }
-    console.info(`${signal}: the serving processes finish their requests, then the writer stops`);
+    if (!quiet) {
+      console.info(`${signal}: the serving processes finish their requests, then the writer stops`);
+    }
     const timer = setTimeout(
       () => {
         console.error('the server did not stop in time; stopping anyway');
