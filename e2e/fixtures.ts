@@ -128,6 +128,9 @@ async function startServer(dataDir: string) {
       MIVARA_SEED: 'true',
       // Every browser test signs a new user up from this one address.
       MIVARA_RATE_LIMIT: '30000',
+      // Two serving processes: the browser tests meet the server as several processes share
+      // it, while the workers' servers together stay light.
+      MIVARA_HTTP_PROCESSES: '2',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'inherit'],

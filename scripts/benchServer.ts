@@ -8,7 +8,9 @@
  * - the server with every update going to one of 100,000 users, against the same over 1,100;
  * - the small updates while 10 users merge 30 entries each into coin histories of 5,000;
  * - one bystander's small updates while 8 of the largest updates the limits allow are in flight;
- * - sign-ins, 100 at a time.
+ * - sign-ins, 100 at a time;
+ * - the server's own updates again with other numbers of HTTP processes, since the client's
+ *   threads take cores too and the best number on this machine need not be the default.
  * The last line is one JSON object of the figures and their ratios.
  */
 import Database from 'better-sqlite3';
@@ -41,6 +43,8 @@ const serverEnv = {
   MIVARA_OPERATOR_TOKEN: 'bench-operator-token',
   // High enough never to refuse, so the limiter's own cost is part of the figures.
   MIVARA_RATE_LIMIT: '1000000000',
+  // The server's default (one serving process per core) unless the caller names a number.
+  MIVARA_HTTP_PROCESSES: process.env.MIVARA_HTTP_PROCESSES ?? '',
 };
 
 function stopped(child: ChildProcess) {
@@ -49,6 +53,41 @@ function stopped(child: ChildProcess) {
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
   });
+}
+
+/**
+ * The HTTP process counts tried beside the default: BENCH_PROCESSES (comma-separated), else one,
+ * two, four, eight and one per core.
+ */
+function processCounts(): number[] {
+  const given = process.env.BENCH_PROCESSES;
+  const counts: number[] = given
+    ? given.split(',').map(Number)
+    : [1, 2, 4, 8, os.availableParallelism()];
+  return [...new Set(counts)].filter((count) => Number.isInteger(count) && count >= 1);
+}
+
+/** The server's own updates, half a figure each, with each number of HTTP processes. */
+async function byProcesses(dataDir: string, users: BenchUser[]) {
+  const rates: { [processes: string]: number } = {};
+  for (const count of processCounts()) {
+    const env = { ...serverEnv, MIVARA_HTTP_PROCESSES: String(count) };
+    const { child, port } = await spawnServer(dataDir, env);
+    try {
+      const figures = await runUpdates({
+        port,
+        connections,
+        users,
+        spread: false,
+        durationMs: durationMs / 2,
+      });
+      console.info(line(`server, own user each, ${count} processes`, figures));
+      rates[count] = round(figures.rate, 0);
+    } finally {
+      await stopped(child);
+    }
+  }
+  return rates;
 }
 
 /** A server on a new database holding `users` users, seeded directly while it is stopped. */
@@ -243,7 +282,8 @@ async function bench() {
   try {
     console.info(
       `${connections} connections on ${clientThreads} client threads, ${durationMs / 1000} s a ` +
-        `figure, synchronous=FULL, on ${os.cpus().length} CPUs`,
+        `figure, synchronous=FULL, on ${os.cpus().length} CPUs; the server with ` +
+        `${serverEnv.MIVARA_HTTP_PROCESSES || os.availableParallelism()} HTTP processes`,
     );
     const small = await serverWithUsers(path.join(dataDir, 'small'), smallDbUsers);
     children.push(small.child);
@@ -300,6 +340,7 @@ async function bench() {
     const signIn = await signIns(small.port, accounts);
     console.info(line('sign-ins, 100 at a time', signIn));
     await stopped(small.child);
+    const processRates = await byProcesses(path.join(dataDir, 'small'), own);
 
     const empty = await emptyRoute(own);
     console.info(line('empty Fastify route', empty));
@@ -348,6 +389,8 @@ async function bench() {
       largeDbToSmall: round(largeSpread.rate / smallSpread.rate),
       withLongHistories: round(histories.small.rate / server.rate),
       bystanderP99Ms: round(largest.bystander.p99),
+      httpProcesses: Number(process.env.MIVARA_HTTP_PROCESSES) || os.availableParallelism(),
+      updatesPerSecondByProcesses: processRates,
     };
     console.info(JSON.stringify(figures));
   } finally {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { parseProxyList } from './http/trustedProxies';
@@ -36,6 +37,11 @@ export interface ServerSettings {
   maxDatabaseBytes: number | null;
   /** Sessions unused this long end (MIVARA_SESSION_IDLE_DAYS). */
   sessionIdleMs: number;
+  /**
+   * Processes serving HTTP (MIVARA_HTTP_PROCESSES), by default one per core; 1 serves from the
+   * process that writes, as a single process.
+   */
+  httpProcesses: number;
 }
 
 function parseBoolean(name: string, value: string | undefined, fallback: boolean): boolean {
@@ -75,6 +81,15 @@ function parsePositive(name: string, value: string | undefined, fallback: number
   return number;
 }
 
+function parseProcesses(value: string | undefined): number {
+  if (value === undefined || value === '') return os.availableParallelism();
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 1) {
+    throw new Error(`MIVARA_HTTP_PROCESSES must be a whole number from 1, not "${value}"`);
+  }
+  return count;
+}
+
 const day = 24 * 60 * 60 * 1000;
 const mib = 1024 * 1024;
 
@@ -111,6 +126,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
         : parsePositive('MIVARA_MAX_DATABASE_MB', env.MIVARA_MAX_DATABASE_MB, 0) * 1024 * 1024,
     sessionIdleMs:
       parsePositive('MIVARA_SESSION_IDLE_DAYS', env.MIVARA_SESSION_IDLE_DAYS, 30) * day,
+    httpProcesses: parseProcesses(env.MIVARA_HTTP_PROCESSES),
   };
 }
 

@@ -20,6 +20,8 @@ const startServer = async (dataDir: string, env: { [name: string]: string } = {}
   const server = await spawnServer(dataDir, {
     MIVARA_OPERATOR_TOKEN: operatorToken,
     MIVARA_RATE_LIMIT: '0',
+    // As it runs by default: the writer's process killed with HTTP served by others beside it.
+    MIVARA_HTTP_PROCESSES: '2',
     ...env,
   });
   children.push(server.child);

@@ -5,7 +5,8 @@ import { projectRoot } from '../src/config';
 
 /**
  * The real server process, as `npm run server` starts it, on a port of its own choosing. Resolves
- * with its address once it listens. Used by the crash test and the benchmark.
+ * with its address once it listens. Used by the crash test and the benchmark. It serves from one
+ * process unless `env` sets MIVARA_HTTP_PROCESSES (empty: one per core, the server's default).
  */
 export function spawnServer(
   dataDir: string,
@@ -22,6 +23,7 @@ export function spawnServer(
         PORT: '0',
         MIVARA_DATA_DIR: dataDir,
         LOG_LEVEL: 'warn',
+        MIVARA_HTTP_PROCESSES: '1',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

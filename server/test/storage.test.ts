@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { readSettings, resolveOperatorToken } from '../src/config';
@@ -90,6 +91,7 @@ describe('settings', () => {
       stopGraceMs: 5_000,
       maxDatabaseBytes: null,
       sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
+      httpProcesses: os.availableParallelism(),
     });
   });
 
@@ -102,6 +104,7 @@ describe('settings', () => {
     [{ MIVARA_MAX_DATABASE_MB: '2' }, { maxDatabaseBytes: 2 * 1024 * 1024 }],
     [{ MIVARA_MAX_CONNECTIONS_PER_ADDRESS: '16' }, { maxConnectionsPerAddress: 16 }],
     [{ MIVARA_USER_QUOTA_MB: '0.5' }, { userQuotaBytes: 512 * 1024 }],
+    [{ MIVARA_HTTP_PROCESSES: '3' }, { httpProcesses: 3 }],
     [
       { MIVARA_TRUSTED_PROXIES: ' 10.0.0.1, 10.2.0.0/16,::1 ' },
       { trustedProxies: ['10.0.0.1', '10.2.0.0/16', '::1'] },
@@ -116,6 +119,8 @@ describe('settings', () => {
     { MIVARA_SEED: 'maybe' },
     { MIVARA_RATE_LIMIT: '-1' },
     { MIVARA_MAX_CONNECTIONS: '0' },
+    { MIVARA_HTTP_PROCESSES: '0' },
+    { MIVARA_HTTP_PROCESSES: '1.5' },
     { MIVARA_REQUEST_TIMEOUT_SECONDS: 'soon' },
     { MIVARA_TRUSTED_PROXIES: 'proxy.internal' },
     { MIVARA_TRUSTED_PROXIES: '10.0.0.0/33' },

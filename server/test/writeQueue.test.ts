@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 
 import { openDatabase } from '../src/storage/database';
-import { handOffGroup } from '../src/storage/writerClient';
+import { handOffGroup } from '../src/storage/handOff';
 import { largeWriteBytes, WriteQueue } from '../src/storage/writeQueue';
 import { defaultIntakeLimits, WriteStore } from '../src/storage/writeStore';
 import { call, operatorToken, signUp, startServer, tempDir } from './helpers';

@@ -1,3 +1,4 @@
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
 import type { SessionLimits, SignInLimits } from '../services/accounts';
@@ -25,7 +26,7 @@ import { documentRoutes } from './routes/documentRoutes';
 import { operatorRoutes } from './routes/operatorRoutes';
 import { pageRoutes } from './routes/pageRoutes';
 import { publicRoutes } from './routes/publicRoutes';
-import { openServices } from './openServices';
+import { openServices, type SharedParts } from './openServices';
 import type { BatchLimits } from '../storage/writeQueue';
 import type { IntakeLimits } from '../storage/writeStore';
 
@@ -58,6 +59,8 @@ export interface AppOptions {
   now?: () => number;
   /** The heap of the thread that answers the console's reads, in MiB. */
   consoleHeapMb?: number;
+  /** Serving beside other processes: what is shared with them, through the primary process. */
+  shared?: SharedParts & { rateStore?: FastifyRateLimitStoreCtor };
 }
 
 /** The Fastify instance itself: its socket layer, limits and the answers outside any route. */
@@ -96,7 +99,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(pathGuard);
   await app.register(cors);
   const requestsPerMinute = options.requestsPerMinute ?? defaultRequestsPerMinute;
-  if (requestsPerMinute !== false) await app.register(rateLimits, { perMinute: requestsPerMinute });
+  if (requestsPerMinute !== false) {
+    await app.register(rateLimits, {
+      perMinute: requestsPerMinute,
+      store: options.shared?.rateStore,
+    });
+  }
   await app.register(staticFiles, { webRoot });
 
   const { services, insights } = await openServices(app, options);

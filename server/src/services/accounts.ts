@@ -3,10 +3,10 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { canonicalEmail, formerEmails } from '../emails';
 import { AppError, tooManyRequests } from '../errors';
 import { DeviceTokens } from './deviceTokens';
-import { FailureLimiter } from './failureLimiter';
-import { SignInHistory } from './signInHistory';
+import { type SignInCounter, SignInCounts } from './signInCounts';
 import { hashPassword, type ScryptParams, strongScrypt, verifyPassword } from './passwords';
 import type { Db } from '../storage/database';
+import type { SharedNews } from '../storage/sharedNews';
 import type { Writer } from '../storage/writeStore';
 
 export interface User {
@@ -75,7 +75,14 @@ export interface AccountOptions {
   deviceKey?: Buffer;
   scrypt?: ScryptParams;
   signInLimits?: Partial<SignInLimits>;
+  /** Where the sign-in limits are counted; in this process's memory by default. */
+  signInCounter?: SignInCounter;
   sessionLimits?: Partial<SessionLimits>;
+  /**
+   * Sessions also begin in other processes: a token not known here is looked up in the
+   * database (once, then kept) instead of refused.
+   */
+  sharedSessions?: boolean;
   now?: () => number;
 }
 
@@ -138,15 +145,9 @@ const toUser = (row: UserRow): User => ({
 
 export class AccountService {
   private readonly scrypt: ScryptParams;
-  private readonly byPair: FailureLimiter;
-  private readonly byAddress: FailureLimiter;
-  private readonly byEmail: FailureLimiter;
-  private readonly goodSignIns: FailureLimiter;
-  private readonly byDevice: FailureLimiter;
+  private readonly signIns: SignInCounter;
   private readonly devices: DeviceTokens;
-  private readonly history: SignInHistory;
-  private readonly perAccountAtAddress: number;
-  private readonly perAddress: number;
+  private readonly sharedSessions: boolean;
   private readonly sessionLimits: SessionLimits;
   private readonly now: () => number;
   /** Verified when the address is unknown, so that case costs the same hashing time. */
@@ -159,6 +160,8 @@ export class AccountService {
   private readonly sessions = new Map<string, LiveSession>();
   /** The hashes of the tokens used lately, so the users active now cost no hashing. */
   private readonly hashOf = new Map<string, string>();
+  /** Sessions ended here whose end is not committed yet: no look-up may bring them back. */
+  private readonly ending = new Set<string>();
   private readonly statements;
 
   constructor(
@@ -168,23 +171,11 @@ export class AccountService {
   ) {
     this.scrypt = options.scrypt ?? strongScrypt;
     this.now = options.now ?? Date.now;
-    const limits = { ...defaultSignInLimits, ...options.signInLimits };
-    const { windowMs } = limits;
-    this.byPair = new FailureLimiter({ max: limits.perPair, windowMs }, this.now);
-    this.byAddress = new FailureLimiter({ max: limits.perAddress, windowMs }, this.now);
-    this.byEmail = new FailureLimiter(
-      { max: limits.perEmail, windowMs, delayAfter: limits.emailDelayAfter },
-      this.now,
-    );
-    this.goodSignIns = new FailureLimiter(
-      { max: limits.perAccountPerMinute, windowMs: 60_000 },
-      this.now,
-    );
-    this.byDevice = new FailureLimiter({ max: limits.perDevice, windowMs }, this.now);
-    this.perAddress = limits.perAddress;
-    this.perAccountAtAddress = limits.perAccountAtAddress;
+    this.signIns =
+      options.signInCounter ??
+      new SignInCounts({ ...defaultSignInLimits, ...options.signInLimits }, this.now);
+    this.sharedSessions = options.sharedSessions ?? false;
     this.devices = new DeviceTokens(options.deviceKey ?? randomBytes(32), this.now);
-    this.history = new SignInHistory(this.now);
     this.sessionLimits = { ...defaultSessionLimits, ...options.sessionLimits };
     this.dummyHash = hashPassword(randomBytes(16).toString('hex'), this.scrypt);
     this.dummyHash.catch(() => undefined);
@@ -192,17 +183,21 @@ export class AccountService {
     this.statements = {
       userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
       allUsers: db.prepare<[], UserRow>('SELECT * FROM users ORDER BY created_at, uid'),
-    };
-    this.loadSessions(db);
-  }
-
-  private loadSessions(db: Db) {
-    const rows = db
-      .prepare<[], SessionRow & { token_hash: string }>(
+      allSessions: db.prepare<[], SessionRow & { token_hash: string }>(
         `SELECT users.*, sessions.token_hash, sessions.last_used_at
          FROM sessions JOIN users USING (uid)`,
-      )
-      .iterate();
+      ),
+      session: db.prepare<[string], SessionRow>(
+        `SELECT users.*, sessions.last_used_at
+         FROM sessions JOIN users USING (uid) WHERE sessions.token_hash = ?`,
+      ),
+    };
+    this.loadSessions();
+  }
+
+  private loadSessions() {
+    this.sessions.clear();
+    const rows = this.statements.allSessions.iterate();
     // One record per user, shared by his sessions.
     const users = new Map<string, User>();
     for (const row of rows) {
@@ -271,24 +266,17 @@ export class AccountService {
     // An account made before addresses were normalised may hold a form refused today.
     const key = found?.email ?? canonicalEmail(email);
     if (key === null) throw invalidEmail();
-    const deviceKey = found ? this.devices.deviceOf(device, found.uid) : null;
-    const pair = `${key}\n${clientAddress}`;
-    if (deviceKey === null) this.countAttempt(found, key, clientAddress);
-    else {
-      const wait = Math.max(this.byDevice.waitMs(deviceKey), this.goodSignIns.waitMs(key));
-      if (wait > 0) throw tooManySignIns(wait);
-      this.byDevice.add(deviceKey);
-    }
+    const attempt = {
+      key,
+      clientAddress,
+      uid: found?.uid ?? null,
+      device: found ? this.devices.deviceOf(device, found.uid) : null,
+    };
+    const wait = await this.signIns.admit(attempt);
+    if (wait > 0) throw tooManySignIns(wait);
     const good = await verifyPassword(password, found?.password_hash ?? (await this.dummyHash));
     if (!found || !good) throw invalidCredential();
-    if (deviceKey !== null) this.byDevice.reset(deviceKey);
-    else {
-      this.byPair.reset(pair);
-      this.byAddress.remove(clientAddress);
-      this.byEmail.reset(key);
-    }
-    this.goodSignIns.add(key);
-    this.history.record(found.uid, clientAddress);
+    await this.signIns.succeeded(attempt);
 
     const token = randomBytes(32).toString('base64url');
     const tokenHash = hashToken(token);
@@ -304,28 +292,6 @@ export class AccountService {
     return { ...toUser(found), token, device: this.devices.issue(found.uid) };
   }
 
-  /**
-   * Checks and counts an attempt from a device without a token. An account that signed in from
-   * this address before is held to its own pair's allowance; any other attempt to the address's
-   * too, which grows with the accounts behind the address, and to the e-mail's.
-   */
-  private countAttempt(found: UserRow | undefined, key: string, clientAddress: string): void {
-    const pair = `${key}\n${clientAddress}`;
-    const known = found !== undefined && this.history.knows(found.uid, clientAddress);
-    const addressMax =
-      this.perAddress + this.perAccountAtAddress * this.history.accountsAt(clientAddress);
-    const wait = Math.max(
-      this.byPair.waitMs(pair),
-      known ? 0 : this.byAddress.waitMs(clientAddress, addressMax),
-      known ? 0 : this.byEmail.waitMs(key),
-      this.goodSignIns.waitMs(key),
-    );
-    if (wait > 0) throw tooManySignIns(wait);
-    this.byPair.add(pair);
-    this.byAddress.add(clientAddress);
-    this.byEmail.add(key);
-  }
-
   /** The user a session token belongs to, or null for a malformed, unknown, ended or idle one. */
   authenticate(token: string): User | null {
     const now = this.now();
@@ -333,7 +299,7 @@ export class AccountService {
     if (tokenHash === undefined) {
       if (!tokenPattern.test(token)) return null;
       tokenHash = hashToken(token);
-      if (!this.sessions.has(tokenHash)) return null;
+      if (!this.sessions.has(tokenHash) && !this.lookUp(tokenHash)) return null;
       if (this.hashOf.size >= maxRememberedTokens) {
         this.hashOf.delete(this.hashOf.keys().next().value!);
       }
@@ -346,8 +312,7 @@ export class AccountService {
     }
     if (now - session.lastUsedAt > this.sessionLimits.idleMs) {
       // Refused from now on; the row goes with the next sweep, or here.
-      this.forget(session.tokenHash);
-      this.writes.run({ kind: 'endSession', tokenHash: session.tokenHash }).catch(() => undefined);
+      this.end(session.tokenHash).catch(() => undefined);
       return null;
     }
     if (now - session.lastUsedAt > touchEveryMs) {
@@ -362,9 +327,17 @@ export class AccountService {
 
   /** Ends the session; the token is refused at once, and the answer waits for the commit. */
   async signOut(token: string): Promise<void> {
-    const tokenHash = hashToken(token);
+    await this.end(hashToken(token));
+  }
+
+  private async end(tokenHash: string): Promise<void> {
     this.forget(tokenHash);
-    await this.writes.run({ kind: 'endSession', tokenHash });
+    this.ending.add(tokenHash);
+    try {
+      await this.writes.run({ kind: 'endSession', tokenHash });
+    } finally {
+      this.ending.delete(tokenHash);
+    }
   }
 
   /** Removes sessions unused for longer than the idle limit; answers how many ended. */
@@ -375,6 +348,28 @@ export class AccountService {
     })) as string[];
     for (const hash of ended) this.forget(hash);
     return ended.length;
+  }
+
+  /**
+   * A session begun in another process a moment ago: one indexed read, then kept like the
+   * others. Its end reaches this process as news, so what is kept never outlives the row.
+   */
+  private lookUp(tokenHash: string): boolean {
+    if (!this.sharedSessions || this.ending.has(tokenHash)) return false;
+    const row = this.statements.session.get(tokenHash);
+    if (!row) return false;
+    this.sessions.set(tokenHash, { user: toUser(row), tokenHash, lastUsedAt: row.last_used_at });
+    return true;
+  }
+
+  /** What another process's committed write changed in the sessions kept here. */
+  heard(news: SharedNews): void {
+    if (news.reload) this.loadSessions();
+    for (const hash of news.ended ?? []) this.forget(hash);
+    for (const [hash, at] of news.touched ?? []) {
+      const session = this.sessions.get(hash);
+      if (session && session.lastUsedAt < at) session.lastUsedAt = at;
+    }
   }
 
   listUsers(email?: string): { uid: string; email: string; createdAt: string }[] {

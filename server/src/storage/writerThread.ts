@@ -1,8 +1,9 @@
 /**
  * The writer thread: owns the connection that writes documents, error reports and ad events, so
  * the commits and their disk syncs never hold up the thread that serves HTTP. Writes arrive in
- * messages, are grouped into transactions as on the main thread, and every result goes back once
- * the transaction holding it is committed.
+ * messages (from this process, and from the serving processes over a socket when there are
+ * several), are grouped into transactions, and every result goes back once the transaction
+ * holding it is committed.
  */
 import { parentPort, workerData } from 'node:worker_threads';
 
@@ -11,38 +12,28 @@ import { AppError } from '../errors';
 import { Room } from './quota';
 import type { BatchLimits } from './writeQueue';
 import { WriteQueue } from './writeQueue';
-import {
-  describeError,
-  type ErrorShape,
-  type IntakeLimits,
-  type WriteOp,
-  WriteStore,
-} from './writeStore';
+import type { HandedWrite, WriteResult } from './handOff';
+import { newsOf } from './sharedNews';
+import { Outbox, WriterSockets } from './writerSocket';
+import { describeError, type IntakeLimits, type WriteOp, WriteStore } from './writeStore';
 
 export interface WriterSetup {
   dataDir: string;
   maxDatabaseBytes?: number;
   intakeLimits: IntakeLimits;
   batchLimits: BatchLimits;
+  /** A Unix socket that serving processes hand their writes through, beside this thread's port. */
+  socketPath?: string;
 }
 
-export type ToWriter =
-  | { type: 'writes'; writes: { id: number; op: WriteOp; bytes: number }[] }
-  | { type: 'close' };
+export type ToWriter = { type: 'writes'; writes: HandedWrite[] } | { type: 'close' };
 
 export type FromWriter =
   | { type: 'ready' }
-  | {
-      type: 'results';
-      results: (
-        | { id: number; ok: true; value: unknown }
-        | { id: number; ok: false; error: ErrorShape }
-      )[];
-    }
+  | { type: 'results'; results: WriteResult[] }
   | { type: 'closed' };
 
-function serve(setup: WriterSetup) {
-  const port = parentPort!;
+function openStore(setup: WriterSetup) {
   const { db } = openDatabase(setup.dataDir, undefined, { maxBytes: setup.maxDatabaseBytes });
   const room = new Room(db, setup.dataDir, setup.maxDatabaseBytes);
   const store = new WriteStore(db, setup.intakeLimits, room);
@@ -53,40 +44,49 @@ function serve(setup: WriterSetup) {
     (op, bytes) => store.weigh(op, bytes),
     () => store.rolledBack(),
   );
+  return { db, store, queue };
+}
 
-  let results: Extract<FromWriter, { type: 'results' }>['results'] = [];
-  // Results of one commit settle together; they go back in one message.
-  const send = () => {
-    port.postMessage({ type: 'results', results } satisfies FromWriter);
-    results = [];
-  };
-  const settled = (result: (typeof results)[number]) => {
-    if (results.length === 0) queueMicrotask(send);
-    results.push(result);
-  };
+async function serve(setup: WriterSetup) {
+  const port = parentPort!;
+  const { db, store, queue } = openStore(setup);
 
-  port.on('message', (message: ToWriter) => {
-    if (message.type === 'writes') {
-      for (const { id, op, bytes } of message.writes) {
-        queue.run(op, bytes).then(
-          (value) => settled({ id, ok: true, value }),
-          (error: unknown) => {
-            // Only refusals roll back their own write alone; anything else may have undone the
-            // whole transaction, and the usage counts with it.
-            if (!(error instanceof AppError)) store.forgetUsage();
-            settled({ id, ok: false, error: describeError(error) });
-          },
-        );
-      }
-    } else {
-      void queue.drain().then(() => {
-        db.close();
-        port.postMessage({ type: 'closed' } satisfies FromWriter);
-        port.close();
-      });
+  let sockets: WriterSockets | null = null;
+  const commit = (writes: HandedWrite[], outbox: Outbox) => {
+    for (const { id, op, bytes } of writes) {
+      queue.run(op, bytes).then(
+        (value) => {
+          const news = sockets && newsOf(op, value);
+          if (!news) return outbox.add({ id, ok: true, value });
+          void sockets!.broadcast(news).then(() => outbox.add({ id, ok: true, value }));
+        },
+        (error: unknown) => {
+          // Only refusals roll back their own write alone; anything else may have undone the
+          // whole transaction, and the usage counts with it.
+          if (!(error instanceof AppError)) store.forgetUsage();
+          outbox.add({ id, ok: false, error: describeError(error) });
+        },
+      );
     }
+  };
+  if (setup.socketPath) {
+    sockets = new WriterSockets(setup.socketPath, commit);
+    await sockets.listen();
+  }
+
+  const own = new Outbox((results) =>
+    port.postMessage({ type: 'results', results } satisfies FromWriter),
+  );
+  port.on('message', (message: ToWriter) => {
+    if (message.type === 'writes') return commit(message.writes, own);
+    void Promise.all([sockets?.close(), queue.drain()]).then(() => {
+      db.close();
+      port.postMessage({ type: 'closed' } satisfies FromWriter);
+      port.close();
+    });
   });
   port.postMessage({ type: 'ready' } satisfies FromWriter);
 }
 
-if (parentPort && workerData?.writerSetup) serve(workerData.writerSetup as WriterSetup);
+// Should the socket not open, the thread ends before it is ready, and its starter gives up.
+if (parentPort && workerData?.writerSetup) void serve(workerData.writerSetup as WriterSetup);

@@ -2,7 +2,7 @@ import type { TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 import { notFound } from '../../errors';
-import type { ConsoleClient } from '../../services/console/consoleClient';
+import type { ConsoleReads } from '../../services/console/consoleClient';
 import {
   type BonusCodes,
   BonusCodesSchema,
@@ -45,7 +45,7 @@ export const defaultSignupsPerDay = 5;
 
 export interface ConsoleReadOptions {
   services: Services;
-  insights: ConsoleClient;
+  insights: ConsoleReads;
 }
 
 /**
@@ -93,7 +93,7 @@ function changeReads(operator: FastifyInstance, { changes }: Services) {
   );
 }
 
-function userReads(operator: FastifyInstance, insights: ConsoleClient) {
+function userReads(operator: FastifyInstance, insights: ConsoleReads) {
   operator.get<{ Querystring: { q: string; limit?: string } }>(
     '/users/search',
     {
@@ -152,7 +152,7 @@ function userReads(operator: FastifyInstance, insights: ConsoleClient) {
   );
 }
 
-function figureReads(operator: FastifyInstance, insights: ConsoleClient) {
+function figureReads(operator: FastifyInstance, insights: ConsoleReads) {
   operator.get<{ Querystring: { days?: string } }>(
     '/stats/daily',
     {

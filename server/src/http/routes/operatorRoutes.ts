@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { loggedCollections, operatorName } from '../../services/changeLog';
-import type { ConsoleClient } from '../../services/console/consoleClient';
+import type { ConsoleReads } from '../../services/console/consoleClient';
 import { checkValue, isCollection, type JsonMap } from '../../documentValues';
 import { invalidArgument, notFound } from '../../errors';
 import {
@@ -46,7 +46,7 @@ const who = (request: FastifyRequest) => operatorName(request.headers['x-mivara-
 
 export interface OperatorOptions {
   services: Services;
-  insights: ConsoleClient;
+  insights: ConsoleReads;
 }
 
 /** The operator's API under `/v1/operator`: every route needs the operator token. */

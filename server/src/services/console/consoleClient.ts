@@ -17,7 +17,16 @@ const consoleThreadFile = require.resolve('./consoleThread');
 /** The console thread's heap at most; the whole server has many times this. */
 export const consoleHeapMb = 512;
 
-type Answer<K extends ConsoleMethod> = Awaited<ReturnType<ConsoleInsights[K]>>;
+export type ConsoleAnswer<K extends ConsoleMethod> = Awaited<ReturnType<ConsoleInsights[K]>>;
+
+/** The console's reads: answered by a thread of this process, or asked of the one that runs it. */
+export interface ConsoleReads {
+  read<K extends ConsoleMethod>(
+    method: K,
+    ...args: Parameters<ConsoleInsights[K]>
+  ): Promise<ConsoleAnswer<K>>;
+  close(): Promise<void>;
+}
 
 const outOfRoom = () =>
   new AppError(
@@ -26,7 +35,7 @@ const outOfRoom = () =>
     'The console could not finish that read within its memory; try again or ask for less.',
   );
 
-export class ConsoleClient {
+export class ConsoleClient implements ConsoleReads {
   private worker!: Worker;
   private nextId = 1;
   private closed = false;
@@ -72,10 +81,10 @@ export class ConsoleClient {
   read<K extends ConsoleMethod>(
     method: K,
     ...args: Parameters<ConsoleInsights[K]>
-  ): Promise<Answer<K>> {
+  ): Promise<ConsoleAnswer<K>> {
     if (this.closed) return Promise.reject(new Error('The console reader is closed.'));
     const id = this.nextId++;
-    return new Promise<Answer<K>>((resolve, reject) => {
+    return new Promise<ConsoleAnswer<K>>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       this.worker.postMessage({ id, method, args, at: this.now() } satisfies ToConsole);
     });
