@@ -1,6 +1,6 @@
-import { expectVisibleFocus, tabWalk } from './a11yKit';
-import { homeReady, newAccount, signUpThroughApp } from './accountsFlow';
-import { expect, operatorToken, test, type Page } from './fixtures';
+import { expectVisibleFocus, stopsUnderLayer, tabWalk } from './a11yKit';
+import { homeReady, newAccount, passIntro, signUpThroughApp } from './accountsFlow';
+import { expect, operator, operatorToken, test, type Page } from './fixtures';
 
 test.use({ screenshot: 'only-on-failure' });
 const sizes = [
@@ -70,6 +70,71 @@ for (const { size, viewport } of sizes) {
       await expect(page.getByRole('button', { name: 'Logout', exact: true })).not.toBeInViewport();
       await expect(page.getByTestId('drawer-button')).toBeFocused();
       await expectVisibleFocus(page);
+    });
+
+    test('while a form waits for the server no key reaches it, and focus comes back after', async ({
+      page,
+      consoleErrors,
+    }) => {
+      await page.goto('/');
+      await passIntro(page);
+      const forms = [
+        { path: '/auth/sign-in', button: 'Sign In', fields: ['Email Address', 'Password'] },
+        {
+          path: '/auth/sign-up',
+          button: 'Sign Up',
+          fields: ['Name', 'Email Address', 'Password', 'Mobile No.'],
+        },
+      ];
+      for (const { path, button, fields } of forms) {
+        if (button === 'Sign Up') await page.getByText("Don't Have Account? SignUp here").click();
+        for (const field of fields)
+          await page
+            .getByPlaceholder(field, { exact: true })
+            .fill(field === 'Email Address' ? 'held@example.com' : 'secret-pass-1');
+        // The server's answer is held until the walk under the spinner is done.
+        let answer = () => {};
+        const held = new Promise<void>((resolve) => (answer = resolve));
+        await page.route(`**/v1${path}`, async (route) => {
+          await held;
+          await route.fulfill({
+            status: 400,
+            json: { error: { code: 'auth/invalid-email', message: 'held' } },
+          });
+        });
+        const submit = page.getByRole('button', { name: button, exact: true });
+        await submit.focus();
+        await page.keyboard.press('Enter');
+        await expect(page.getByTestId('form-spinner')).toBeVisible();
+        expect(await stopsUnderLayer(page, 'form-spinner'), button).toEqual([]);
+        answer();
+        await expect(page.getByTestId('form-spinner')).toHaveCount(0);
+        await expect(submit).toBeFocused();
+        await expectVisibleFocus(page);
+        await page.unroute(`**/v1${path}`);
+      }
+      // The browser logs the two refusals the test itself answered, and nothing else.
+      expect(consoleErrors.map((line) => /400 .*\/v1(\S+)$/.exec(line)?.[1])).toEqual(
+        forms.map(({ path }) => path),
+      );
+      consoleErrors.splice(0, consoleErrors.length);
+    });
+
+    test('under the loading overlay the column is unread and only the header takes focus', async ({
+      page,
+    }) => {
+      const { uid } = await signUpThroughApp(page, newAccount('keys'));
+      // Progress that is no number keeps the level list waiting (its Err344); the home screen
+      // copies it from the user's document into the device's store.
+      await operator.patchDocument('data', uid, { amazeLevels: 'not a number' });
+      await page.goto('/');
+      await homeReady(page);
+      await page.goto('/AmazeLevels');
+      await expect(page.getByTestId('loading-overlay')).toBeVisible();
+      const hint = 'More The Level You Reach Most Of The Coins Will Be Rewarded!';
+      await expect(page.locator('[aria-hidden="true"][inert]').getByText(hint)).toBeAttached();
+      expect(await stopsUnderLayer(page, 'loading-overlay')).toEqual([]);
+      expect(await tabWalk(page, 6)).toEqual(['Back']);
     });
 
     test('the video dialog and the ad hold focus while they stand', async ({ page }) => {

@@ -9,3 +9,6 @@ export function useFocusTrap(_ref: RefObject<unknown>, _active: boolean): void {
 
 /** The web's inert has no counterpart reachable from a ref on Android. */
 export function useHidden(_ref: RefObject<unknown>, _hidden: boolean): void {}
+
+/** As useHidden: nothing to make inert from a ref on Android. */
+export function useCovered(_ref: RefObject<unknown>, _covered: boolean): void {}

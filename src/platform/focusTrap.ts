@@ -62,6 +62,16 @@ export function useFocusTrap(ref: RefObject<unknown>, active: boolean): void {
   }, [ref, active]);
 }
 
+/** Makes the element inert and unread, and returns how to undo it. */
+function hide(element: HTMLElement): () => void {
+  element.setAttribute('inert', '');
+  element.setAttribute('aria-hidden', 'true');
+  return () => {
+    element.removeAttribute('inert');
+    element.removeAttribute('aria-hidden');
+  };
+}
+
 /**
  * While `hidden`, takes the element and what it holds out of the Tab order and the
  * accessibility tree: for what stays drawn but out of sight (a closed drawer, a panel at rest
@@ -71,11 +81,30 @@ export function useHidden(ref: RefObject<unknown>, hidden: boolean): void {
   useLayoutEffect(() => {
     const element = elementOf(ref);
     if (!element || !hidden) return;
-    element.setAttribute('inert', '');
-    element.setAttribute('aria-hidden', 'true');
-    return () => {
-      element.removeAttribute('inert');
-      element.removeAttribute('aria-hidden');
-    };
+    return hide(element);
   }, [ref, hidden]);
+}
+
+/**
+ * While `covered`, takes the element out of the Tab order and the accessibility tree as
+ * `useHidden` does: for a screen's content under a layer that waits (a loading overlay, a form's
+ * spinner). The control that had focus loses it to the page while covered; once uncovered it
+ * gets it back, unless the user has meanwhile moved focus elsewhere (to the header's back
+ * button, say).
+ */
+export function useCovered(ref: RefObject<unknown>, covered: boolean): void {
+  useLayoutEffect(() => {
+    const element = elementOf(ref);
+    if (!element || !covered || typeof document === 'undefined') return;
+    const focused = document.activeElement;
+    const had = focused instanceof HTMLElement && element.contains(focused) ? focused : null;
+    const show = hide(element);
+    return () => {
+      show();
+      const lost = !document.activeElement || document.activeElement === document.body;
+      if (had && lost && had.isConnected && !had.closest('[inert]')) {
+        had.focus({ preventScroll: true });
+      }
+    };
+  }, [ref, covered]);
 }
