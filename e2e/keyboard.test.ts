@@ -215,6 +215,17 @@ for (const { size, viewport } of sizes) {
         if ((await look()) !== start) break;
       }
       expect(await look(), 'an arrow key moved the ball').not.toBe(start);
+
+      // Level 1 won by the keys alone: focus is on the panel's "Play Next", Enter opens level 2.
+      await page.goto('/AmazeLines?lvlNo=0');
+      await expect(page.getByText('Level - 1', { exact: true })).toBeVisible();
+      for (const key of ['ArrowUp', 'ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowUp'])
+        await page.keyboard.press(key);
+      const next = page.getByRole('button', { name: 'Play Next', exact: true });
+      await expect(next).toBeFocused();
+      await expectVisibleFocus(page);
+      await page.keyboard.press('Enter');
+      await expect(page.getByText('Level - 2', { exact: true })).toBeVisible();
     });
 
     test('Escape and the browser Back on sign-up return to sign-in; on sign-in Escape leaves', async ({

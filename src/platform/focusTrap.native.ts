@@ -12,3 +12,6 @@ export function useHidden(_ref: RefObject<unknown>, _hidden: boolean): void {}
 
 /** As useHidden: nothing to make inert from a ref on Android. */
 export function useCovered(_ref: RefObject<unknown>, _covered: boolean): void {}
+
+/** TalkBack finds a panel that appears by its announcement; no focus to move from a ref. */
+export function useFocusOnShow(_ref: RefObject<unknown>): void {}

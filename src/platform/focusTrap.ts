@@ -108,3 +108,15 @@ export function useCovered(ref: RefObject<unknown>, covered: boolean): void {
     };
   }, [ref, covered]);
 }
+
+/**
+ * Moves keyboard focus to the element when it is first drawn, for a panel that is no modal
+ * layer but whose controls are what the user wants next (a won game's "Play Next"): keys go on
+ * from there instead of from the top of the page.
+ */
+export function useFocusOnShow(ref: RefObject<unknown>): void {
+  useLayoutEffect(() => {
+    const element = elementOf(ref);
+    if (element && typeof element.focus === 'function') element.focus({ preventScroll: true });
+  }, [ref]);
+}
