@@ -191,7 +191,30 @@ for (const { size, viewport } of sizes) {
       await expect(page.getByTestId('love-result')).toHaveText(/^\d+%$/);
     });
 
-    test('the arrow keys move the 2048 tiles and the Amaze Lines ball', async ({ page }) => {
+    test('the space bar and Enter check a quiz option, as on a radio button', async ({ page }) => {
+      await signUpThroughApp(page, newAccount('keys'));
+      for (const [route, prefix] of [
+        ['/MCQAsk?categoryIndex=0', 'mcq-option-'],
+        ['/MathAskQ?type=Easy', 'math-option-'],
+      ]) {
+        await page.goto(route);
+        for (const [number, key] of [
+          [1, 'Space'],
+          [2, 'Enter'],
+        ] as const) {
+          const option = page.getByTestId(`${prefix}${number}`);
+          await option.focus();
+          await page.keyboard.press(key);
+          await expect(option, `${route} ${key}`).toHaveAttribute('aria-checked', 'true');
+          await expectVisibleFocus(page);
+        }
+        await expect(page.getByTestId(`${prefix}1`)).toHaveAttribute('aria-checked', 'false');
+      }
+    });
+
+    test('the arrow keys move the 2048 tiles and the Amaze Lines ball, and win a level', async ({
+      page,
+    }) => {
       await signUpThroughApp(page, newAccount('keys'));
       await page.goto('/Num2048');
       await expect(page.getByTestId('n2048-board')).toBeVisible();
