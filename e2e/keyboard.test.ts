@@ -137,6 +137,27 @@ for (const { size, viewport } of sizes) {
       expect(await tabWalk(page, 6)).toEqual(['Back']);
     });
 
+    test('going back gives focus to the control that opened the screen', async ({ page }) => {
+      await signUpThroughApp(page, newAccount('keys'));
+      await homeReady(page);
+      await page.getByLabel('Games', { exact: true }).focus();
+      await page.keyboard.press('Enter');
+      const card = page.getByRole('button', { name: 'Tic Tac Toe', exact: true });
+      await card.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('ttt-cell-0')).toBeVisible();
+      // The header's back button, by the keys: the first stop of the screen.
+      await page.keyboard.press('Tab');
+      await expect(page.locator('[data-testid="back-button"]:visible')).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(card).toBeFocused();
+      await expectVisibleFocus(page);
+      // Escape goes back as well, to the home screen's tile.
+      await page.keyboard.press('Escape');
+      await expect(page.getByLabel('Games', { exact: true })).toBeFocused();
+      await expectVisibleFocus(page);
+    });
+
     test('the video dialog and the ad hold focus while they stand', async ({ page }) => {
       await signUpThroughApp(page, newAccount('keys'));
       await homeReady(page);

@@ -1,4 +1,4 @@
-import React, { useRef, useState, type ReactNode } from 'react';
+import React, { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -10,7 +10,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BannerScreen } from '../core/routes';
-import { useCovered } from '../platform/focusTrap';
+import { useCovered, useFocusReturn } from '../platform/focusTrap';
 import { colours, space } from '../theme';
 import { CoinsAlert } from './AlertBox';
 import { Banner } from './Banner';
@@ -79,8 +79,18 @@ export function ScreenFrame({
   const onColumnLayout = (event: LayoutChangeEvent) => setContentTop(event.nativeEvent.layout.y);
   const columnRef = useRef<View & ScrollView>(null);
   useCovered(columnRef, covered);
+  const frameRef = useRef<View>(null);
+  const onShown = useCallback(
+    (listener: () => void) => navigation.addListener('focus', listener),
+    [navigation],
+  );
+  useFocusReturn(frameRef, onShown);
   return (
-    <View testID="screen-frame" style={[styles.screen, { paddingBottom: insets.bottom }]}>
+    <View
+      ref={frameRef}
+      testID="screen-frame"
+      style={[styles.screen, { paddingBottom: insets.bottom }]}
+    >
       {addCoins !== undefined && <CoinsAlert coins={addCoins} />}
       <View testID="status-bar-area" style={[styles.statusBar, { height: insets.top }]} />
       <Header propsRef={navigation} title={title} goBack={goBack} coins={coins} />

@@ -15,3 +15,9 @@ export function useCovered(_ref: RefObject<unknown>, _covered: boolean): void {}
 
 /** TalkBack finds a panel that appears by its announcement; no focus to move from a ref. */
 export function useFocusOnShow(_ref: RefObject<unknown>): void {}
+
+/** Android's navigators give TalkBack's focus back on their own. */
+export function useFocusReturn(
+  _ref: RefObject<unknown>,
+  _onShown: (listener: () => void) => () => void,
+): void {}

@@ -1,5 +1,5 @@
 // Web version; the Android one is focusTrap.native.ts.
-import { useLayoutEffect, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, type RefObject } from 'react';
 
 /** What the browser offers as a keyboard stop, for moving focus into a layer. */
 const focusable =
@@ -119,4 +119,38 @@ export function useFocusOnShow(ref: RefObject<unknown>): void {
     const element = elementOf(ref);
     if (element && typeof element.focus === 'function') element.focus({ preventScroll: true });
   }, [ref]);
+}
+
+/**
+ * Gives focus back to the control of the screen that last had it when the screen is shown again
+ * (the screen opened from it has gone back), as a browser does on going back a page; otherwise
+ * the keyboard would start again from the top. `onShown` subscribes to the screen's showing and
+ * returns how to stop. Focus the user has put elsewhere meanwhile stays there.
+ */
+export function useFocusReturn(
+  ref: RefObject<unknown>,
+  onShown: (listener: () => void) => () => void,
+): void {
+  useEffect(() => {
+    const element = elementOf(ref);
+    if (!element || typeof document === 'undefined') return;
+    let last: HTMLElement | null = null;
+    const remember = (event: FocusEvent) => {
+      last = event.target instanceof HTMLElement ? event.target : null;
+    };
+    element.addEventListener('focusin', remember);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = onShown(() => {
+      // Once the navigator has drawn the screen again: a control hidden with it takes no focus.
+      timer = setTimeout(() => {
+        const lost = !document.activeElement || document.activeElement === document.body;
+        if (last && lost && last.isConnected && !last.closest('[inert]')) last.focus();
+      }, 0);
+    });
+    return () => {
+      element.removeEventListener('focusin', remember);
+      clearTimeout(timer);
+      stop();
+    };
+  }, [ref, onShown]);
 }
