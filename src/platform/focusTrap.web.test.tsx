@@ -1,7 +1,7 @@
 import React, { act, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import { useCovered, useFocusTrap, useHidden } from './focusTrap';
+import { useCovered, useFocusReturn, useFocusTrap, useHidden } from './focusTrap';
 
 const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
@@ -113,6 +113,42 @@ describe('a covered column', () => {
     if (movedTo) byId(movedTo).focus();
     cover(false);
     expect(inert()).toEqual([]);
+    expect(document.activeElement).toBe(byId(focusedAfter));
+  });
+});
+
+/** A screen of a stack below a bar: two cards, and the navigator's "shown again" for the test to send. */
+let shownAgain: () => void = () => {};
+const onShown = (listener: () => void) => {
+  shownAgain = listener;
+  return () => (shownAgain = () => {});
+};
+function StackScreen() {
+  const frame = useRef<HTMLDivElement>(null);
+  useFocusReturn(frame, onShown);
+  return (
+    <div>
+      <button id="toolbar">Menu</button>
+      <div id="frame" ref={frame}>
+        <button id="first">Games</button>
+        <button id="card">Tic Tac Toe</button>
+      </div>
+    </div>
+  );
+}
+
+describe('a screen shown again', () => {
+  it.each([
+    ['gives focus back to the control that last had it', undefined, 'card'],
+    ['leaves focus the user put elsewhere meanwhile', 'toolbar', 'toolbar'],
+  ])('%s', (_case, movedTo, focusedAfter) => {
+    act(() => root.render(<StackScreen />));
+    byId('card').focus();
+    // The screen opened from the card took focus away, then went back.
+    byId('card').blur();
+    if (movedTo) byId(movedTo).focus();
+    act(() => shownAgain());
+    act(() => jest.runAllTimers());
     expect(document.activeElement).toBe(byId(focusedAfter));
   });
 });
