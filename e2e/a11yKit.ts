@@ -146,3 +146,34 @@ export async function tabWalk(page: Page, limit = 30): Promise<string[]> {
   }
   return labels;
 }
+
+/**
+ * Presses Tab `presses` times while the layer of `layerTestId` stands and returns the stops
+ * that lie under it: those whose centre the layer, not the control, draws.
+ */
+export async function stopsUnderLayer(
+  page: Page,
+  layerTestId: string,
+  presses = 12,
+): Promise<string[]> {
+  const under: string[] = [];
+  for (let i = 0; i < presses; i += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate((layerId) => {
+      const element = document.activeElement as HTMLElement | null;
+      const layer = document.querySelector(`[data-testid="${layerId}"]`);
+      if (!element || element === document.body || !layer) return null;
+      const box = element.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (!top || !layer.contains(top)) return null;
+      return (
+        element.getAttribute('aria-label') ||
+        element.getAttribute('placeholder') ||
+        (element.textContent ?? '').trim().slice(0, 40) ||
+        element.tagName
+      );
+    }, layerTestId);
+    if (stop !== null) under.push(stop);
+  }
+  return under;
+}

@@ -42,7 +42,9 @@ const signedIn: Screen[] = [
   {
     name: 'open drawer',
     open: (page) => page.getByTestId('drawer-button').click(),
-    ready: (page) => expect(page.getByRole('button', { name: 'Logout' })).toBeInViewport(),
+    // Its first entry: held sideways, the last ones lie below the window until scrolled to.
+    ready: (page) =>
+      expect(page.getByRole('button', { name: 'Home', exact: true })).toBeInViewport(),
   },
   {
     name: 'video dialog',
@@ -149,6 +151,7 @@ async function audit(page: Page, screens: Screen[]) {
 
 const sizes = [
   { size: 'phone', viewport: { width: 390, height: 844 } },
+  { size: 'sideways phone', viewport: { width: 844, height: 390 } },
   { size: 'desktop', viewport: { width: 1280, height: 800 } },
 ];
 

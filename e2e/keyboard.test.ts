@@ -1,6 +1,6 @@
-import { expectVisibleFocus, tabWalk } from './a11yKit';
-import { homeReady, newAccount, signUpThroughApp } from './accountsFlow';
-import { expect, operatorToken, test, type Page } from './fixtures';
+import { expectVisibleFocus, stopsUnderLayer, tabWalk } from './a11yKit';
+import { homeReady, newAccount, passIntro, signUpThroughApp } from './accountsFlow';
+import { expect, operator, operatorToken, test, type Page } from './fixtures';
 
 test.use({ screenshot: 'only-on-failure' });
 const sizes = [
@@ -72,6 +72,92 @@ for (const { size, viewport } of sizes) {
       await expectVisibleFocus(page);
     });
 
+    test('while a form waits for the server no key reaches it, and focus comes back after', async ({
+      page,
+      consoleErrors,
+    }) => {
+      await page.goto('/');
+      await passIntro(page);
+      const forms = [
+        { path: '/auth/sign-in', button: 'Sign In', fields: ['Email Address', 'Password'] },
+        {
+          path: '/auth/sign-up',
+          button: 'Sign Up',
+          fields: ['Name', 'Email Address', 'Password', 'Mobile No.'],
+        },
+      ];
+      for (const { path, button, fields } of forms) {
+        if (button === 'Sign Up') await page.getByText("Don't Have Account? SignUp here").click();
+        for (const field of fields)
+          await page
+            .getByPlaceholder(field, { exact: true })
+            .fill(field === 'Email Address' ? 'held@example.com' : 'secret-pass-1');
+        // The server's answer is held until the walk under the spinner is done.
+        let answer = () => {};
+        const held = new Promise<void>((resolve) => (answer = resolve));
+        await page.route(`**/v1${path}`, async (route) => {
+          await held;
+          await route.fulfill({
+            status: 400,
+            json: { error: { code: 'auth/invalid-email', message: 'held' } },
+          });
+        });
+        const submit = page.getByRole('button', { name: button, exact: true });
+        await submit.focus();
+        await page.keyboard.press('Enter');
+        await expect(page.getByTestId('form-spinner')).toBeVisible();
+        expect(await stopsUnderLayer(page, 'form-spinner'), button).toEqual([]);
+        answer();
+        await expect(page.getByTestId('form-spinner')).toHaveCount(0);
+        await expect(submit).toBeFocused();
+        await expectVisibleFocus(page);
+        await page.unroute(`**/v1${path}`);
+      }
+      // The browser logs the two refusals the test itself answered, and nothing else.
+      expect(consoleErrors.map((line) => /400 .*\/v1(\S+)$/.exec(line)?.[1])).toEqual(
+        forms.map(({ path }) => path),
+      );
+      consoleErrors.splice(0, consoleErrors.length);
+    });
+
+    test('under the loading overlay the column is unread and only the header takes focus', async ({
+      page,
+    }) => {
+      const { uid } = await signUpThroughApp(page, newAccount('keys'));
+      // Progress that is no number keeps the level list waiting (its Err344); the home screen
+      // copies it from the user's document into the device's store.
+      await operator.patchDocument('data', uid, { amazeLevels: 'not a number' });
+      await page.goto('/');
+      await homeReady(page);
+      await page.goto('/AmazeLevels');
+      await expect(page.getByTestId('loading-overlay')).toBeVisible();
+      const hint = 'More The Level You Reach Most Of The Coins Will Be Rewarded!';
+      await expect(page.locator('[aria-hidden="true"][inert]').getByText(hint)).toBeAttached();
+      expect(await stopsUnderLayer(page, 'loading-overlay')).toEqual([]);
+      expect(await tabWalk(page, 6)).toEqual(['Back']);
+    });
+
+    test('going back gives focus to the control that opened the screen', async ({ page }) => {
+      await signUpThroughApp(page, newAccount('keys'));
+      await homeReady(page);
+      await page.getByLabel('Games', { exact: true }).focus();
+      await page.keyboard.press('Enter');
+      const card = page.getByRole('button', { name: 'Tic Tac Toe', exact: true });
+      await card.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('ttt-cell-0')).toBeVisible();
+      // The header's back button, by the keys: the first stop of the screen.
+      await page.keyboard.press('Tab');
+      await expect(page.locator('[data-testid="back-button"]:visible')).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(card).toBeFocused();
+      await expectVisibleFocus(page);
+      // Escape goes back as well, to the home screen's tile.
+      await page.keyboard.press('Escape');
+      await expect(page.getByLabel('Games', { exact: true })).toBeFocused();
+      await expectVisibleFocus(page);
+    });
+
     test('the video dialog and the ad hold focus while they stand', async ({ page }) => {
       await signUpThroughApp(page, newAccount('keys'));
       await homeReady(page);
@@ -126,7 +212,30 @@ for (const { size, viewport } of sizes) {
       await expect(page.getByTestId('love-result')).toHaveText(/^\d+%$/);
     });
 
-    test('the arrow keys move the 2048 tiles and the Amaze Lines ball', async ({ page }) => {
+    test('the space bar and Enter check a quiz option, as on a radio button', async ({ page }) => {
+      await signUpThroughApp(page, newAccount('keys'));
+      for (const [route, prefix] of [
+        ['/MCQAsk?categoryIndex=0', 'mcq-option-'],
+        ['/MathAskQ?type=Easy', 'math-option-'],
+      ]) {
+        await page.goto(route);
+        for (const [number, key] of [
+          [1, 'Space'],
+          [2, 'Enter'],
+        ] as const) {
+          const option = page.getByTestId(`${prefix}${number}`);
+          await option.focus();
+          await page.keyboard.press(key);
+          await expect(option, `${route} ${key}`).toHaveAttribute('aria-checked', 'true');
+          await expectVisibleFocus(page);
+        }
+        await expect(page.getByTestId(`${prefix}1`)).toHaveAttribute('aria-checked', 'false');
+      }
+    });
+
+    test('the arrow keys move the 2048 tiles and the Amaze Lines ball, and win a level', async ({
+      page,
+    }) => {
       await signUpThroughApp(page, newAccount('keys'));
       await page.goto('/Num2048');
       await expect(page.getByTestId('n2048-board')).toBeVisible();
@@ -150,6 +259,17 @@ for (const { size, viewport } of sizes) {
         if ((await look()) !== start) break;
       }
       expect(await look(), 'an arrow key moved the ball').not.toBe(start);
+
+      // Level 1 won by the keys alone: focus is on the panel's "Play Next", Enter opens level 2.
+      await page.goto('/AmazeLines?lvlNo=0');
+      await expect(page.getByText('Level - 1', { exact: true })).toBeVisible();
+      for (const key of ['ArrowUp', 'ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowUp'])
+        await page.keyboard.press(key);
+      const next = page.getByRole('button', { name: 'Play Next', exact: true });
+      await expect(next).toBeFocused();
+      await expectVisibleFocus(page);
+      await page.keyboard.press('Enter');
+      await expect(page.getByText('Level - 2', { exact: true })).toBeVisible();
     });
 
     test('Escape and the browser Back on sign-up return to sign-in; on sign-in Escape leaves', async ({

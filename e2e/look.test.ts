@@ -13,16 +13,27 @@ test('the games list shows each picture whole, in a frame of its shape', async (
   expect(box.width / box.height).toBeCloseTo(600 / 400, 1);
 });
 
-test('held sideways, a phone shows the whole Tic Tac Toe board', async ({ page }) => {
+/**
+ * What each screen must show whole on a phone held sideways, by test id or by exact text; the
+ * rest of a screen that scrolls may lie below.
+ */
+const sideways: [string, string[]][] = [
+  ['/Intro2', ['Welcome', 'Mivara!\nEntertenment/Learning', 'Next']],
+  ['/TicTacToe', ['ttt-cell-0', 'ttt-cell-8']],
+  ['/Num2048', ['n2048-cell-0-0', 'n2048-cell-3-3', 'New Game']],
+  ['/AmazeLines?lvlNo=0', ['amaze-cell-0-0', 'amaze-cell-3-3']],
+];
+
+test('held sideways, a phone shows the intro and every board whole', async ({ page }) => {
   await signUpThroughApp(page, newAccount('look'));
   await page.setViewportSize({ width: 844, height: 390 });
-  await page.goto('/TicTacToe');
-  const last = page.getByTestId('ttt-cell-8');
-  await expect(last).toBeVisible();
-  expect((await last.boundingBox())!.y + (await last.boundingBox())!.height).toBeLessThanOrEqual(
-    390,
-  );
-  await expect(page.getByTestId('ttt-cell-0')).toBeInViewport();
+  for (const [route, parts] of sideways) {
+    await page.goto(route);
+    for (const part of parts) {
+      const shown = page.getByTestId(part).or(page.getByText(part, { exact: true }));
+      await expect(shown, `${route}: ${part}`).toBeInViewport({ ratio: 1 });
+    }
+  }
 });
 
 for (const [path, title] of [

@@ -1,10 +1,11 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Toast } from '../core/AppUtils';
 import { GlobalState } from '../core/GlobalState';
 import { wholeNumber } from '../core/numbers';
 import { platform } from '../platform';
+import { useFocusOnShow } from '../platform/focusTrap';
 import { useWindowSize } from '../platform/layout';
 import { colours, fontFamily, radius, scrims } from '../theme';
 
@@ -54,6 +55,9 @@ export function AmazeAlert({
 }) {
   const { width, height } = useWindowSize();
   const gap = height * 0.11;
+  // A win by the arrow keys goes on with Enter for the next level.
+  const next = useRef<View>(null);
+  useFocusOnShow(next);
   // The dimming lets touches through to the board beneath, so a swipe on the won board still
   // reaches it (it vibrates, and tries a failed payment again); only the panel takes presses.
   // So it is no modal layer either: named for assistive technology, it shuts nothing off.
@@ -69,7 +73,7 @@ export function AmazeAlert({
           <Pressable accessibilityRole="button" style={styles.button} onPress={onRestart}>
             <Text style={styles.buttonText}>Restart</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" style={styles.button} onPress={onNext}>
+          <Pressable ref={next} accessibilityRole="button" style={styles.button} onPress={onNext}>
             <Text style={styles.buttonText}>Play Next</Text>
           </Pressable>
         </View>

@@ -1,4 +1,4 @@
-import React, { useState, type ReactNode } from 'react';
+import React, { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -10,6 +10,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BannerScreen } from '../core/routes';
+import { useCovered, useFocusReturn } from '../platform/focusTrap';
 import { colours, space } from '../theme';
 import { CoinsAlert } from './AlertBox';
 import { Banner } from './Banner';
@@ -34,6 +35,11 @@ export interface ScreenFrameProps {
   columnColour?: string;
   /** Drawn over the column (dialogs, overlays, panels), after it in the tree. */
   overlay?: ReactNode;
+  /**
+   * True while the overlay covers the column (a LoadingOverlay that waits): the column's
+   * controls are then out of the Tab order and the accessibility tree, the header's stay.
+   */
+  covered?: boolean;
   /** False for a screen whose content must not scroll, such as a swipe board. */
   scroll?: boolean;
   children?: ReactNode;
@@ -55,6 +61,7 @@ export function ScreenFrame({
   contentStyle,
   columnColour,
   overlay,
+  covered = false,
   scroll = true,
   children,
 }: ScreenFrameProps) {
@@ -70,13 +77,26 @@ export function ScreenFrame({
   // from there (until the first layout, from the status bar's bottom plus the usual 50).
   const [contentTop, setContentTop] = useState<number>();
   const onColumnLayout = (event: LayoutChangeEvent) => setContentTop(event.nativeEvent.layout.y);
+  const columnRef = useRef<View & ScrollView>(null);
+  useCovered(columnRef, covered);
+  const frameRef = useRef<View>(null);
+  const onShown = useCallback(
+    (listener: () => void) => navigation.addListener('focus', listener),
+    [navigation],
+  );
+  useFocusReturn(frameRef, onShown);
   return (
-    <View testID="screen-frame" style={[styles.screen, { paddingBottom: insets.bottom }]}>
+    <View
+      ref={frameRef}
+      testID="screen-frame"
+      style={[styles.screen, { paddingBottom: insets.bottom }]}
+    >
       {addCoins !== undefined && <CoinsAlert coins={addCoins} />}
       <View testID="status-bar-area" style={[styles.statusBar, { height: insets.top }]} />
       <Header propsRef={navigation} title={title} goBack={goBack} coins={coins} />
       {scroll ? (
         <ScrollView
+          ref={columnRef}
           onLayout={onColumnLayout}
           style={background}
           contentContainerStyle={[styles.content, contentStyle]}
@@ -85,7 +105,11 @@ export function ScreenFrame({
           {column}
         </ScrollView>
       ) : (
-        <View onLayout={onColumnLayout} style={[styles.fixed, background, contentStyle]}>
+        <View
+          ref={columnRef}
+          onLayout={onColumnLayout}
+          style={[styles.fixed, background, contentStyle]}
+        >
           {column}
         </View>
       )}

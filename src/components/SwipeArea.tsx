@@ -124,7 +124,7 @@ export function SwipeArea({ onSwipePerformed, gestureStyle, children, testID }: 
       style={[Platform.OS === 'web' && styles.web, gestureStyle]}
       {...recogniser.panHandlers}
     >
-      <View>{children}</View>
+      <View style={styles.content}>{children}</View>
     </View>
   );
 }
@@ -132,4 +132,6 @@ export function SwipeArea({ onSwipePerformed, gestureStyle, children, testID }: 
 const styles = StyleSheet.create({
   // The browser must neither scroll the page nor select text under a drag.
   web: { touchAction: 'none', userSelect: 'none' } as ViewStyle,
+  // As tall as the area, so content that fills the rest (a board's room) is held to its height.
+  content: { flex: 1 },
 });

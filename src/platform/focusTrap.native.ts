@@ -9,3 +9,15 @@ export function useFocusTrap(_ref: RefObject<unknown>, _active: boolean): void {
 
 /** The web's inert has no counterpart reachable from a ref on Android. */
 export function useHidden(_ref: RefObject<unknown>, _hidden: boolean): void {}
+
+/** As useHidden: nothing to make inert from a ref on Android. */
+export function useCovered(_ref: RefObject<unknown>, _covered: boolean): void {}
+
+/** TalkBack finds a panel that appears by its announcement; no focus to move from a ref. */
+export function useFocusOnShow(_ref: RefObject<unknown>): void {}
+
+/** Android's navigators give TalkBack's focus back on their own. */
+export function useFocusReturn(
+  _ref: RefObject<unknown>,
+  _onShown: (listener: () => void) => () => void,
+): void {}

@@ -1,5 +1,5 @@
 // Web version; the Android one is focusTrap.native.ts.
-import { useLayoutEffect, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, type RefObject } from 'react';
 
 /** What the browser offers as a keyboard stop, for moving focus into a layer. */
 const focusable =
@@ -62,6 +62,16 @@ export function useFocusTrap(ref: RefObject<unknown>, active: boolean): void {
   }, [ref, active]);
 }
 
+/** Makes the element inert and unread, and returns how to undo it. */
+function hide(element: HTMLElement): () => void {
+  element.setAttribute('inert', '');
+  element.setAttribute('aria-hidden', 'true');
+  return () => {
+    element.removeAttribute('inert');
+    element.removeAttribute('aria-hidden');
+  };
+}
+
 /**
  * While `hidden`, takes the element and what it holds out of the Tab order and the
  * accessibility tree: for what stays drawn but out of sight (a closed drawer, a panel at rest
@@ -71,11 +81,76 @@ export function useHidden(ref: RefObject<unknown>, hidden: boolean): void {
   useLayoutEffect(() => {
     const element = elementOf(ref);
     if (!element || !hidden) return;
-    element.setAttribute('inert', '');
-    element.setAttribute('aria-hidden', 'true');
-    return () => {
-      element.removeAttribute('inert');
-      element.removeAttribute('aria-hidden');
-    };
+    return hide(element);
   }, [ref, hidden]);
+}
+
+/**
+ * While `covered`, takes the element out of the Tab order and the accessibility tree as
+ * `useHidden` does: for a screen's content under a layer that waits (a loading overlay, a form's
+ * spinner). The control that had focus loses it to the page while covered; once uncovered it
+ * gets it back, unless the user has meanwhile moved focus elsewhere (to the header's back
+ * button, say).
+ */
+export function useCovered(ref: RefObject<unknown>, covered: boolean): void {
+  useLayoutEffect(() => {
+    const element = elementOf(ref);
+    if (!element || !covered || typeof document === 'undefined') return;
+    const focused = document.activeElement;
+    const had = focused instanceof HTMLElement && element.contains(focused) ? focused : null;
+    const show = hide(element);
+    return () => {
+      show();
+      const lost = !document.activeElement || document.activeElement === document.body;
+      if (had && lost && had.isConnected && !had.closest('[inert]')) {
+        had.focus({ preventScroll: true });
+      }
+    };
+  }, [ref, covered]);
+}
+
+/**
+ * Moves keyboard focus to the element when it is first drawn, for a panel that is no modal
+ * layer but whose controls are what the user wants next (a won game's "Play Next"): keys go on
+ * from there instead of from the top of the page.
+ */
+export function useFocusOnShow(ref: RefObject<unknown>): void {
+  useLayoutEffect(() => {
+    const element = elementOf(ref);
+    if (element && typeof element.focus === 'function') element.focus({ preventScroll: true });
+  }, [ref]);
+}
+
+/**
+ * Gives focus back to the control of the screen that last had it when the screen is shown again
+ * (the screen opened from it has gone back), as a browser does on going back a page; otherwise
+ * the keyboard would start again from the top. `onShown` subscribes to the screen's showing and
+ * returns how to stop. Focus the user has put elsewhere meanwhile stays there.
+ */
+export function useFocusReturn(
+  ref: RefObject<unknown>,
+  onShown: (listener: () => void) => () => void,
+): void {
+  useEffect(() => {
+    const element = elementOf(ref);
+    if (!element || typeof document === 'undefined') return;
+    let last: HTMLElement | null = null;
+    const remember = (event: FocusEvent) => {
+      last = event.target instanceof HTMLElement ? event.target : null;
+    };
+    element.addEventListener('focusin', remember);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = onShown(() => {
+      // Once the navigator has drawn the screen again: a control hidden with it takes no focus.
+      timer = setTimeout(() => {
+        const lost = !document.activeElement || document.activeElement === document.body;
+        if (last && lost && last.isConnected && !last.closest('[inert]')) last.focus();
+      }, 0);
+    });
+    return () => {
+      element.removeEventListener('focusin', remember);
+      clearTimeout(timer);
+      stop();
+    };
+  }, [ref, onShown]);
 }

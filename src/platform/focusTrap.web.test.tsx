@@ -1,7 +1,7 @@
 import React, { act, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import { useFocusTrap, useHidden } from './focusTrap';
+import { useCovered, useFocusReturn, useFocusTrap, useHidden } from './focusTrap';
 
 const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
@@ -78,5 +78,77 @@ describe('a hidden layer', () => {
     draw(false, false);
     expect(inert()).toEqual([]);
     expect(byId('layer').hasAttribute('aria-hidden')).toBe(false);
+  });
+});
+
+/** A screen: a header button that stays usable, and a column an overlay covers while it waits. */
+function Covered({ covered }: { covered: boolean }) {
+  const column = useRef<HTMLDivElement>(null);
+  useCovered(column, covered);
+  return (
+    <div>
+      <button id="back">Back</button>
+      <div id="column" ref={column}>
+        <input id="field" />
+        <button id="submit">Submit</button>
+      </div>
+    </div>
+  );
+}
+
+describe('a covered column', () => {
+  const cover = (covered: boolean) => act(() => root.render(<Covered covered={covered} />));
+
+  it.each([
+    ['gets focus back once uncovered', undefined, 'submit'],
+    ['leaves focus where the user moved it meanwhile', 'back', 'back'],
+  ])('%s', (_case, movedTo, focusedAfter) => {
+    cover(false);
+    byId('submit').focus();
+    cover(true);
+    expect(inert()).toEqual(['column']);
+    expect(byId('column').getAttribute('aria-hidden')).toBe('true');
+    // The browser moves focus out of what turned inert; jsdom does not, so it is done here.
+    byId('submit').blur();
+    if (movedTo) byId(movedTo).focus();
+    cover(false);
+    expect(inert()).toEqual([]);
+    expect(document.activeElement).toBe(byId(focusedAfter));
+  });
+});
+
+/** A screen of a stack below a bar: two cards, and the navigator's "shown again" for the test to send. */
+let shownAgain: () => void = () => {};
+const onShown = (listener: () => void) => {
+  shownAgain = listener;
+  return () => (shownAgain = () => {});
+};
+function StackScreen() {
+  const frame = useRef<HTMLDivElement>(null);
+  useFocusReturn(frame, onShown);
+  return (
+    <div>
+      <button id="toolbar">Menu</button>
+      <div id="frame" ref={frame}>
+        <button id="first">Games</button>
+        <button id="card">Tic Tac Toe</button>
+      </div>
+    </div>
+  );
+}
+
+describe('a screen shown again', () => {
+  it.each([
+    ['gives focus back to the control that last had it', undefined, 'card'],
+    ['leaves focus the user put elsewhere meanwhile', 'toolbar', 'toolbar'],
+  ])('%s', (_case, movedTo, focusedAfter) => {
+    act(() => root.render(<StackScreen />));
+    byId('card').focus();
+    // The screen opened from the card took focus away, then went back.
+    byId('card').blur();
+    if (movedTo) byId(movedTo).focus();
+    act(() => shownAgain());
+    act(() => jest.runAllTimers());
+    expect(document.activeElement).toBe(byId(focusedAfter));
   });
 });

@@ -91,6 +91,7 @@ export function AmazeLevels({ navigation }: ScreenProps<'AmazeLevels'>) {
       goBack
       coins={GlobalState.coins ?? 0}
       overlay={<LoadingOverlay loading={loading} />}
+      covered={loading}
     >
       <Text style={styles.hint}>More The Level You Reach Most Of The Coins Will Be Rewarded!</Text>
       {levelsList.map((marker, index) => (

@@ -5,6 +5,7 @@ import { AmazeAlert } from '../../components/AlertBox';
 import { useAlive, useCreated } from '../../components/lifecycle';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { SwipeArea, type SwipeDirection } from '../../components/SwipeArea';
+import { useRoom, type Room } from '../../components/useRoom';
 import { Toast } from '../../core/AppUtils';
 import { GlobalState } from '../../core/GlobalState';
 import type { ScreenProps } from '../../core/routes';
@@ -65,6 +66,7 @@ export function AmazeLines({ navigation, route }: ScreenProps<'AmazeLines'>) {
     coins: GlobalState.coins ?? 0,
   }));
   const alive = useAlive();
+  const [room, onRoomLayout] = useRoom();
   // What the swipes decide on, changed at once within each event.
   const play = useRef({
     ready: known,
@@ -168,6 +170,7 @@ export function AmazeLines({ navigation, route }: ScreenProps<'AmazeLines'>) {
   }
 
   const { level } = view;
+  const scale = boardScale(level, room);
   return (
     <ScreenFrame
       navigation={navigation}
@@ -191,26 +194,46 @@ export function AmazeLines({ navigation, route }: ScreenProps<'AmazeLines'>) {
         gestureStyle={styles.container}
       >
         <Text style={styles.title}>{`Level - ${view.lvlNo + 1}`}</Text>
-        <View style={styles.grid}>
-          {level.board.map((cells, row) => (
-            <View key={row} style={styles.row}>
-              {cells.map((code, column) => (
-                <Cell
-                  key={column}
-                  testID={`amaze-cell-${row}-${column}`}
-                  code={code}
-                  width={level.boxW}
-                  height={level.boxH}
-                  ballSize={level.ballSize}
-                />
-              ))}
-            </View>
-          ))}
+        <View style={styles.room} onLayout={onRoomLayout}>
+          <View style={styles.grid}>
+            {level.board.map((cells, row) => (
+              <View key={row} style={styles.row}>
+                {cells.map((code, column) => (
+                  <Cell
+                    key={column}
+                    testID={`amaze-cell-${row}-${column}`}
+                    code={code}
+                    width={level.boxW * scale}
+                    height={level.boxH * scale}
+                    ballSize={level.ballSize * scale}
+                  />
+                ))}
+              </View>
+            ))}
+          </View>
+          <Text style={styles.hint}>Swipe To Fill Out The White Space & Win The Game.</Text>
         </View>
-        <Text style={styles.hint}>Swipe To Fill Out The White Space & Win The Game.</Text>
       </SwipeArea>
     </ScreenFrame>
   );
+}
+
+/** The hint under the grid, in two lines at most, with its margin. */
+const ROOM_BELOW_GRID = 56;
+
+/**
+ * The level's cells are drawn for a phone held upright; a room lower or narrower than the grid
+ * (the phone turned sideways) shrinks them all alike, so the whole board stays in sight.
+ */
+function boardScale(level: AmazeLevel, room: Room | undefined): number {
+  if (!room) return 1;
+  const rows = level.board.length;
+  const columns = level.board[0]?.length ?? 0;
+  const fits = [
+    room.width / (columns * level.boxW),
+    (room.height - ROOM_BELOW_GRID) / (rows * level.boxH),
+  ];
+  return Math.max(0, Math.min(1, ...fits));
 }
 
 /**
@@ -274,6 +297,8 @@ const styles = StyleSheet.create({
     marginTop: space(4),
     marginBottom: space(4),
   },
+  // The room below the title: the grid, then the hint.
+  room: { flex: 1, alignItems: 'center' },
   grid: { alignSelf: 'center' },
   row: { flexDirection: 'row' },
   cell: {

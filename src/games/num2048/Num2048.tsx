@@ -5,6 +5,7 @@ import { ScreenFrame } from '../../components/ScreenFrame';
 import { OutlinedButton } from '../../components/HouseButton';
 import { SwipeArea, type SwipeDirection } from '../../components/SwipeArea';
 import { useAward } from '../../components/useAward';
+import { useRoom } from '../../components/useRoom';
 import type { ScreenProps } from '../../core/routes';
 import { platform } from '../../platform';
 import { useWindowSize } from '../../platform/layout';
@@ -32,7 +33,12 @@ export function Num2048({ navigation }: ScreenProps<'Num2048'>) {
   // Swipes read the game as the last one left it, even before the next redraw.
   const latest = useRef(game);
   const { width } = useWindowSize();
-  const cell = Math.floor((width - space(6)) / SIZE);
+  const [room, onRoomLayout] = useRoom();
+  // A quarter of the width, or of the room below the score when that is lower (held sideways),
+  // less the frame's padding and a margin above the banner.
+  const across = (width - space(6)) / SIZE;
+  const down = room ? (room.height - 2 * space(1) - space(3)) / SIZE : across;
+  const cell = Math.max(0, Math.floor(Math.min(across, down)));
 
   function show(next: GameState) {
     latest.current = next;
@@ -61,41 +67,47 @@ export function Num2048({ navigation }: ScreenProps<'Num2048'>) {
       banner="Num2048"
       scroll={false}
     >
-      <SwipeArea testID="n2048-board" onSwipePerformed={onSwipePerformed} gestureStyle={{}}>
+      <SwipeArea
+        testID="n2048-board"
+        onSwipePerformed={onSwipePerformed}
+        gestureStyle={styles.surface}
+      >
         <Text style={styles.score}>{`Score: ${game.score}`}</Text>
         <View style={styles.row}>
           <Text style={styles.message}>{game.message}</Text>
           <OutlinedButton title="New Game" onPress={initBoard} style={styles.button} />
         </View>
-        <View style={styles.frame}>
-          {game.board.map((cells, row) => (
-            <View key={row} style={styles.boardRow}>
-              {cells.map((value, column) => (
-                <View
-                  key={column}
-                  testID={`n2048-cell-${row}-${column}`}
-                  style={[
-                    styles.cell,
-                    { width: cell, height: cell, backgroundColor: getColor(value) },
-                  ]}
-                >
-                  {value !== 0 && (
-                    <Text
-                      style={[
-                        styles.value,
-                        {
-                          fontSize: value < 1000 ? cell * 0.4 : cell * 0.3,
-                          color: getTextColor(value),
-                        },
-                      ]}
-                    >
-                      {value}
-                    </Text>
-                  )}
-                </View>
-              ))}
-            </View>
-          ))}
+        <View style={styles.room} onLayout={onRoomLayout}>
+          <View style={styles.frame}>
+            {game.board.map((cells, row) => (
+              <View key={row} style={styles.boardRow}>
+                {cells.map((value, column) => (
+                  <View
+                    key={column}
+                    testID={`n2048-cell-${row}-${column}`}
+                    style={[
+                      styles.cell,
+                      { width: cell, height: cell, backgroundColor: getColor(value) },
+                    ]}
+                  >
+                    {value !== 0 && (
+                      <Text
+                        style={[
+                          styles.value,
+                          {
+                            fontSize: value < 1000 ? cell * 0.4 : cell * 0.3,
+                            color: getTextColor(value),
+                          },
+                        ]}
+                      >
+                        {value}
+                      </Text>
+                    )}
+                  </View>
+                ))}
+              </View>
+            ))}
+          </View>
         </View>
       </SwipeArea>
     </ScreenFrame>
@@ -103,6 +115,8 @@ export function Num2048({ navigation }: ScreenProps<'Num2048'>) {
 }
 
 const styles = StyleSheet.create({
+  surface: { flex: 1 },
+  room: { flex: 1 },
   score: {
     ...type.title,
     fontFamily,

@@ -7,7 +7,7 @@ import { platform } from '../../platform';
 import { useWindowSize } from '../../platform/layout';
 import { useArrowKeys } from '../../platform/arrowKeys';
 import { useMouseSwipe } from '../../platform/mouseSwipe';
-import { introSlides, type IntroSlide } from './introSlides';
+import { introSlides, slideImageSize, type IntroSlide } from './introSlides';
 import { useCreated } from '../../components/lifecycle';
 
 /** Shown as the switch's Intro at launch and as the home stack's Intro2, with the same params. */
@@ -113,10 +113,11 @@ function SlideControls({
 function Slide({ slide }: { slide: IntroSlide }) {
   // A slide fills the window: a horizontal list does not stretch its items' height on the web.
   const { height } = useWindowSize();
+  const image = slideImageSize(height);
   return (
     <View style={[styles.slide, { height, backgroundColor: slide.backgroundColor }]}>
       <Text style={styles.title}>{slide.title}</Text>
-      <Image source={slide.image} style={styles.image} resizeMode="contain" />
+      <Image source={slide.image} style={image} resizeMode="contain" />
       <Text style={[styles.text, { fontSize: slide.textSize }]}>{slide.text}</Text>
     </View>
   );
@@ -127,7 +128,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000', userSelect: 'none' },
   slide: { alignItems: 'center', justifyContent: 'center', paddingBottom: 96 },
   title: { fontSize: 26, fontWeight: 'bold', color: '#fff', textAlign: 'center', marginBottom: 16 },
-  image: { width: 250, height: 325 },
   // On a shaded band: white on the slides' brighter colours would read below 4.5:1.
   text: {
     fontWeight: 'bold',

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { mainRouteParams } from './mainRoute';
 import type { SwitchScreenProps } from '../../core/routes';
@@ -8,7 +8,7 @@ import { StorageKeys } from '../../core/storageKeys';
 import { platform } from '../../platform';
 import {
   EmailField,
-  FormSpinner,
+  FormPage,
   PasswordField,
   SocialButtons,
   formStyles as styles,
@@ -72,24 +72,21 @@ export function Login({ navigation }: Pick<SwitchScreenProps<'Login'>, 'navigati
   }
 
   return (
-    <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.panel} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading}>MIVARA</Text>
-        <Text style={styles.welcome}>Welcome to Mivara.</Text>
-        <EmailField value={email} onChangeText={setEmail} onSubmitEditing={signInWithEmail} />
-        <PasswordField value={pswd} onChangeText={setPswd} onSubmitEditing={signInWithEmail} />
-        <PrimaryButton title="Sign In" onPress={signInWithEmail} style={styles.primary} />
-        <Text
-          style={styles.link}
-          accessibilityRole="link"
-          onPress={() => navigation.navigate('SignUp')}
-        >
-          {"Don't Have Account? SignUp here"}
-        </Text>
-        <Text style={styles.caption}>Sign In With Social Sites</Text>
-        <SocialButtons />
-      </ScrollView>
-      <FormSpinner loading={loading} />
-    </View>
+    <FormPage loading={loading}>
+      <Text style={styles.heading}>MIVARA</Text>
+      <Text style={styles.welcome}>Welcome to Mivara.</Text>
+      <EmailField value={email} onChangeText={setEmail} onSubmitEditing={signInWithEmail} />
+      <PasswordField value={pswd} onChangeText={setPswd} onSubmitEditing={signInWithEmail} />
+      <PrimaryButton title="Sign In" onPress={signInWithEmail} style={styles.primary} />
+      <Text
+        style={styles.link}
+        accessibilityRole="link"
+        onPress={() => navigation.navigate('SignUp')}
+      >
+        {"Don't Have Account? SignUp here"}
+      </Text>
+      <Text style={styles.caption}>Sign In With Social Sites</Text>
+      <SocialButtons />
+    </FormPage>
   );
 }

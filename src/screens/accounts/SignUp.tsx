@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { mainRouteParams } from './mainRoute';
 import type { SwitchScreenProps } from '../../core/routes';
@@ -12,7 +12,7 @@ import { onBrowserBack } from '../../platform/browserBack';
 import {
   EmailField,
   FormField,
-  FormSpinner,
+  FormPage,
   PasswordField,
   SocialButtons,
   formStyles as styles,
@@ -107,40 +107,37 @@ export function SignUp({ navigation }: Pick<SwitchScreenProps<'SignUp'>, 'naviga
   }
 
   return (
-    <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.panel} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading}>MIVARA</Text>
-        <Text style={styles.welcome}>Welcome to Mivara, Free Sign Up.</Text>
-        <FormField placeholder="Name" value={name} onChangeText={editName} />
-        <EmailField value={email} onChangeText={editEmail} />
-        <PasswordField value={pswd} onChangeText={setPswd} onSubmitEditing={signUpWithEmail} />
-        <FormField
-          placeholder="Mobile No."
-          onSubmitEditing={signUpWithEmail}
-          keyboardType="phone-pad"
-          inputMode="tel"
-          value={ph}
-          onChangeText={editPh}
-        />
-        <PrimaryButton title="Sign Up" onPress={signUpWithEmail} style={styles.primary} />
-        <Text
-          style={styles.link}
-          accessibilityRole="link"
-          onPress={() => navigation.navigate('Login')}
-        >
-          Have An Account? SignIn Here
-        </Text>
-        <Text
-          style={styles.note}
-          accessibilityRole="link"
-          onPress={() => openPage(pageUrl('privacyPolicyUrl'))}
-        >
-          By SignUp You are agree to our Terms & Privacy
-        </Text>
-        <Text style={styles.caption}>Sign In With Social Sites</Text>
-        <SocialButtons />
-      </ScrollView>
-      <FormSpinner loading={loading} />
-    </View>
+    <FormPage loading={loading}>
+      <Text style={styles.heading}>MIVARA</Text>
+      <Text style={styles.welcome}>Welcome to Mivara, Free Sign Up.</Text>
+      <FormField placeholder="Name" value={name} onChangeText={editName} />
+      <EmailField value={email} onChangeText={editEmail} />
+      <PasswordField value={pswd} onChangeText={setPswd} onSubmitEditing={signUpWithEmail} />
+      <FormField
+        placeholder="Mobile No."
+        onSubmitEditing={signUpWithEmail}
+        keyboardType="phone-pad"
+        inputMode="tel"
+        value={ph}
+        onChangeText={editPh}
+      />
+      <PrimaryButton title="Sign Up" onPress={signUpWithEmail} style={styles.primary} />
+      <Text
+        style={styles.link}
+        accessibilityRole="link"
+        onPress={() => navigation.navigate('Login')}
+      >
+        Have An Account? SignIn Here
+      </Text>
+      <Text
+        style={styles.note}
+        accessibilityRole="link"
+        onPress={() => openPage(pageUrl('privacyPolicyUrl'))}
+      >
+        By SignUp You are agree to our Terms & Privacy
+      </Text>
+      <Text style={styles.caption}>Sign In With Social Sites</Text>
+      <SocialButtons />
+    </FormPage>
   );
 }

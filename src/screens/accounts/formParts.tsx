@@ -1,8 +1,9 @@
-import React, { useRef } from 'react';
+import React, { useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   TextInput,
   type TextInputProps,
@@ -11,6 +12,7 @@ import {
 
 import { Toast } from '../../core/AppUtils';
 import { platform } from '../../platform';
+import { useCovered } from '../../platform/focusTrap';
 import { useInputMode } from '../../platform/inputMode';
 import { colours, fontFamily, scrims, space, type } from '../../theme';
 import { FontAwesome } from '../../components/icons';
@@ -53,11 +55,33 @@ export function SocialButtons() {
 }
 
 /** Covers the whole window while a request is under way, so the form cannot be used meanwhile. */
-export function FormSpinner({ loading }: { loading: boolean }) {
+function FormSpinner({ loading }: { loading: boolean }) {
   if (!loading) return null;
   return (
     <View style={styles.spinnerLayer} testID="form-spinner">
       <ActivityIndicator size={50} color={colours.textOnDark} />
+    </View>
+  );
+}
+
+/**
+ * The page of an account form: the form in a column that scrolls, and the spinner over it while
+ * `loading`. The covered form is out of the Tab order and the accessibility tree meanwhile, so
+ * neither a key nor a screen reader reaches what a tap cannot.
+ */
+export function FormPage({ loading, children }: { loading: boolean; children: ReactNode }) {
+  const column = useRef<ScrollView>(null);
+  useCovered(column, loading);
+  return (
+    <View style={formStyles.page}>
+      <ScrollView
+        ref={column}
+        contentContainerStyle={formStyles.panel}
+        keyboardShouldPersistTaps="handled"
+      >
+        {children}
+      </ScrollView>
+      <FormSpinner loading={loading} />
     </View>
   );
 }

@@ -36,3 +36,19 @@ export const introSlides: IntroSlide[] = [
     backgroundColor: '#008000',
   },
 ];
+
+/** The slides' pictures are drawn for this box; a window that is tall enough shows them so. */
+const IMAGE = { width: 250, height: 325 };
+
+/**
+ * What a slide holds besides its picture: the controls' band below (96), the title and the text
+ * with their margins, and a little air; a window lower than the picture needs (a phone held
+ * sideways) shrinks the picture, never the words.
+ */
+const ROOM_BESIDE_IMAGE = 96 + 48 + 96 + 16;
+
+/** The picture's box for a window of this height: as drawn, or smaller in the same shape. */
+export function slideImageSize(windowHeight: number): { width: number; height: number } {
+  const height = Math.max(0, Math.min(IMAGE.height, windowHeight - ROOM_BESIDE_IMAGE));
+  return { width: Math.round((IMAGE.width * height) / IMAGE.height), height };
+}

@@ -1,6 +1,7 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSpaceKey } from '../../platform/spaceKey';
 import { colours, fontFamily, space, type } from '../../theme';
 import type { Checks } from './selection';
 
@@ -12,23 +13,48 @@ export interface RadioOptionsProps {
   onSelect: (index: number) => void;
 }
 
+/** One option: a circular radio box and its text, checked by a press or the space bar. */
+function Option({
+  text,
+  checked,
+  testID,
+  onSelect,
+}: {
+  text: string;
+  checked: boolean;
+  testID: string;
+  onSelect: () => void;
+}) {
+  const box = useRef<View>(null);
+  useSpaceKey(box, onSelect);
+  return (
+    <Pressable
+      ref={box}
+      testID={testID}
+      accessibilityRole="radio"
+      // The web reads the state only from its ARIA attribute.
+      aria-checked={checked}
+      onPress={onSelect}
+      style={styles.option}
+    >
+      <View style={[styles.circle, checked && styles.circleChecked]}>
+        {checked && <View style={styles.dot} />}
+      </View>
+      <Text style={styles.text}>{text}</Text>
+    </Pressable>
+  );
+}
+
 /** The four options as circular radio boxes with their texts: options 1 and 2, then 3 and 4. */
 export function RadioOptions({ options, checks, testIdPrefix, onSelect }: RadioOptionsProps) {
   const option = (index: number) => (
-    <Pressable
+    <Option
       key={index}
+      text={options[index]}
+      checked={checks[index]}
       testID={`${testIdPrefix}${index + 1}`}
-      accessibilityRole="radio"
-      // The web reads the state only from its ARIA attribute.
-      aria-checked={checks[index]}
-      onPress={() => onSelect(index)}
-      style={styles.option}
-    >
-      <View style={[styles.circle, checks[index] && styles.circleChecked]}>
-        {checks[index] && <View style={styles.dot} />}
-      </View>
-      <Text style={styles.text}>{options[index]}</Text>
-    </Pressable>
+      onSelect={() => onSelect(index)}
+    />
   );
   return (
     <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="Answers">

@@ -34,6 +34,7 @@ export function BonusCodes({ navigation }: ScreenProps<'BonusCodes'>) {
       addCoins={addCoins}
       banner="BonusCodes"
       overlay={<LoadingOverlay loading={loading} />}
+      covered={loading}
     >
       <View style={styles.panel}>
         <Text style={styles.caption}>Enter Bonus Code to Get Reward</Text>
