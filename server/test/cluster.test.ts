@@ -122,3 +122,20 @@ it('stores every write it acknowledged, once, whichever process took it', async 
   });
   expect(stored.json.data).toEqual(Object.fromEntries(fields.map((field, i) => [field, i])));
 });
+
+it('hands the writer a document of many socket reads whole', async () => {
+  const user = await signUp();
+  const data = { big: 'x'.repeat(700 * 1024), after: 'end' };
+  const from = newAddress();
+  const put = await call(server.url, 'PUT', `/v1/documents/data/${user.uid}`, {
+    token: user.token,
+    body: { data },
+    from,
+  });
+  expect(put.status).toBe(204);
+  const stored = await call(server.url, 'GET', `/v1/documents/data/${user.uid}`, {
+    token: user.token,
+    from,
+  });
+  expect(stored.json.data).toEqual(data);
+});

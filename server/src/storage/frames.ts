@@ -26,12 +26,10 @@ export function readFrames(socket: Socket, onFrame: (message: unknown) => void):
     chunks.push(chunk);
     buffered += chunk.length;
     while (buffered >= 4) {
+      if (chunks[0].length < 4) chunks = [Buffer.concat(chunks, buffered)];
+      const length = chunks[0].readUInt32BE(0);
+      if (buffered < 4 + length) return;
       const joined = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, buffered);
-      const length = joined.readUInt32BE(0);
-      if (buffered < 4 + length) {
-        chunks = [joined];
-        return;
-      }
       const rest = joined.subarray(4 + length);
       chunks = rest.length > 0 ? [rest] : [];
       buffered = rest.length;

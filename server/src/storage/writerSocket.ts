@@ -37,6 +37,12 @@ export class Outbox {
   }
 }
 
+/**
+ * A process that has not confirmed news by then is stuck (it would be replaced once it dies);
+ * the write is answered without it rather than held up for good.
+ */
+const confirmWithinMs = 2_000;
+
 export class WriterSockets {
   private readonly server: net.Server;
   private readonly peers = new Set<Socket>();
@@ -84,7 +90,12 @@ export class WriterSockets {
     const seq = (this.seq += 1);
     const peers = new Set(this.peers);
     for (const peer of peers) sendFrame(peer, { type: 'news', seq, news });
-    return new Promise((done) => this.unconfirmed.set(seq, { peers, done }));
+    return new Promise((done) => {
+      this.unconfirmed.set(seq, { peers, done });
+      setTimeout(() => {
+        if (this.unconfirmed.delete(seq)) done();
+      }, confirmWithinMs).unref();
+    });
   }
 
   private confirmed(peer: Socket, seq: number) {
