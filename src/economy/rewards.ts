@@ -110,6 +110,21 @@ export function largestGrant(doc: Doc | null | undefined): number {
 }
 
 /**
+ * The ranges of a source in a set of documents, kept with the set: the judge asks the same set
+ * (the documents in force at a moment and level) for every entry of an upload; a set passed
+ * here is never changed after.
+ */
+const keptRanges = new WeakMap<readonly (Doc | null | undefined)[], Map<number, Range[]>>();
+
+function rangesInForce(docs: readonly (Doc | null | undefined)[], source: number): Range[] {
+  let bySource = keptRanges.get(docs);
+  if (!bySource) keptRanges.set(docs, (bySource = new Map()));
+  let ranges = bySource.get(source);
+  if (!ranges) bySource.set(source, (ranges = docs.flatMap((doc) => rangesFor(doc, source))));
+  return ranges;
+}
+
+/**
  * One grant's verdict: null when some document in force allowed it, else why not. A bonus-code
  * grant is judged against the values of the codes published then.
  */
@@ -126,7 +141,7 @@ export function grantProblem(
       : `no bonus code was worth ${amount} (${[...new Set(bonusValues)].join(', ') || 'none published'})`;
   }
   if (!isRewardSource(source)) return `the reward source ${source} does not exist`;
-  const ranges = docs.flatMap((doc) => rangesFor(doc, source));
+  const ranges = rangesInForce(docs, source);
   if (ranges.some((range) => amount >= range.from && amount <= range.to)) return null;
   if (ranges.length === 0) return 'the rate in force had no range for this source';
   const shown = [...new Set(ranges.map((range) => `${range.from}–${range.to}`))].join(', ');

@@ -18,10 +18,12 @@ CREATE TABLE IF NOT EXISTS document_fields (
   value TEXT NOT NULL,
   PRIMARY KEY (collection, id, entry)
 ) STRICT, WITHOUT ROWID;
+-- A document without entries apart is its row as it is: the text is not copied.
 CREATE VIEW IF NOT EXISTS whole_documents AS
 SELECT d.collection, d.id, d.updated_at, coalesce((
-  SELECT '{' || group_concat('"' || f.entry || '":' || f.value, ',')
-    || CASE WHEN octet_length(d.data) = 2 THEN '}' ELSE ',' || substr(d.data, 2) END
+  SELECT CASE WHEN count(*) = 0 THEN NULL
+    WHEN octet_length(d.data) = 2 THEN '{' || group_concat('"' || f.entry || '":' || f.value, ',') || '}'
+    ELSE '{' || group_concat('"' || f.entry || '":' || f.value, ',') || ',' || substr(d.data, 2) END
   FROM document_fields f WHERE f.collection = d.collection AND f.id = d.id), d.data) AS data
 FROM documents d;
 `;
