@@ -75,7 +75,7 @@ export async function openServices(
     changes: new ChangeLog(db),
   };
   // The console's reads run on a thread of their own, over a connection of their own.
-  const insights = new ConsoleClient({ dataDir: options.dataDir }, now, options.consoleHeapMb);
+  const insights = new ConsoleClient(options.dataDir, now, options.consoleHeapMb);
   app.addHook('onClose', () => insights.close());
   return { services, insights };
 }

@@ -16,6 +16,8 @@ const consoleThreadFile = require.resolve('./consoleThread');
 
 /** The console thread's heap at most; the whole server has many times this. */
 export const consoleHeapMb = 512;
+/** How often the thread hears the time, and looks for changes to judge. */
+const tickMs = 250;
 
 type Answer<K extends ConsoleMethod> = Awaited<ReturnType<ConsoleInsights[K]>>;
 
@@ -28,6 +30,7 @@ const outOfRoom = () =>
 
 export class ConsoleClient {
   private worker!: Worker;
+  private readonly ticks: NodeJS.Timeout;
   private nextId = 1;
   private closed = false;
   private readonly pending = new Map<
@@ -36,17 +39,22 @@ export class ConsoleClient {
   >();
 
   constructor(
-    private readonly setup: ConsoleSetup,
+    private readonly dataDir: string,
     private readonly now: () => number = Date.now,
     private readonly heapMb = consoleHeapMb,
   ) {
     this.spawn();
+    this.ticks = setInterval(
+      () => this.worker.postMessage({ type: 'tick', at: this.now() } satisfies ToConsole),
+      tickMs,
+    );
+    this.ticks.unref();
   }
 
   private spawn() {
     const worker = startThread(
       consoleThreadFile,
-      { consoleSetup: this.setup },
+      { consoleSetup: { dataDir: this.dataDir, heapMb: this.heapMb } satisfies ConsoleSetup },
       { maxOldGenerationSizeMb: this.heapMb },
     );
     this.worker = worker;
@@ -77,12 +85,19 @@ export class ConsoleClient {
     const id = this.nextId++;
     return new Promise<Answer<K>>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ id, method, args, at: this.now() } satisfies ToConsole);
+      this.worker.postMessage({
+        type: 'read',
+        id,
+        method,
+        args,
+        at: this.now(),
+      } satisfies ToConsole);
     });
   }
 
   async close(): Promise<void> {
     this.closed = true;
+    clearInterval(this.ticks);
     await this.worker.terminate();
   }
 }

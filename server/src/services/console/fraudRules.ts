@@ -180,32 +180,6 @@ export function videoBurst(user: UserRecord, context: FraudContext): Finding[] {
 /** The rules above, run for one user. */
 export const userRules = [outOfRange, lifetimeAboveHistory, balanceAboveLifetime, videoBurst];
 
-/** Accounts made from one address in one UTC day beyond the allowance. */
-export function signupsPerAddress(
-  signups: { uid: string; address: string; createdAt: number }[],
-  perDay: number,
-): Finding[] {
-  const groups = new Map<string, { uid: string; at: number }[]>();
-  for (const row of signups) {
-    const key = `${row.address} ${new Date(row.createdAt).toISOString().slice(0, 10)}`;
-    groups.set(key, [...(groups.get(key) ?? []), { uid: row.uid, at: row.createdAt }]);
-  }
-  const findings: Finding[] = [];
-  for (const [key, list] of groups) {
-    if (list.length <= perDay) continue;
-    const [address, date] = key.split(' ');
-    for (const { uid, at } of list) {
-      findings.push({
-        rule: 'signups-per-address',
-        uid,
-        at,
-        detail: `${list.length} sign-ups from ${address} on ${date}`,
-      });
-    }
-  }
-  return findings;
-}
-
 /** Writes the server refused, each a signal of its own. */
 export function refusedWrites(
   rows: { uid: string; at: number; target: string; invariant: string; message: string }[],
