@@ -161,12 +161,7 @@ const reads: [string, () => string, TSchema, () => unknown][] = [
     contract.DailyFiguresSchema,
     () => insights.daily(3),
   ],
-  [
-    'the bonus codes',
-    () => '/bonus-codes',
-    contract.BonusCodesSchema,
-    () => insights.bonusCodes(),
-  ],
+  ['the bonus codes', () => '/bonus-codes', contract.BonusCodesSchema, () => insights.bonusCodes()],
   [
     'the fraud signals',
     () => '/fraud?signupsPerDay=1',

@@ -65,7 +65,7 @@ function changeTrigger(table: 'documents' | 'coin_credits', event: 'INSERT' | 'U
   const side = event === 'DELETE' ? 'old' : 'new';
   const when = table === 'documents' ? `WHEN ${side}.collection IN ('data', 'coinHistory')` : '';
   const owner = ownerSql(side, table);
-  return `CREATE TRIGGER ${table}_${event.toLowerCase()}_feed AFTER ${event} ON ${table} ${when}
+  return `CREATE TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_feed AFTER ${event} ON ${table} ${when}
 BEGIN
   DELETE FROM user_changes WHERE uid = (${owner});
   INSERT INTO user_changes (uid) VALUES (${owner});
@@ -81,13 +81,13 @@ END;`;
  * timestamp) is seen as surely as a written one. One row per user.
  */
 const changeFeed = `
-CREATE TABLE user_changes (
+CREATE TABLE IF NOT EXISTS user_changes (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   uid TEXT NOT NULL UNIQUE
 ) STRICT;
 ${(['INSERT', 'UPDATE', 'DELETE'] as const).map((event) => changeTrigger('documents', event)).join('\n')}
 ${(['INSERT', 'UPDATE'] as const).map((event) => changeTrigger('coin_credits', event)).join('\n')}
-CREATE INDEX signup_addresses_by_address ON signup_addresses(address, created_at);
+CREATE INDEX IF NOT EXISTS signup_addresses_by_address ON signup_addresses(address, created_at);
 `;
 
 const schema = `

@@ -52,14 +52,34 @@ export interface FraudContext {
   controlDocs: (Doc | null)[];
 }
 
+/** The poll interval of each set of rate documents, read once: every entry asks for it. */
+const staleByDocs = new WeakMap<(Doc | null)[], number>();
+
+function staleMsOf(docs: (Doc | null)[]): number {
+  let stale = staleByDocs.get(docs);
+  if (stale === undefined) staleByDocs.set(docs, (stale = docStaleMs(docs)));
+  return stale;
+}
+
 const moment = (context: FraudContext, at: number): Moment => ({
   economy: context.economy,
   at,
-  docStaleMs: docStaleMs(context.controlDocs),
+  docStaleMs: staleMsOf(context.controlDocs),
 });
+
+/** Each history read once, though several rules read it: a pass judges many users. */
+const readHistories = new WeakMap<Doc, { entries: ReadEntry[]; unreadable: string[] }>();
 
 /** A user's readable entries in index order, and the names of those that are not grants. */
 export function entriesOf(history: Doc): { entries: ReadEntry[]; unreadable: string[] } {
+  const known = readHistories.get(history);
+  if (known) return known;
+  const read = readAll(history);
+  readHistories.set(history, read);
+  return read;
+}
+
+function readAll(history: Doc): { entries: ReadEntry[]; unreadable: string[] } {
   const entries: ReadEntry[] = [];
   const unreadable: string[] = [];
   for (const [name, value] of Object.entries(history)) {
@@ -85,16 +105,20 @@ export function outOfRange(user: UserRecord, context: FraudContext): Finding[] {
     detail: `entry ${name} is not a readable grant`,
   }));
   const at = (entry: ReadEntry) => moment(context, Math.min(entry.at, context.now));
+  // Grants close together share the documents in force: each level and moment looked up once.
+  const inForce = new Map<string, ReturnType<typeof docsInForce>>();
+  const docsAt = (level: number, when: Moment) => {
+    const key = `${level} ${when.at}`;
+    let docs = inForce.get(key);
+    if (!docs) inForce.set(key, (docs = docsInForce(level, when)));
+    return docs;
+  };
   let total = signupCoins;
   for (const entry of entries) {
     if (entry.message !== RewardSource.BonusCode) {
-      const level = Math.max(reachableLevel(total, at(entry)), storedLevel(user));
-      const problem = grantProblem(
-        entry.coinsGiven,
-        entry.message,
-        docsInForce(level, at(entry)),
-        [],
-      );
+      const when = at(entry);
+      const level = Math.max(reachableLevel(total, when), storedLevel(user));
+      const problem = grantProblem(entry.coinsGiven, entry.message, docsAt(level, when), []);
       if (problem) {
         findings.push({
           rule: 'out-of-range',

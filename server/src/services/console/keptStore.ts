@@ -38,8 +38,8 @@ CREATE INDEX redemptions_by_uid ON redemptions(uid);
 export interface KeptState {
   /** The last change of `user_changes` judged. */
   feedSeq: number;
-  /** The economy (last operator change id) everyone has been or is being judged under; -1: none. */
-  economyId: number;
+  /** The economy everyone has been or is being judged under (SignalKeeper's key); null: none. */
+  economy: string | null;
   /** A pass over every user is under way past this uid; null when none is. */
   sweepAfter: string | null;
   /** When the kept data last stood complete; null before the first pass ended. */
@@ -50,7 +50,7 @@ export interface KeptState {
 
 const initialState: KeptState = {
   feedSeq: 0,
-  economyId: -1,
+  economy: null,
   sweepAfter: '',
   asOf: null,
   judging: null,

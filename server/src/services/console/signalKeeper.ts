@@ -3,7 +3,7 @@ import type { Db } from '../../storage/database';
 import type { ChangeLog } from '../changeLog';
 import type { DocumentService } from '../documents';
 import type { RemoteConfigService } from '../remoteConfig';
-import { rewardSourceNames, type Doc } from '../../../../src/economy';
+import { docStaleMs, remoteStaleMs, rewardSourceNames, type Doc } from '../../../../src/economy';
 import { userRules, type FraudContext, type UserRecord } from './fraudRules';
 import type { KeptStore, UserVerdict } from './keptStore';
 import { EconomyTimeline } from './timeline';
@@ -16,6 +16,12 @@ const feedBatch = 256;
 const sweepBatch = 256;
 /** Histories above this are judged behind a marker, in case they outgrow the thread. */
 const markedBytes = mib;
+
+/** A user to judge, and where the reading stands once he is. */
+interface Work {
+  uid: string;
+  cursor: { feedSeq: number } | { sweepAfter: string };
+}
 
 /** How far the kept data is behind the database. */
 export interface Backlog {
@@ -59,7 +65,7 @@ export function redeemedCodes(data: Doc | null): string[] {
  * with a pass over everyone.
  */
 export class SignalKeeper {
-  private readonly lastEconomyChange;
+  private readonly statements;
   private economy: { id: number; context: Omit<FraudContext, 'now'> } | null = null;
   /** Whether a step judged anyone since the kept data last stood complete. */
   private didWork = false;
@@ -79,9 +85,14 @@ export class SignalKeeper {
     /** Histories of more JSON bytes than this are not read into memory, only flagged. */
     private readonly maxHistoryBytes: number,
   ) {
-    this.lastEconomyChange = db
-      .prepare<[], number>('SELECT coalesce(max(id), 0) FROM operator_changes')
-      .pluck();
+    this.statements = {
+      lastChange: db
+        .prepare<[], number>('SELECT coalesce(max(id), 0) FROM operator_changes')
+        .pluck(),
+      changesSince: db
+        .prepare<[number], number>('SELECT at FROM operator_changes WHERE at > ?')
+        .pluck(),
+    };
     this.outgrew = kept.state().judging;
   }
 
@@ -89,7 +100,7 @@ export class SignalKeeper {
   backlog(): Backlog {
     const state = this.kept.state();
     const sweep = state.sweepAfter === null ? 0 : this.source.userCountAfter(state.sweepAfter);
-    const economyPending = state.economyId !== this.lastEconomyChange.get();
+    const economyPending = state.economy !== this.economyKey();
     const all = economyPending ? this.source.userCountAfter('') : sweep;
     return { usersToCheck: this.source.changeCountAfter(state.feedSeq) + all, asOf: state.asOf };
   }
@@ -98,8 +109,9 @@ export class SignalKeeper {
   step(budgetMs: number): boolean {
     const deadline = performance.now() + budgetMs;
     this.startSweepOnEconomyChange();
-    while (performance.now() < deadline) {
-      if (!this.feedStep() && !this.sweepStep()) {
+    for (;;) {
+      const batch = this.nextBatch();
+      if (batch === null) {
         if (this.kept.state().asOf === null || this.didWork) {
           this.kept.setState({ asOf: this.now() });
         }
@@ -107,52 +119,70 @@ export class SignalKeeper {
         return false;
       }
       this.didWork = true;
+      this.judgeBatch(batch, deadline);
+      if (performance.now() >= deadline) return true;
     }
-    return true;
   }
 
   private startSweepOnEconomyChange() {
-    const id = this.lastEconomyChange.get() as number;
+    const key = this.economyKey();
     const state = this.kept.state();
-    if (state.economyId === id) return;
+    if (state.economy === key) return;
     // A new store judges everyone from scratch; the feed from now on tells what changes after.
-    const fresh = state.economyId === -1;
-    this.kept.transaction(() =>
-      this.kept.setState({
-        economyId: id,
-        sweepAfter: '',
-        ...(fresh ? { feedSeq: this.source.lastChange() } : {}),
-      }),
-    );
-  }
-
-  /** Judges the next users of the feed; false when it had none. */
-  private feedStep(): boolean {
-    const changes = this.source.changesAfter(this.kept.state().feedSeq, feedBatch);
-    for (const change of changes) this.judge(change.uid, { feedSeq: change.seq });
-    return changes.length > 0;
-  }
-
-  /** Judges the next users of a pass over everyone; false when none is under way. */
-  private sweepStep(): boolean {
-    const after = this.kept.state().sweepAfter;
-    if (after === null) return false;
-    const uids = this.source.usersAfter(after, sweepBatch);
-    for (const uid of uids) this.judge(uid, { sweepAfter: uid });
-    if (uids.length < sweepBatch) this.kept.setState({ sweepAfter: null });
-    return true;
-  }
-
-  /** Judges one user and stores his verdict with the cursor that has passed him. */
-  private judge(uid: string, cursor: { feedSeq?: number; sweepAfter?: string }) {
-    const bytes = this.source.historyBytes(uid);
-    const tooLarge = bytes > this.maxHistoryBytes || uid === this.outgrew;
-    if (!tooLarge && bytes > markedBytes) this.kept.setState({ judging: uid });
-    const verdict = tooLarge ? this.tooLarge(uid, bytes) : this.verdictOrProblem(uid);
-    this.kept.transaction(() => {
-      this.kept.replaceUser(uid, verdict);
-      this.kept.setState({ ...cursor, judging: null });
+    const fresh = state.economy === null;
+    this.kept.setState({
+      economy: key,
+      sweepAfter: '',
+      ...(fresh ? { feedSeq: this.source.lastChange() } : {}),
     });
+  }
+
+  /** The next users to judge: of the feed first (what just changed), then of a pass. */
+  private nextBatch(): Work[] | null {
+    const state = this.kept.state();
+    const changes = this.source.changesAfter(state.feedSeq, feedBatch);
+    if (changes.length > 0) {
+      return changes.map((change) => ({ uid: change.uid, cursor: { feedSeq: change.seq } }));
+    }
+    if (state.sweepAfter === null) return null;
+    const uids = this.source.usersAfter(state.sweepAfter, sweepBatch);
+    if (uids.length > 0) return uids.map((uid) => ({ uid, cursor: { sweepAfter: uid } }));
+    this.kept.setState({ sweepAfter: null });
+    return null;
+  }
+
+  /**
+   * Judges the batch until the deadline (at least one user), storing each verdict with the cursor
+   * that has passed him. Ordinary users share a transaction; one whose history could outgrow the
+   * thread is judged alone behind a marker, so a thread it ends is followed by one that skips him.
+   */
+  private judgeBatch(batch: Work[], deadline: number) {
+    let i = 0;
+    const more = () => i < batch.length && (i === 0 || performance.now() < deadline);
+    while (more()) {
+      const first = this.source.historyBytes(batch[i].uid);
+      if (first > markedBytes) {
+        this.kept.setState({ judging: batch[i].uid });
+        this.kept.transaction(() => this.judge(batch[i], first));
+        i += 1;
+        continue;
+      }
+      this.kept.transaction(() => {
+        this.judge(batch[i], first);
+        for (i += 1; more(); i += 1) {
+          const bytes = this.source.historyBytes(batch[i].uid);
+          if (bytes > markedBytes) return;
+          this.judge(batch[i], bytes);
+        }
+      });
+    }
+  }
+
+  private judge({ uid, cursor }: Work, bytes: number) {
+    const tooLarge = bytes > this.maxHistoryBytes || uid === this.outgrew;
+    const verdict = tooLarge ? this.tooLarge(uid, bytes) : this.verdictOrProblem(uid);
+    this.kept.replaceUser(uid, verdict);
+    this.kept.setState({ ...cursor, judging: null });
   }
 
   /** A user whose records the rules fail on is shown as such, and the pass goes on. */
@@ -192,9 +222,26 @@ export class SignalKeeper {
     };
   }
 
+  /**
+   * What the verdicts depend on besides a user's own records: the last operator change, and the
+   * last moment at which a change left the window the rules still allow it (an app polls its rate
+   * document for a while, a level table holds for a day). Everyone is judged again when it moves.
+   */
+  private economyKey(): string {
+    const now = this.now();
+    const stale = docStaleMs(this.context().controlDocs);
+    let settled = 0;
+    for (const at of this.statements.changesSince.all(now - stale - remoteStaleMs)) {
+      for (const end of [at + stale, at + remoteStaleMs]) {
+        if (end <= now) settled = Math.max(settled, end);
+      }
+    }
+    return `${this.statements.lastChange.get() as number}@${settled}`;
+  }
+
   /** The economy the rules judge by, read again after each operator change. */
   private context(): Omit<FraudContext, 'now'> {
-    const id = this.lastEconomyChange.get() as number;
+    const id = this.statements.lastChange.get() as number;
     if (this.economy?.id === id) return this.economy.context;
     const { documents, remoteConfig, changes } = this.services;
     remoteConfig.forget();

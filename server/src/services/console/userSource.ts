@@ -24,12 +24,13 @@ export class UserSource {
           string
         >("SELECT data FROM documents WHERE collection = 'data' AND id = ?")
         .pluck(),
-      // `-` sorts just below `.`: the range holds exactly the ids `{uid}-…`.
+      // Ids hold no character below `-`, which sorts just below `.`: from `{uid}` up to `{uid}.`
+      // lie exactly `{uid}` and the ids `{uid}-…`, one range of the primary key.
       historyIds: db
         .prepare<
-          [string, string, string],
+          [string, string],
           string
-        >(`SELECT id FROM documents WHERE collection = 'coinHistory' AND (id = ? OR (id > ? AND id < ?))`)
+        >(`SELECT id FROM documents WHERE collection = 'coinHistory' AND id >= ? AND id < ?`)
         .pluck(),
       historyPart: db
         .prepare<
@@ -39,9 +40,9 @@ export class UserSource {
         .pluck(),
       // octet_length reads a value's size from its row header, without loading the value.
       historyBytes: db
-        .prepare<[string, string, string], number>(
+        .prepare<[string, string], number>(
           `SELECT coalesce(sum(octet_length(data)), 0) FROM documents
-           WHERE collection = 'coinHistory' AND (id = ? OR (id > ? AND id < ?))`,
+           WHERE collection = 'coinHistory' AND id >= ? AND id < ?`,
         )
         .pluck(),
       changes: db.prepare<[number, number], { seq: number; uid: string }>(
@@ -70,7 +71,7 @@ export class UserSource {
   /** The ids of his coin-history documents, `{uid}` first, then `{uid}-N` by N. */
   private historyIds(uid: string): string[] {
     return this.statements.historyIds
-      .all(uid, `${uid}-`, `${uid}.`)
+      .all(uid, `${uid}.`)
       .map((id) => ({ id, chunk: chunkOfId(id, uid) }))
       .filter((part): part is { id: string; chunk: number } => part.chunk !== null)
       .sort((a, b) => a.chunk - b.chunk)
@@ -87,7 +88,7 @@ export class UserSource {
 
   /** The JSON bytes of his whole coin history, read without loading it. */
   historyBytes(uid: string): number {
-    return this.statements.historyBytes.get(uid, `${uid}-`, `${uid}.`) as number;
+    return this.statements.historyBytes.get(uid, `${uid}.`) as number;
   }
 
   /** Everything the fraud rules judge him by, his whole history in one map; null for no user. */
