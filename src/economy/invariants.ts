@@ -127,29 +127,47 @@ const tablesAt = ({ economy, at }: Moment) =>
   economy.remoteDuring('lvlToRate', at - remoteStaleMs, at).map((text) => text ?? '');
 
 /**
- * The highest level a lifetime total reaches by any table and rate document the app may have
- * held: the app levels up by its own held document, which may be an older one.
+ * The lifetime coins that complete each level at a moment: the least that any table and rate
+ * document the app may have held asks (the app levels up by its own held document, which may be
+ * an older one). Worked out once per level and moment, then read for as many totals as asked.
  */
-export function reachableLevel(total: number, moment: Moment): number {
-  const tables = tablesAt(moment);
-  const from = moment.at - moment.docStaleMs;
-  let level = 1;
-  while (level < maxLevel) {
-    // A level's thresholds come from its own rate's document, as the app levels up.
-    const passes = tables.some((table) => {
-      const rate = ratesByLevel(table)[level];
-      return (
-        rate !== undefined &&
-        moment.economy.docsDuring(rate, from, moment.at).some((doc) => {
-          const own = levelThresholds(doc, level);
-          return own !== undefined && total >= own.requireCoins + own.passCoins;
-        })
-      );
-    });
-    if (!passes) break;
-    level += 1;
+export class LevelCurve {
+  private readonly needs: number[] = [];
+  private readonly tables: string[];
+
+  constructor(private readonly moment: Moment) {
+    this.tables = tablesAt(moment);
   }
-  return level;
+
+  /** The coins that complete `level`, by its own rate's document; Infinity when none says. */
+  private need(level: number): number {
+    let need = this.needs[level];
+    if (need !== undefined) return need;
+    need = Infinity;
+    const { economy, at, docStaleMs } = this.moment;
+    for (const table of this.tables) {
+      const rate = ratesByLevel(table)[level];
+      if (rate === undefined) continue;
+      for (const doc of economy.docsDuring(rate, at - docStaleMs, at)) {
+        const own = levelThresholds(doc, level);
+        if (own !== undefined) need = Math.min(need, own.requireCoins + own.passCoins);
+      }
+    }
+    this.needs[level] = need;
+    return need;
+  }
+
+  /** The highest level the total reaches. */
+  reached(total: number): number {
+    let level = 1;
+    while (level < maxLevel && total >= this.need(level)) level += 1;
+    return level;
+  }
+}
+
+/** The highest level a lifetime total reaches by any table and rate document the app may have held. */
+export function reachableLevel(total: number, moment: Moment): number {
+  return new LevelCurve(moment).reached(total);
 }
 
 /** Every rate document the app may have paid by at levels up to `level`. */

@@ -4,6 +4,7 @@ import {
   historyThreshold,
   indexOfName,
   largestGrant,
+  LevelCurve,
   readEntry,
   reachableLevel,
   rewardSourceNames,
@@ -105,7 +106,14 @@ export function outOfRange(user: UserRecord, context: FraudContext): Finding[] {
     detail: `entry ${name} is not a readable grant`,
   }));
   const at = (entry: ReadEntry) => moment(context, Math.min(entry.at, context.now));
-  // Grants close together share the documents in force: each level and moment looked up once.
+  // Grants close together share the economy in force: each moment's level thresholds, and the
+  // documents of each level and moment, looked up once.
+  const curves = new Map<number, LevelCurve>();
+  const levelAt = (total: number, when: Moment) => {
+    let curve = curves.get(when.at);
+    if (!curve) curves.set(when.at, (curve = new LevelCurve(when)));
+    return curve.reached(total);
+  };
   const inForce = new Map<string, ReturnType<typeof docsInForce>>();
   const docsAt = (level: number, when: Moment) => {
     const key = `${level} ${when.at}`;
@@ -117,7 +125,7 @@ export function outOfRange(user: UserRecord, context: FraudContext): Finding[] {
   for (const entry of entries) {
     if (entry.message !== RewardSource.BonusCode) {
       const when = at(entry);
-      const level = Math.max(reachableLevel(total, when), storedLevel(user));
+      const level = Math.max(levelAt(total, when), storedLevel(user));
       const problem = grantProblem(entry.coinsGiven, entry.message, docsAt(level, when), []);
       if (problem) {
         findings.push({
