@@ -124,7 +124,7 @@ async function timeReads(port: number, reads: { [name: string]: string }) {
       maxMs: round(Math.max(...times)),
       status,
     };
-    console.log(`${name}: median ${figures[name].medianMs} ms, slowest ${figures[name].maxMs} ms`);
+    console.info(`${name}: median ${figures[name].medianMs} ms, slowest ${figures[name].maxMs} ms`);
   }
   return figures;
 }
@@ -154,14 +154,14 @@ async function main() {
     const [someone] = addUsers(dataDir, users, historyLength);
     const planted = plantCheaters(dataDir);
     fs.rmSync(keptFile(dataDir), { force: true });
-    console.log(
+    console.info(
       `seeded ${users} users of ${historyLength} entries in ${round((performance.now() - seeded) / 1000)} s`,
     );
 
     const { child, port } = await spawnServer(dataDir, serverEnv);
     try {
       const pass = await firstPass(port, child.pid!);
-      console.log(
+      console.info(
         `first pass over ${users} users: ${pass.seconds} s, peak RSS ${pass.peakRssMiB} MiB`,
       );
       const fraud = JSON.parse((await get(port, '/v1/operator/fraud')).text) as {
@@ -190,7 +190,7 @@ async function main() {
         rssAfterReadsMiB: Math.round(rssMiB(child.pid!)),
         healthDuringReads: health,
       };
-      console.log(JSON.stringify(figures));
+      console.info(JSON.stringify(figures));
     } finally {
       await stopped(child);
     }
