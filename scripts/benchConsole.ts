@@ -4,8 +4,9 @@
  * histories of `BENCH_HISTORY` (250) entries each and a few cheaters straight into the stopped
  * server's database, starts the server with its console data missing, and times the first pass
  * over every user (polling the fraud page until it says none is left to check) with the server's
- * peak memory and one fraud read during it. Then times each console read, and a bystander's
- * `/v1/health` meanwhile. The last line is one JSON object of the figures.
+ * peak memory, the fraud reads and a bystander's `/v1/health` during it. Then times each console
+ * read, the user page and history page of one user with a history of 200,000 entries too, and
+ * the bystander's `/v1/health` meanwhile. The last line is one JSON object of the figures.
  */
 import Database from 'better-sqlite3';
 import type { ChildProcess } from 'node:child_process';
@@ -17,11 +18,14 @@ import path from 'node:path';
 import { keptFile } from '../server/src/services/console/keptStore';
 import { databaseFile } from '../server/src/storage/database';
 import { spawnServer } from '../server/test/serverProcess';
-import { addUsers } from './benchFixtures';
+import { historyChunkEntries } from '../src/economy';
+import { addUsers, honestHistory } from './benchFixtures';
 
 const users = Number(process.env.BENCH_USERS ?? 100_000);
 const historyLength = Number(process.env.BENCH_HISTORY ?? 250);
 const cheaters = 5;
+/** One user's history as long as his storage quota holds: 40 documents of 5,000 entries. */
+const longHistoryDocs = 40;
 const timesEach = 5;
 const token = 'bench-operator-token';
 const serverEnv = { MIVARA_OPERATOR_TOKEN: token, MIVARA_RATE_LIMIT: '0' };
@@ -82,6 +86,22 @@ function plantCheaters(dataDir: string): string[] {
   return uids;
 }
 
+/** Gives one user a history of `longHistoryDocs` documents, as the app splits one. */
+function plantLongHistory(dataDir: string, uid: string) {
+  const db = new Database(databaseFile(dataDir));
+  const put = db.prepare<[string, string, number]>(
+    `INSERT OR REPLACE INTO documents (collection, id, data, updated_at)
+     VALUES ('coinHistory', ?, ?, ?)`,
+  );
+  let total = 0;
+  for (let part = 0; part < longHistoryDocs; part += 1) {
+    const chunk = honestHistory(part * historyChunkEntries + 1, historyChunkEntries, total);
+    total = chunk.total;
+    put.run(part === 0 ? uid : `${uid}-${part}`, JSON.stringify(chunk.fields), Date.now());
+  }
+  db.close();
+}
+
 interface Backlog {
   usersToCheck: number;
   asOf: string | null;
@@ -91,12 +111,12 @@ interface Backlog {
 async function firstPass(port: number, pid: number) {
   const start = performance.now();
   let peak = rssMiB(pid);
-  let duringMs: number | null = null;
+  const reads: number[] = [];
   for (;;) {
     const asked = performance.now();
     const answer = await get(port, '/v1/operator/fraud?limit=1');
     const backlog = (JSON.parse(answer.text) as { backlog: Backlog }).backlog;
-    duringMs ??= performance.now() - asked;
+    reads.push(performance.now() - asked);
     peak = Math.max(peak, rssMiB(pid));
     if (backlog.usersToCheck === 0 && backlog.asOf !== null) break;
     await new Promise((resolve) => setTimeout(resolve, 1000));
@@ -104,7 +124,7 @@ async function firstPass(port: number, pid: number) {
   return {
     seconds: round((performance.now() - start) / 1000),
     peakRssMiB: Math.round(peak),
-    duringMs,
+    fraudReadMaxMs: round(Math.max(...reads)),
   };
 }
 
@@ -151,8 +171,9 @@ async function main() {
   try {
     await stopped((await spawnServer(dataDir, serverEnv)).child);
     const seeded = performance.now();
-    const [someone] = addUsers(dataDir, users, historyLength);
+    const [someone, long] = addUsers(dataDir, users, historyLength);
     const planted = plantCheaters(dataDir);
+    plantLongHistory(dataDir, long.uid);
     fs.rmSync(keptFile(dataDir), { force: true });
     console.info(
       `seeded ${users} users of ${historyLength} entries in ${round((performance.now() - seeded) / 1000)} s`,
@@ -160,7 +181,9 @@ async function main() {
 
     const { child, port } = await spawnServer(dataDir, serverEnv);
     try {
-      const pass = await firstPass(port, child.pid!);
+      const passing = firstPass(port, child.pid!);
+      const healthDuringPass = await bystander(port, passing);
+      const pass = await passing;
       console.info(
         `first pass over ${users} users: ${pass.seconds} s, peak RSS ${pass.peakRssMiB} MiB`,
       );
@@ -172,6 +195,8 @@ async function main() {
         searchUsers: '/v1/operator/users/search?q=bench000',
         user: `/v1/operator/users/${someone.uid}`,
         coinHistory: `/v1/operator/users/${someone.uid}/coin-history?limit=500`,
+        longUser: `/v1/operator/users/${long.uid}`,
+        longCoinHistory: `/v1/operator/users/${long.uid}/coin-history?limit=500&before=100000`,
         daily30: '/v1/operator/stats/daily?days=30',
         daily366: '/v1/operator/stats/daily?days=366',
         bonusCodes: '/v1/operator/bonus-codes',
@@ -184,7 +209,8 @@ async function main() {
         historyLength,
         firstPassSeconds: pass.seconds,
         firstPassPeakRssMiB: pass.peakRssMiB,
-        fraudReadDuringPassMs: round(pass.duringMs ?? 0),
+        fraudReadDuringPassMaxMs: pass.fraudReadMaxMs,
+        healthDuringPass,
         cheatersFound: `${found.length}/${planted.length}`,
         reads: await reads,
         rssAfterReadsMiB: Math.round(rssMiB(child.pid!)),

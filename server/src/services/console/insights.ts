@@ -52,7 +52,8 @@ export const fraudRules = (options: Pick<FraudOptions, 'signupsPerDay'>) => [
       'in his document), under any rate document in force at the grant or within the poll ' +
       'interval before it (the app keeps what it fetched that long), and any level table of the ' +
       'day before. A bonus-code grant must equal the value of a code published then, each code ' +
-      'paying once.',
+      'paying once. A coin history too large for the console to hold is listed here too, ' +
+      'unchecked.',
   },
   {
     id: 'lifetime-above-history',
@@ -123,7 +124,6 @@ export class ConsoleInsights {
   private readonly source: UserSource;
   /** Keeps the kept store up to date; the console thread runs its steps between reads. */
   readonly keeper: SignalKeeper;
-  private readonly documents: DocumentService;
   private readonly remoteConfig: RemoteConfigService;
 
   constructor(
@@ -134,7 +134,6 @@ export class ConsoleInsights {
     /** The largest coin history the keeper reads into memory to judge. */
     maxHistoryBytes = 64 * mib,
   ) {
-    this.documents = services.documents;
     this.remoteConfig = services.remoteConfig;
     this.source = new UserSource(db);
     this.keeper = new SignalKeeper(db, kept, this.source, services, now, maxHistoryBytes);
@@ -171,7 +170,7 @@ export class ConsoleInsights {
       createdAt: new Date(row.created_at).toISOString(),
       signupAddress: this.statements.signupAddress.get(uid)?.address ?? null,
       data: this.source.userDoc(uid),
-      adBlocker: this.documents.get('AdBlockerUsers', uid) !== null,
+      adBlocker: this.source.hasAdBlocker(uid),
       coinHistory: { entries, sum },
     };
   }

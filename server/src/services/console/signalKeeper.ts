@@ -27,7 +27,7 @@ interface Work {
 export interface Backlog {
   /** Users whose changes are still to be judged; 0 when the kept data is complete. */
   usersToCheck: number;
-  /** When the kept data last stood complete; null while the first pass runs. */
+  /** The time the kept data is complete up to (now, when up to date); null while the first pass runs. */
   asOf: number | null;
 }
 
@@ -102,7 +102,10 @@ export class SignalKeeper {
     const sweep = state.sweepAfter === null ? 0 : this.source.userCountAfter(state.sweepAfter);
     const economyPending = state.economy !== this.economyKey();
     const all = economyPending ? this.source.userCountAfter('') : sweep;
-    return { usersToCheck: this.source.changeCountAfter(state.feedSeq) + all, asOf: state.asOf };
+    const usersToCheck = this.source.changeCountAfter(state.feedSeq) + all;
+    // Complete now when nothing is left, else as of the last time nothing was.
+    const asOf = usersToCheck === 0 && state.asOf !== null ? this.now() : state.asOf;
+    return { usersToCheck, asOf };
   }
 
   /** Judges users for about `budgetMs`; true when there is more to do. */

@@ -24,6 +24,12 @@ export class UserSource {
           string
         >("SELECT data FROM documents WHERE collection = 'data' AND id = ?")
         .pluck(),
+      adBlocker: db
+        .prepare<
+          [string],
+          number
+        >("SELECT count(*) FROM documents WHERE collection = 'AdBlockerUsers' AND id = ?")
+        .pluck(),
       // Ids hold no character below `-`, which sorts just below `.`: from `{uid}` up to `{uid}.`
       // lie exactly `{uid}` and the ids `{uid}-…`, one range of the primary key.
       historyIds: db
@@ -66,6 +72,11 @@ export class UserSource {
   userDoc(uid: string): JsonMap | null {
     const text = this.statements.userDoc.get(uid);
     return text === undefined ? null : (JSON.parse(text) as JsonMap);
+  }
+
+  /** Whether the app recorded him with an ad blocker. */
+  hasAdBlocker(uid: string): boolean {
+    return (this.statements.adBlocker.get(uid) as number) > 0;
   }
 
   /** The ids of his coin-history documents, `{uid}` first, then `{uid}-N` by N. */
