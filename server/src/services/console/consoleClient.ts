@@ -1,8 +1,10 @@
 /**
- * The serving side of the console thread (consoleThread.ts): the operator console's reads are
- * asked of it and answered when it has them, so the app's requests go on meanwhile. The thread's
- * heap is capped: a read that would outgrow it ends the thread, that read and those waiting behind
- * it answer 503 `unavailable`, and a new thread takes the next ones.
+ * The serving side of the console's two threads. The console thread (consoleThread.ts) is asked
+ * the operator console's reads and answers when it has them, so the app's requests go on
+ * meanwhile; its heap is capped: a read that would outgrow it ends the thread, that read and
+ * those waiting behind it answer 503 `unavailable`, and a new thread takes the next ones. The
+ * keeper thread (keeperThread.ts) keeps what those reads find in console.db, told the time
+ * every quarter second.
  */
 import type { Worker } from 'node:worker_threads';
 
@@ -11,8 +13,10 @@ import { startThread } from '../../threads';
 import { rebuildError } from '../../storage/writeStore';
 import type { ConsoleMethod, ConsoleSetup, FromConsole, ToConsole } from './consoleThread';
 import type { ConsoleInsights } from './insights';
+import type { KeeperSetup, ToKeeper } from './keeperThread';
 
 const consoleThreadFile = require.resolve('./consoleThread');
+const keeperThreadFile = require.resolve('./keeperThread');
 
 /** The console thread's heap at most; the whole server has many times this. */
 export const consoleHeapMb = 512;
@@ -30,6 +34,7 @@ const outOfRoom = () =>
 
 export class ConsoleClient {
   private worker!: Worker;
+  private keeper!: Worker;
   private readonly ticks: NodeJS.Timeout;
   private nextId = 1;
   private closed = false;
@@ -44,17 +49,34 @@ export class ConsoleClient {
     private readonly heapMb = consoleHeapMb,
   ) {
     this.spawn();
+    this.spawnKeeper();
     this.ticks = setInterval(
-      () => this.worker.postMessage({ type: 'tick', at: this.now() } satisfies ToConsole),
+      () => this.keeper.postMessage({ type: 'tick', at: this.now() } satisfies ToKeeper),
       tickMs,
     );
     this.ticks.unref();
   }
 
+  /** The keeper thread, started again whenever it ends (a history that outgrew it included). */
+  private spawnKeeper() {
+    const keeper = startThread(
+      keeperThreadFile,
+      { keeperSetup: { dataDir: this.dataDir, heapMb: this.heapMb } satisfies KeeperSetup },
+      { maxOldGenerationSizeMb: this.heapMb },
+    );
+    this.keeper = keeper;
+    keeper.unref();
+    keeper.on('error', () => undefined); // started again by the exit below
+    // A second later: a thread that keeps ending at once must not spin the process.
+    keeper.on('exit', () => {
+      if (!this.closed) setTimeout(() => this.closed || this.spawnKeeper(), 1000).unref();
+    });
+  }
+
   private spawn() {
     const worker = startThread(
       consoleThreadFile,
-      { consoleSetup: { dataDir: this.dataDir, heapMb: this.heapMb } satisfies ConsoleSetup },
+      { consoleSetup: { dataDir: this.dataDir } satisfies ConsoleSetup },
       { maxOldGenerationSizeMb: this.heapMb },
     );
     this.worker = worker;
@@ -85,19 +107,13 @@ export class ConsoleClient {
     const id = this.nextId++;
     return new Promise<Answer<K>>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({
-        type: 'read',
-        id,
-        method,
-        args,
-        at: this.now(),
-      } satisfies ToConsole);
+      this.worker.postMessage({ id, method, args, at: this.now() } satisfies ToConsole);
     });
   }
 
   async close(): Promise<void> {
     this.closed = true;
     clearInterval(this.ticks);
-    await this.worker.terminate();
+    await Promise.all([this.worker.terminate(), this.keeper.terminate()]);
   }
 }

@@ -19,7 +19,6 @@ import { UserSource } from './userSource';
  */
 
 const day = 24 * 60 * 60 * 1000;
-const mib = 1024 * 1024;
 const isoDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 export interface UserRow {
@@ -122,8 +121,8 @@ export interface ConsoleServices {
 export class ConsoleInsights {
   private readonly statements;
   private readonly source: UserSource;
-  /** Keeps the kept store up to date; the console thread runs its steps between reads. */
-  readonly keeper: SignalKeeper;
+  /** Says how far the kept store lags; the keeper thread's own keeper keeps it. */
+  private readonly keeper: SignalKeeper;
   private readonly remoteConfig: RemoteConfigService;
 
   constructor(
@@ -131,12 +130,11 @@ export class ConsoleInsights {
     services: ConsoleServices,
     private readonly kept: KeptStore,
     private readonly now: () => number = Date.now,
-    /** The largest coin history the keeper reads into memory to judge. */
-    maxHistoryBytes = 64 * mib,
   ) {
     this.remoteConfig = services.remoteConfig;
     this.source = new UserSource(db);
-    this.keeper = new SignalKeeper(db, kept, this.source, services, now, maxHistoryBytes);
+    // Only asked for its backlog here, so its limit of what it judges does not matter.
+    this.keeper = new SignalKeeper(db, kept, this.source, services, now, Infinity);
     this.statements = prepareReads(db);
   }
 

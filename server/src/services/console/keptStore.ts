@@ -97,11 +97,13 @@ export class KeptStore {
   readonly db: Db;
   private readonly statements;
 
-  private constructor(db: Db) {
+  private constructor(db: Db, writable = true) {
     this.db = db;
-    db.pragma('journal_mode = WAL');
-    // Lost writes are judged again from the cursors committed with them; no need to sync.
-    db.pragma('synchronous = NORMAL');
+    if (writable) {
+      db.pragma('journal_mode = WAL');
+      // Lost writes are judged again from the cursors committed with them; no need to sync.
+      db.pragma('synchronous = NORMAL');
+    }
     this.statements = prepare(db);
   }
 
@@ -111,6 +113,26 @@ export class KeptStore {
     const db = openExisting(file) ?? openFresh(file);
     fs.chmodSync(file, 0o600);
     return new KeptStore(db);
+  }
+
+  /** The kept file for reading only, as the keeper last committed it; null when it cannot be read. */
+  static openReadOnly(dataDir: string): KeptStore | null {
+    try {
+      const db = new Database(keptFile(dataDir), { readonly: true, fileMustExist: true });
+      if (db.pragma('user_version', { simple: true }) === keptVersion)
+        return new KeptStore(db, false);
+      db.close();
+    } catch {
+      // Being made anew by the keeper: read as empty until it is.
+    }
+    return null;
+  }
+
+  /** A store with nothing in it, for reads before the keeper has made one. */
+  static empty(): KeptStore {
+    const db = new Database(':memory:');
+    db.exec(keptSchema);
+    return new KeptStore(db, false);
   }
 
   /** Starts again from nothing: for data that no longer matches the database it came from. */
