@@ -141,7 +141,7 @@ async function timeReads(port: number, reads: { [name: string]: string }) {
     }
     figures[name] = {
       medianMs: round(percentile(times, 50)),
-      maxMs: round(Math.max(...times)),
+      maxMs: round(times.reduce((a, b) => Math.max(a, b), 0)),
       status,
     };
     console.info(`${name}: median ${figures[name].medianMs} ms, slowest ${figures[name].maxMs} ms`);
@@ -149,7 +149,7 @@ async function timeReads(port: number, reads: { [name: string]: string }) {
   return figures;
 }
 
-/** `/v1/health` one after another until `done` resolves, timed. */
+/** `/v1/health` every 10 ms until `done` resolves, timed. */
 async function bystander(port: number, done: Promise<unknown>) {
   let finished = false;
   void done.then(() => (finished = true));
@@ -158,11 +158,13 @@ async function bystander(port: number, done: Promise<unknown>) {
     const start = performance.now();
     await get(port, '/v1/health', false);
     times.push(performance.now() - start);
+    // A hundred a second: a steady client, not a flood of connections.
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
   return {
     p50Ms: round(percentile(times, 50)),
     p99Ms: round(percentile(times, 99)),
-    maxMs: round(Math.max(...times)),
+    maxMs: round(times.reduce((a, b) => Math.max(a, b), 0)),
   };
 }
 

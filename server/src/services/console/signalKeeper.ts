@@ -59,9 +59,9 @@ export function redeemedCodes(data: Doc | null): string[] {
 
 /**
  * Keeps the fraud findings, the coins per day and the redeemed codes of every user up to date in
- * the kept store, in steps short enough that the console's reads answer between them. It judges
+ * the kept store, in steps short enough that its thread hears the time between them. It judges
  * the users the change feed names, one at a time from his own records; after an economy change
- * (any new operator change) it judges everyone again, a batch at a time; a new kept store starts
+ * (any new operator change, or one leaving the window the rules allow it) it judges everyone again, a batch at a time; a new kept store starts
  * with a pass over everyone.
  */
 export class SignalKeeper {
@@ -69,12 +69,12 @@ export class SignalKeeper {
   private economy: { id: number; context: Omit<FraudContext, 'now'> } | null = null;
   /** Whether a step judged anyone since the kept data last stood complete. */
   private didWork = false;
-  /** Whether a step judged anyone since the kept data last stood complete. */ /** The user whose judging ended the previous thread, if one did. */
+  /** The user whose judging ended the previous thread, if one did. */
   private readonly outgrew: string | null;
 
   constructor(
     db: Db,
-    private kept: KeptStore,
+    private readonly kept: KeptStore,
     private readonly source: UserSource,
     private readonly services: {
       documents: DocumentService;
