@@ -69,6 +69,8 @@ export class SignalKeeper {
   private economy: { id: number; context: Omit<FraudContext, 'now'> } | null = null;
   /** Whether a step judged anyone since the kept data last stood complete. */
   private didWork = false;
+  /** Whether the last batch came from the pass over everyone rather than the feed. */
+  private sweepTurn = false;
   /** The user whose judging ended the previous thread, if one did. */
   private readonly outgrew: string | null;
 
@@ -140,15 +142,27 @@ export class SignalKeeper {
     });
   }
 
-  /** The next users to judge: of the feed first (what just changed), then of a pass. */
+  /**
+   * The next users to judge: of the feed (what just changed) and of a pass over everyone by
+   * turns, so neither waits for the other to run dry on a busy server.
+   */
   private nextBatch(): Work[] | null {
-    const state = this.kept.state();
-    const changes = this.source.changesAfter(state.feedSeq, feedBatch);
-    if (changes.length > 0) {
-      return changes.map((change) => ({ uid: change.uid, cursor: { feedSeq: change.seq } }));
-    }
-    if (state.sweepAfter === null) return null;
-    const uids = this.source.usersAfter(state.sweepAfter, sweepBatch);
+    this.sweepTurn = !this.sweepTurn;
+    return this.sweepTurn
+      ? (this.sweepBatch() ?? this.feedBatch())
+      : (this.feedBatch() ?? this.sweepBatch());
+  }
+
+  private feedBatch(): Work[] | null {
+    const changes = this.source.changesAfter(this.kept.state().feedSeq, feedBatch);
+    if (changes.length === 0) return null;
+    return changes.map((change) => ({ uid: change.uid, cursor: { feedSeq: change.seq } }));
+  }
+
+  private sweepBatch(): Work[] | null {
+    const after = this.kept.state().sweepAfter;
+    if (after === null) return null;
+    const uids = this.source.usersAfter(after, sweepBatch);
     if (uids.length > 0) return uids.map((uid) => ({ uid, cursor: { sweepAfter: uid } }));
     this.kept.setState({ sweepAfter: null });
     return null;
