@@ -328,7 +328,11 @@ test('a published bonus code reaches remote config and counts its redemptions', 
   await app('PATCH', `/v1/documents/data/${player.uid}`, player.token, {
     fields: { usedPromo: `empty|${code}|` },
   });
-  await page.reload();
+  // Redemptions are counted in the background: the page says when it has seen every change.
+  await expect(async () => {
+    await page.reload();
+    await expect(page.getByTestId('freshness')).toContainText('Up to date', { timeout: 1000 });
+  }).toPass();
   await expect(codeRow.getByRole('cell', { name: '1 user', exact: true })).toBeVisible();
 
   await openUser(page, player.email);
@@ -433,6 +437,11 @@ test('a planted out-of-range grant is flagged with its rule stated, a forged one
 
   await signIn(page);
   await page.getByRole('link', { name: 'Fraud signals' }).click();
+  // Users are judged in the background: the page says when it has judged every change.
+  await expect(async () => {
+    await page.getByRole('button', { name: 'Check again' }).click();
+    await expect(page.getByTestId('freshness')).toContainText('Up to date', { timeout: 1000 });
+  }).toPass();
   await expect(page.getByTestId('rule-out-of-range')).toContainText(
     'outside every range its reward source allows',
   );

@@ -1,6 +1,7 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import { type ReactNode, useCallback, useEffect, useId, useState } from 'react';
 
+import type { Backlog } from '../../server/src/http/consoleContract';
 import { read, type Result, type Session } from './api';
 
 /**
@@ -112,6 +113,26 @@ export function useWrite() {
 
 export const when = (iso: string | null | undefined) =>
   iso ? new Date(iso).toISOString().replace('T', ' ').slice(0, 19) + ' UTC' : '—';
+
+/**
+ * How far figures the server keeps up to date in the background lag the stored data, so figures
+ * still being counted are never taken for complete ones.
+ */
+export function Freshness({ backlog }: { backlog: Backlog | undefined }) {
+  if (!backlog) return null;
+  const users = `${backlog.usersToCheck} ${backlog.usersToCheck === 1 ? 'user' : 'users'}`;
+  const text =
+    backlog.usersToCheck === 0
+      ? `Up to date: every user checked, as of ${when(backlog.asOf)}.`
+      : backlog.asOf === null
+        ? `The first check of every user is under way, ${users} still to check: what is shown is incomplete.`
+        : `${users} still to check since the last complete check (${when(backlog.asOf)}): what is shown may be behind.`;
+  return (
+    <p className="muted" role="status" data-testid="freshness">
+      {text}
+    </p>
+  );
+}
 
 export function Loading({ error, loading }: { error?: string; loading: boolean }) {
   if (error) return <Notice text={error} kind="error" />;

@@ -4,17 +4,27 @@ import { Value } from '@sinclair/typebox/value';
 import * as contract from '../src/http/consoleContract';
 import { ChangeLog } from '../src/services/changeLog';
 import { ConsoleInsights } from '../src/services/console/insights';
+import { KeptStore } from '../src/services/console/keptStore';
 import { DocumentService } from '../src/services/documents';
 import { RemoteConfigService } from '../src/services/remoteConfig';
 import { openDatabase, type Db } from '../src/storage/database';
 import type { Writer } from '../src/storage/writeStore';
-import { type Account, call, operatorToken, signUp, startServer, type TestServer } from './helpers';
+import {
+  type Account,
+  call,
+  consoleCaughtUp,
+  operatorToken,
+  signUp,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 const clock = Date.parse('2026-03-10T12:00:00.000Z');
 const now = () => clock;
 
 let server: TestServer;
 let db: Db;
+let kept: KeptStore;
 let insights: ConsoleInsights;
 let changes: ChangeLog;
 let documents: DocumentService;
@@ -61,14 +71,18 @@ beforeAll(async () => {
   await asUser('/v1/error-reports', { message: 'boom', tags: { screen: 'Home' }, release: '1.0' });
   await asUser('/v1/error-reports', { message: 'bare' });
 
+  // What the console keeps is compared once it has judged every write above.
+  await consoleCaughtUp(server);
   ({ db } = openDatabase(server.dataDir));
+  kept = KeptStore.open(server.dataDir);
   documents = new DocumentService(db, noWrites, now);
   remoteConfig = new RemoteConfigService(db, noWrites, now);
   changes = new ChangeLog(db);
-  insights = new ConsoleInsights(db, documents, remoteConfig, changes, now);
+  insights = new ConsoleInsights(db, { documents, remoteConfig, changes }, kept, now);
   // Many writes and two sign-ups: a loaded machine takes its time.
 }, 30_000);
 afterAll(async () => {
+  kept.close();
   db.close();
   await server.close();
 });
@@ -147,14 +161,7 @@ const reads: [string, () => string, TSchema, () => unknown][] = [
     contract.DailyFiguresSchema,
     () => insights.daily(3),
   ],
-  [
-    'the bonus codes',
-    () => '/bonus-codes',
-    contract.BonusCodesSchema,
-    () => ({
-      codes: insights.bonusCodes(),
-    }),
-  ],
+  ['the bonus codes', () => '/bonus-codes', contract.BonusCodesSchema, () => insights.bonusCodes()],
   [
     'the fraud signals',
     () => '/fraud?signupsPerDay=1',

@@ -1,4 +1,11 @@
-import { call, operatorToken, signUp, startServer, type TestServer } from './helpers';
+import {
+  call,
+  consoleCaughtUp,
+  operatorToken,
+  signUp,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 /** Coin-history documents of about 900 KiB each, written by the operator for one user. */
 async function longHistories(server: TestServer, uid: string, documents: number) {
@@ -23,7 +30,7 @@ const fraudPage = (server: TestServer) =>
 jest.setTimeout(30_000);
 
 describe("the console's reads on a thread of their own", () => {
-  it('answer the app while a read over the whole database is under way', async () => {
+  it('answer the app while they judge long histories', async () => {
     const server = await startServer();
     try {
       const user = await signUp(server.url);
@@ -33,7 +40,7 @@ describe("the console's reads on a thread of their own", () => {
         order.push('fraud');
         return answer;
       });
-      // Sent after the fraud page: on the serving thread it would wait for all of it.
+      // Sent after the fraud page, which waits for the thread to finish its step of judging.
       const config = call(server.url, 'GET', '/v1/remote-config').then((answer) => {
         order.push('app');
         return answer;
@@ -64,20 +71,31 @@ describe("the console's reads on a thread of their own", () => {
     }
   });
 
-  it('answer 503 for a read that outgrows their memory, and the next read again', async () => {
+  it('page a history many times their memory, and flag what they cannot judge whole', async () => {
+    // A heap of 32 MiB judges histories up to 4 MiB; this one holds about 17 MiB.
     const server = await startServer({ consoleHeapMb: 32 });
     try {
       const user = await signUp(server.url);
       await longHistories(server, user.uid, 24);
-      const answer = await fraudPage(server);
-      expect(answer.status).toBe(503);
-      expect(answer.json.error.code).toBe('unavailable');
+      const read = (requestPath: string) =>
+        call(server.url, 'GET', `/v1/operator${requestPath}`, { token: operatorToken });
+      const overview = await read(`/users/${user.uid}`);
+      expect([overview.status, overview.json.coinHistory]).toEqual([
+        200,
+        { entries: 24 * 9_000, sum: 24 * 9_000 * 12 },
+      ]);
+      const page = await read(`/users/${user.uid}/coin-history?limit=3&before=100000`);
+      expect(page.json.items.map((item: { index: number }) => item.index)).toEqual([
+        99_999, 99_998, 99_997,
+      ]);
+      await consoleCaughtUp(server);
+      const signals = (await fraudPage(server)).json.signals as { uid: string; detail: string }[];
+      expect(signals.filter((signal) => signal.uid === user.uid).map((s) => s.detail)).toEqual([
+        expect.stringMatching(
+          /^his coin history of 1\d\.\d MiB is more than the console can check/,
+        ),
+      ]);
       expect((await call(server.url, 'GET', '/v1/remote-config')).status).toBe(200);
-      const search = await call(server.url, 'GET', `/v1/operator/users/search?q=${user.uid}`, {
-        token: operatorToken,
-      });
-      expect(search.status).toBe(200);
-      expect(search.json.users.map((row: { uid: string }) => row.uid)).toEqual([user.uid]);
     } finally {
       await server.close();
     }

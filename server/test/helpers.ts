@@ -168,3 +168,18 @@ export function received(socket: net.Socket): Promise<string> {
     socket.on('close', () => resolve(text));
   });
 }
+
+/**
+ * Waits until the console has judged every change stored so far: its fraud page says no user is
+ * left to check. Asked again until then, since the console judges in the background.
+ */
+export async function consoleCaughtUp(server: { url: string }): Promise<void> {
+  for (;;) {
+    const answer = await call(server.url, 'GET', '/v1/operator/fraud?limit=1', {
+      token: operatorToken,
+    });
+    const backlog = answer.json?.backlog;
+    if (answer.status === 200 && backlog?.usersToCheck === 0 && backlog.asOf !== null) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

@@ -8,6 +8,7 @@ import { databaseFile } from '../src/storage/database';
 import {
   type Account,
   call,
+  consoleCaughtUp,
   operatorToken,
   signUp,
   startServer,
@@ -296,6 +297,7 @@ describe('users for the operator', () => {
   });
 
   it('counts per day, with every day of the span present', async () => {
+    await consoleCaughtUp(server);
     const daily = (await op('GET', '/stats/daily?days=3')).json;
     const today = new Date(clock).toISOString().slice(0, 10);
     expect(daily.days).toHaveLength(3);
@@ -317,6 +319,7 @@ describe('bonus codes for the operator', () => {
     const [a, b] = [await signUp(server.url), await signUp(server.url)];
     await asUser(a, 'PUT', `/v1/documents/data/${a.uid}`, { data: { usedPromo: 'empty|SPRING|' } });
     await asUser(b, 'PUT', `/v1/documents/data/${b.uid}`, { data: { usedPromo: '|OLD||SPRING|' } });
+    await consoleCaughtUp(server);
     const codes = (await op('GET', '/bonus-codes')).json.codes as { code: string }[];
     // Only this test's codes: the seeded economy publishes one of its own.
     expect(codes.filter((c) => ['OLD', 'SPRING', 'WINTER'].includes(c.code))).toEqual([
@@ -332,14 +335,16 @@ describe('bonus codes for the operator', () => {
 
 describe('fraud signals', () => {
   // Every account here comes from one address, so that rule is kept out of the others' way.
-  const signalsOf = async (uid: string, query = '?signupsPerDay=100000') =>
-    (
+  const signalsOf = async (uid: string, query = '?signupsPerDay=100000') => {
+    await consoleCaughtUp(server);
+    return (
       (await op('GET', `/fraud${query}`)).json.signals as {
         rule: string;
         uid: string;
         detail: string;
       }[]
     ).filter((signal) => signal.uid === uid);
+  };
 
   it('flags a grant outside its range, but not one the range allowed then or just before', async () => {
     // Past the earlier tests' changes, so only the seeded range was in force lately.

@@ -16,7 +16,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { DailyFiguresSchema } from '../../../server/src/http/consoleContract';
 import type { Session } from '../api';
 import { labelsDay } from '../dayTicks';
-import { Loading, Section, useRead } from '../ui';
+import { Freshness, Loading, Section, useRead } from '../ui';
 
 Chart.register(
   BarController,
@@ -165,6 +165,7 @@ export function ChartsPage({ session }: { session: Session }) {
   return (
     <>
       <h1>Charts</h1>
+      <Freshness backlog={daily.data?.backlog} />
       <label className="inline">
         Days{' '}
         <select aria-label="Days" value={days} onChange={(e) => setDays(e.target.value)}>

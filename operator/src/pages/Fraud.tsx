@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { FraudReportSchema } from '../../../server/src/http/consoleContract';
 import type { Session } from '../api';
-import { Loading, Section, useRead, when } from '../ui';
+import { Freshness, Loading, Section, useRead, when } from '../ui';
 
 export function FraudPage({ session }: { session: Session }) {
   const [perDay, setPerDay] = useState('5');
@@ -19,6 +19,7 @@ export function FraudPage({ session }: { session: Session }) {
   return (
     <>
       <h1>Fraud signals</h1>
+      <Freshness backlog={fraud.data?.backlog} />
       <Section
         title="Rules"
         actions={

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import {
+  type Backlog,
   type BonusCode,
   BonusCodesSchema,
   DocumentPageSchema,
@@ -20,7 +21,7 @@ import {
   type Values,
   versionKeys,
 } from '../remoteValues';
-import { AddRow, Loading, Notice, Problems, Section, useRead, useWrite } from '../ui';
+import { AddRow, Freshness, Loading, Notice, Problems, Section, useRead, useWrite } from '../ui';
 
 export function RemotePage({ session }: { session: Session }) {
   const remote = useRead(session, RemoteValuesAnswerSchema, '/remote-config');
@@ -48,6 +49,7 @@ export function RemotePage({ session }: { session: Session }) {
           <BonusCodes
             values={values}
             codes={codes.data?.codes ?? []}
+            backlog={codes.data?.backlog}
             busy={busy}
             publish={publish}
           />
@@ -244,11 +246,13 @@ function VideoSettings({ session }: { session: Session }) {
 function BonusCodes({
   values,
   codes,
+  backlog,
   busy,
   publish,
 }: {
   values: Values;
   codes: BonusCode[];
+  backlog: Backlog | undefined;
   busy: boolean;
   publish: Publish;
 }) {
@@ -262,6 +266,7 @@ function BonusCodes({
         Published codes are in PromotionalCode; each code&apos;s coins in PromoCoins followed by the
         code. Retiring takes a code out of the list; users who have not redeemed it can no longer.
       </p>
+      <Freshness backlog={backlog} />
       <table className="grid narrow" aria-label="Bonus codes">
         <thead>
           <tr>

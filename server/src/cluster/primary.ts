@@ -26,7 +26,7 @@ const restartPauseMs = 1_000;
 /** The shared parts the serving processes ask about. */
 function sharedParts(settings: ServerSettings) {
   const signIns = new SignInCounts(defaultSignInLimits);
-  const insights = new ConsoleClient({ dataDir: settings.dataDir });
+  const insights = new ConsoleClient(settings.dataDir);
   const rates = new RateTotals<Worker>((worker, message) => {
     if (worker.isConnected()) worker.send(message);
   });

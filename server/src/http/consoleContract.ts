@@ -107,6 +107,18 @@ export type UserErrorReportPage = Static<typeof UserErrorReportPageSchema>;
 
 // ---------- figures, bonus codes and fraud signals ----------
 
+/**
+ * How far the figures kept up to date in the background lag the stored data: the users whose
+ * changes are still to be read (0: complete) and when they last stood complete (null: the first
+ * pass over every user is still under way). Optional, for answers of servers that compute on
+ * request.
+ */
+export const BacklogSchema = Type.Object({
+  usersToCheck: Count,
+  asOf: Nullable(Type.String()),
+});
+export type Backlog = Static<typeof BacklogSchema>;
+
 export const DailyFiguresSchema = Type.Object({
   /** UTC days, oldest first; every series holds one number per day. */
   days: Type.Array(Type.String()),
@@ -115,6 +127,7 @@ export const DailyFiguresSchema = Type.Object({
   rewardedVideos: Type.Array(Count),
   interstitials: Type.Array(Count),
   errorReports: Type.Array(Count),
+  backlog: Type.Optional(BacklogSchema),
 });
 export type DailyFigures = Static<typeof DailyFiguresSchema>;
 
@@ -126,7 +139,10 @@ const BonusCodeSchema = Type.Object({
 });
 export type BonusCode = Static<typeof BonusCodeSchema>;
 
-export const BonusCodesSchema = Type.Object({ codes: Type.Array(BonusCodeSchema) });
+export const BonusCodesSchema = Type.Object({
+  codes: Type.Array(BonusCodeSchema),
+  backlog: Type.Optional(BacklogSchema),
+});
 export type BonusCodes = Static<typeof BonusCodesSchema>;
 
 const FraudSignalSchema = Type.Object({
@@ -163,5 +179,6 @@ export const FraudReportSchema = Type.Object({
       attempt: Type.String(),
     }),
   ),
+  backlog: Type.Optional(BacklogSchema),
 });
 export type FraudReport = Static<typeof FraudReportSchema>;

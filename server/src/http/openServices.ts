@@ -118,7 +118,7 @@ export async function openServices(
   };
   // The console's reads run on a thread of their own, over a connection of their own.
   const insights =
-    shared?.console ?? new ConsoleClient({ dataDir: options.dataDir }, now, options.consoleHeapMb);
+    shared?.console ?? new ConsoleClient(options.dataDir, now, options.consoleHeapMb);
   if (!shared) app.addHook('onClose', () => insights.close());
   return { services, insights };
 }

@@ -68,6 +68,43 @@ CREATE TABLE IF NOT EXISTS history_summaries (
 ) STRICT;
 `;
 
+/** The user a row of `table` belongs to, as SQL over its new or old row (`side`). */
+const ownerSql = (side: 'new' | 'old', table: 'documents' | 'coin_credits') =>
+  table === 'coin_credits'
+    ? `${side}.uid`
+    : `CASE WHEN ${side}.collection = 'coinHistory' AND instr(${side}.id, '-') > 0
+        THEN substr(${side}.id, 1, instr(${side}.id, '-') - 1) ELSE ${side}.id END`;
+
+/** A trigger that moves the owner of the row it fires on to the end of `user_changes`. */
+function changeTrigger(table: 'documents' | 'coin_credits', event: 'INSERT' | 'UPDATE' | 'DELETE') {
+  const side = event === 'DELETE' ? 'old' : 'new';
+  const when = table === 'documents' ? `WHEN ${side}.collection IN ('data', 'coinHistory')` : '';
+  const owner = ownerSql(side, table);
+  return `CREATE TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_feed AFTER ${event} ON ${table} ${when}
+BEGIN
+  DELETE FROM user_changes WHERE uid = (${owner});
+  INSERT INTO user_changes (uid) VALUES (${owner});
+END;`;
+}
+
+/**
+ * The users whose data the console has to judge again: every change of a user document, a
+ * coin-history document (removals included) or an operator's credit moves its owner to the end,
+ * with a new number that only grows in commit order. The console thread reads it from the last
+ * number it has judged; the triggers write it inside the writer's own transactions, so the
+ * console never writes here, and a removed document (which leaves no row to find by a
+ * timestamp) is seen as surely as a written one. One row per user.
+ */
+const changeFeed = `
+CREATE TABLE IF NOT EXISTS user_changes (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid TEXT NOT NULL UNIQUE
+) STRICT;
+${(['INSERT', 'UPDATE', 'DELETE'] as const).map((event) => changeTrigger('documents', event)).join('\n')}
+${(['INSERT', 'UPDATE'] as const).map((event) => changeTrigger('coin_credits', event)).join('\n')}
+CREATE INDEX IF NOT EXISTS signup_addresses_by_address ON signup_addresses(address, created_at);
+`;
+
 const schema = `
 CREATE TABLE users (
   uid TEXT PRIMARY KEY,
@@ -110,7 +147,7 @@ CREATE TABLE ad_events (
   unit TEXT NOT NULL,
   event TEXT NOT NULL
 ) STRICT;
-${logTables}${economyTables}${fieldTables}${summaryTable}`;
+${logTables}${economyTables}${fieldTables}${summaryTable}${changeFeed}`;
 
 /** Steps from each older schema to the next, run in order inside one transaction. */
 const migrations: { [from: number]: (db: Db) => void } = {
@@ -139,7 +176,7 @@ const migrations: { [from: number]: (db: Db) => void } = {
   3: (db) => db.exec(economyTables),
   // Coin histories stay whole in their rows until their next write moves the entries out: moving
   // every history at start would keep a large database closed for minutes.
-  4: (db) => db.exec(fieldTables + summaryTable),
+  4: (db) => db.exec(fieldTables + summaryTable + changeFeed),
 };
 
 const schemaVersion = 5;

@@ -168,7 +168,7 @@ function figureReads(operator: FastifyInstance, insights: ConsoleReads) {
   operator.get(
     '/bonus-codes',
     { schema: { response: { 200: BonusCodesSchema } } },
-    async (): Promise<BonusCodes> => ({ codes: await insights.read('bonusCodes') }),
+    async (): Promise<BonusCodes> => insights.read('bonusCodes'),
   );
 
   operator.get<{ Querystring: { limit?: string; signupsPerDay?: string } }>(

@@ -1,8 +1,10 @@
 /**
- * The serving side of the console thread (consoleThread.ts): the operator console's reads are
- * asked of it and answered when it has them, so the app's requests go on meanwhile. The thread's
- * heap is capped: a read that would outgrow it ends the thread, that read and those waiting behind
- * it answer 503 `unavailable`, and a new thread takes the next ones.
+ * The serving side of the console's two threads. The console thread (consoleThread.ts) is asked
+ * the operator console's reads and answers when it has them, so the app's requests go on
+ * meanwhile; its heap is capped: a read that would outgrow it ends the thread, that read and
+ * those waiting behind it answer 503 `unavailable`, and a new thread takes the next ones. The
+ * keeper thread (keeperThread.ts) keeps what those reads find in console.db, told the time
+ * every quarter second.
  */
 import type { Worker } from 'node:worker_threads';
 
@@ -11,11 +13,15 @@ import { startThread } from '../../threads';
 import { rebuildError } from '../../storage/writeStore';
 import type { ConsoleMethod, ConsoleSetup, FromConsole, ToConsole } from './consoleThread';
 import type { ConsoleInsights } from './insights';
+import type { KeeperSetup, ToKeeper } from './keeperThread';
 
 const consoleThreadFile = require.resolve('./consoleThread');
+const keeperThreadFile = require.resolve('./keeperThread');
 
 /** The console thread's heap at most; the whole server has many times this. */
 export const consoleHeapMb = 512;
+/** How often the thread hears the time, and looks for changes to judge. */
+const tickMs = 250;
 
 export type ConsoleAnswer<K extends ConsoleMethod> = Awaited<ReturnType<ConsoleInsights[K]>>;
 
@@ -37,6 +43,8 @@ const outOfRoom = () =>
 
 export class ConsoleClient implements ConsoleReads {
   private worker!: Worker;
+  private keeper!: Worker;
+  private readonly ticks: NodeJS.Timeout;
   private nextId = 1;
   private closed = false;
   private readonly pending = new Map<
@@ -45,17 +53,39 @@ export class ConsoleClient implements ConsoleReads {
   >();
 
   constructor(
-    private readonly setup: ConsoleSetup,
+    private readonly dataDir: string,
     private readonly now: () => number = Date.now,
     private readonly heapMb = consoleHeapMb,
   ) {
     this.spawn();
+    this.spawnKeeper();
+    this.ticks = setInterval(
+      () => this.keeper.postMessage({ type: 'tick', at: this.now() } satisfies ToKeeper),
+      tickMs,
+    );
+    this.ticks.unref();
+  }
+
+  /** The keeper thread, started again whenever it ends (a history that outgrew it included). */
+  private spawnKeeper() {
+    const keeper = startThread(
+      keeperThreadFile,
+      { keeperSetup: { dataDir: this.dataDir, heapMb: this.heapMb } satisfies KeeperSetup },
+      { maxOldGenerationSizeMb: this.heapMb },
+    );
+    this.keeper = keeper;
+    keeper.unref();
+    keeper.on('error', () => undefined); // started again by the exit below
+    // A second later: a thread that keeps ending at once must not spin the process.
+    keeper.on('exit', () => {
+      if (!this.closed) setTimeout(() => this.closed || this.spawnKeeper(), 1000).unref();
+    });
   }
 
   private spawn() {
     const worker = startThread(
       consoleThreadFile,
-      { consoleSetup: this.setup },
+      { consoleSetup: { dataDir: this.dataDir } satisfies ConsoleSetup },
       { maxOldGenerationSizeMb: this.heapMb },
     );
     this.worker = worker;
@@ -92,6 +122,7 @@ export class ConsoleClient implements ConsoleReads {
 
   async close(): Promise<void> {
     this.closed = true;
-    await this.worker.terminate();
+    clearInterval(this.ticks);
+    await Promise.all([this.worker.terminate(), this.keeper.terminate()]);
   }
 }

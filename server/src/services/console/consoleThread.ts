@@ -1,10 +1,12 @@
 /**
  * The console thread: answers the operator console's reads (ConsoleInsights) on a connection of
- * its own, so a read over the whole database (the fraud signals, the daily figures) never holds
- * up the thread that serves the app, and a read that outgrows the thread's memory ends the thread
- * instead of the server. The serving side is consoleClient.ts.
+ * its own, so no read holds up the thread that serves the app, and a read that outgrows the
+ * thread's memory ends the thread instead of the server. What it reads of the console's derived
+ * data, console.db, the keeper thread (keeperThread.ts) writes. The serving side is
+ * consoleClient.ts.
  */
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { databaseFile } from '../../storage/database';
@@ -13,6 +15,7 @@ import { ChangeLog } from '../changeLog';
 import { DocumentService } from '../documents';
 import { RemoteConfigService } from '../remoteConfig';
 import { ConsoleInsights } from './insights';
+import { keptFile, KeptStore } from './keptStore';
 
 export interface ConsoleSetup {
   dataDir: string;
@@ -32,11 +35,31 @@ export type FromConsole =
   | { type: 'answer'; id: number; ok: true; value: unknown }
   | { type: 'answer'; id: number; ok: false; error: ErrorShape };
 
-/** The console only reads: a write asked of it is a fault of this program. */
+/** The console only reads the database: a write asked of it is a fault of this program. */
 const noWrites: Writer = {
   run: () => Promise.reject(new Error('The console thread does not write.')),
   close: () => Promise.resolve(),
 };
+
+/**
+ * The kept data as the keeper last committed it, opened again when the file is another than the
+ * one open (the keeper made it anew, perhaps under the same inode, which its change time tells);
+ * while there is none it can read, an empty store (every user still to check), tried again at
+ * each read.
+ */
+function keptView(dataDir: string, open: (kept: KeptStore) => ConsoleInsights) {
+  let view: { file: string | null; insights: ConsoleInsights; kept: KeptStore } | null = null;
+  return () => {
+    const stat = fs.statSync(keptFile(dataDir), { throwIfNoEntry: false });
+    const file = stat ? `${stat.ino} ${stat.ctimeMs}` : null;
+    if (view && view.file !== null && view.file === file) return view.insights;
+    view?.kept.close();
+    const readable = stat ? KeptStore.openReadOnly(dataDir) : null;
+    const kept = readable ?? KeptStore.empty();
+    view = { file: readable ? file : null, kept, insights: open(kept) };
+    return view.insights;
+  };
+}
 
 function serve({ dataDir }: ConsoleSetup) {
   const port = parentPort!;
@@ -46,18 +69,19 @@ function serve({ dataDir }: ConsoleSetup) {
   let now = Date.now();
   const clock = () => now;
   const remoteConfig = new RemoteConfigService(db, noWrites, clock);
-  const insights = new ConsoleInsights(
-    db,
-    new DocumentService(db, noWrites, clock),
+  const services = {
+    documents: new DocumentService(db, noWrites, clock),
     remoteConfig,
-    new ChangeLog(db),
-    clock,
-  );
+    changes: new ChangeLog(db),
+  };
+  const insightsNow = keptView(dataDir, (kept) => new ConsoleInsights(db, services, kept, clock));
+
   port.on('message', ({ id, method, args, at }: ToConsole) => {
     now = at;
     // The values are written by the serving thread's service, whose cache this one never hears of.
     remoteConfig.forget();
     try {
+      const insights = insightsNow();
       const read = insights[method] as (...args: unknown[]) => unknown;
       const value = read.apply(insights, args);
       port.postMessage({ type: 'answer', id, ok: true, value } satisfies FromConsole);

@@ -52,14 +52,34 @@ export interface FraudContext {
   controlDocs: (Doc | null)[];
 }
 
+/** The poll interval of each set of rate documents, read once: every entry asks for it. */
+const staleByDocs = new WeakMap<(Doc | null)[], number>();
+
+function staleMsOf(docs: (Doc | null)[]): number {
+  let stale = staleByDocs.get(docs);
+  if (stale === undefined) staleByDocs.set(docs, (stale = docStaleMs(docs)));
+  return stale;
+}
+
 const moment = (context: FraudContext, at: number): Moment => ({
   economy: context.economy,
   at,
-  docStaleMs: docStaleMs(context.controlDocs),
+  docStaleMs: staleMsOf(context.controlDocs),
 });
+
+/** Each history read once, though several rules read it: a pass judges many users. */
+const readHistories = new WeakMap<Doc, { entries: ReadEntry[]; unreadable: string[] }>();
 
 /** A user's readable entries in index order, and the names of those that are not grants. */
 export function entriesOf(history: Doc): { entries: ReadEntry[]; unreadable: string[] } {
+  const known = readHistories.get(history);
+  if (known) return known;
+  const read = readAll(history);
+  readHistories.set(history, read);
+  return read;
+}
+
+function readAll(history: Doc): { entries: ReadEntry[]; unreadable: string[] } {
   const entries: ReadEntry[] = [];
   const unreadable: string[] = [];
   for (const [name, value] of Object.entries(history)) {
@@ -88,13 +108,9 @@ export function outOfRange(user: UserRecord, context: FraudContext): Finding[] {
   let total = signupCoins;
   for (const entry of entries) {
     if (entry.message !== RewardSource.BonusCode) {
-      const level = Math.max(reachableLevel(total, at(entry)), storedLevel(user));
-      const problem = grantProblem(
-        entry.coinsGiven,
-        entry.message,
-        docsInForce(level, at(entry)),
-        [],
-      );
+      const when = at(entry);
+      const level = Math.max(reachableLevel(total, when), storedLevel(user));
+      const problem = grantProblem(entry.coinsGiven, entry.message, docsInForce(level, when), []);
       if (problem) {
         findings.push({
           rule: 'out-of-range',
@@ -179,32 +195,6 @@ export function videoBurst(user: UserRecord, context: FraudContext): Finding[] {
 
 /** The rules above, run for one user. */
 export const userRules = [outOfRange, lifetimeAboveHistory, balanceAboveLifetime, videoBurst];
-
-/** Accounts made from one address in one UTC day beyond the allowance. */
-export function signupsPerAddress(
-  signups: { uid: string; address: string; createdAt: number }[],
-  perDay: number,
-): Finding[] {
-  const groups = new Map<string, { uid: string; at: number }[]>();
-  for (const row of signups) {
-    const key = `${row.address} ${new Date(row.createdAt).toISOString().slice(0, 10)}`;
-    groups.set(key, [...(groups.get(key) ?? []), { uid: row.uid, at: row.createdAt }]);
-  }
-  const findings: Finding[] = [];
-  for (const [key, list] of groups) {
-    if (list.length <= perDay) continue;
-    const [address, date] = key.split(' ');
-    for (const { uid, at } of list) {
-      findings.push({
-        rule: 'signups-per-address',
-        uid,
-        at,
-        detail: `${list.length} sign-ups from ${address} on ${date}`,
-      });
-    }
-  }
-  return findings;
-}
 
 /** Writes the server refused, each a signal of its own. */
 export function refusedWrites(

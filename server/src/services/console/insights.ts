@@ -3,22 +3,19 @@ import type { DocumentService } from '../documents';
 import { isMap, type Json, type JsonMap } from '../../documentValues';
 import type { RemoteConfigService } from '../remoteConfig';
 import type { Db } from '../../storage/database';
-import { activeCodes, rewardSourceNames as rewardSources } from '../../../../src/economy';
-import {
-  refusedWrites,
-  signupsPerAddress,
-  userRules,
-  type Finding,
-  type FraudContext,
-  type UserRecord,
-} from './fraudRules';
-import { EconomyTimeline } from './timeline';
+import { activeCodes, rewardSourceNames } from '../../../../src/economy';
+import { refusedWrites, type Finding } from './fraudRules';
+import type { KeptStore } from './keptStore';
+import { SignalKeeper, type Backlog } from './signalKeeper';
+import { UserSource } from './userSource';
 
 /**
  * The reads the operator console needs beyond the documents themselves: users found by address
  * or id, one user's history, daily figures, bonus-code redemptions and the fraud signals. Every
- * answer is bounded by a limit; the signals are computed on request over the whole database,
- * which suits the scale one server of this kind carries.
+ * answer is bounded by a limit and reads a bounded part of the database: what needs every user
+ * (the per-user fraud findings, coins per day, redemptions) is kept up to date by the
+ * SignalKeeper in the kept store and read from there, with how far it lags; what SQL aggregates
+ * over indexed tables (sign-ups per address, refused writes) is read on request.
  */
 
 const day = 24 * 60 * 60 * 1000;
@@ -54,7 +51,8 @@ export const fraudRules = (options: Pick<FraudOptions, 'signupsPerDay'>) => [
       'in his document), under any rate document in force at the grant or within the poll ' +
       'interval before it (the app keeps what it fetched that long), and any level table of the ' +
       'day before. A bonus-code grant must equal the value of a code published then, each code ' +
-      'paying once.',
+      'paying once. A coin history too large for the console to hold is listed here too, ' +
+      'unchecked.',
   },
   {
     id: 'lifetime-above-history',
@@ -99,90 +97,45 @@ export interface Signal {
   detail: string;
 }
 
+export interface FlaggedUser {
+  uid: string;
+  email: string | null;
+  lastAt: string;
+  rules: string[];
+  signals: number;
+}
+
+/** The kept data's lag as the console shows it. */
+const backlogAnswer = (backlog: Backlog) => ({
+  usersToCheck: backlog.usersToCheck,
+  asOf: backlog.asOf === null ? null : new Date(backlog.asOf).toISOString(),
+});
+
+/** Services the console reads the economy through. */
+export interface ConsoleServices {
+  documents: DocumentService;
+  remoteConfig: RemoteConfigService;
+  changes: ChangeLog;
+}
+
 export class ConsoleInsights {
   private readonly statements;
+  private readonly source: UserSource;
+  /** Says how far the kept store lags; the keeper thread's own keeper keeps it. */
+  private readonly keeper: SignalKeeper;
+  private readonly remoteConfig: RemoteConfigService;
 
   constructor(
     db: Db,
-    private readonly documents: DocumentService,
-    private readonly remoteConfig: RemoteConfigService,
-    private readonly changes: ChangeLog,
+    services: ConsoleServices,
+    private readonly kept: KeptStore,
     private readonly now: () => number = Date.now,
   ) {
-    this.statements = {
-      search: db.prepare<
-        [string, string, number],
-        { uid: string; email: string; created_at: number }
-      >(
-        `SELECT uid, email, created_at FROM users WHERE uid = ? OR instr(email, ?) > 0
-         ORDER BY created_at DESC, uid LIMIT ?`,
-      ),
-      user: db.prepare<[string], { uid: string; email: string; created_at: number }>(
-        'SELECT uid, email, created_at FROM users WHERE uid = ?',
-      ),
-      emails: db.prepare<[], { uid: string; email: string }>('SELECT uid, email FROM users'),
-      signupAddress: db.prepare<[string], { address: string }>(
-        'SELECT address FROM signup_addresses WHERE uid = ?',
-      ),
-      adEvents: db.prepare<
-        [string, number, number],
-        { id: number; created_at: number; kind: string; unit: string; event: string }
-      >('SELECT * FROM ad_events WHERE uid = ? AND id < ? ORDER BY id DESC LIMIT ?'),
-      errorReports: db.prepare<
-        [string, number, number],
-        { id: number; created_at: number; report: string }
-      >('SELECT * FROM error_reports WHERE uid = ? AND id < ? ORDER BY id DESC LIMIT ?'),
-      coinsByDay: db.prepare<[string], { day: string; source: Json; coins: number }>(
-        `SELECT substr(json_extract(j.value, '$.time'), 1, 10) AS day,
-                json_extract(j.value, '$.message') AS source,
-                total(json_extract(j.value, '$.coinsGiven')) AS coins
-         FROM whole_documents d, json_each(d.data) j
-         WHERE d.collection = 'coinHistory' AND j.type = 'object'
-           AND json_extract(j.value, '$.time') >= ?
-         GROUP BY day, source`,
-      ),
-      usersByDay: db.prepare<[number], { day: string; n: number }>(
-        `SELECT date(created_at / 1000, 'unixepoch') AS day, count(*) AS n FROM users
-         WHERE created_at >= ? GROUP BY day`,
-      ),
-      adsByDay: db.prepare<[number], { day: string; kind: string; n: number }>(
-        `SELECT date(created_at / 1000, 'unixepoch') AS day, kind, count(*) AS n FROM ad_events
-         WHERE created_at >= ? AND event = 'shown' AND kind IN ('rewarded', 'interstitial')
-         GROUP BY day, kind`,
-      ),
-      reportsByDay: db.prepare<[number], { day: string; n: number }>(
-        `SELECT date(created_at / 1000, 'unixepoch') AS day, count(*) AS n FROM error_reports
-         WHERE created_at >= ? GROUP BY day`,
-      ),
-      redemptions: db.prepare<[string], { n: number }>(
-        `SELECT count(*) AS n FROM documents WHERE collection = 'data'
-         AND instr(json_extract(data, '$.usedPromo'), ?) > 0`,
-      ),
-      histories: db.prepare<[], { id: string; data: string }>(
-        "SELECT id, data FROM whole_documents WHERE collection = 'coinHistory'",
-      ),
-      userDocs: db.prepare<[], { id: string; data: string }>(
-        "SELECT id, data FROM documents WHERE collection = 'data'",
-      ),
-      accounts: db.prepare<[], { uid: string; created_at: number; credit: number | null }>(
-        `SELECT users.uid, users.created_at, coin_credits.credit FROM users
-         LEFT JOIN coin_credits ON coin_credits.uid = users.uid`,
-      ),
-      refused: db.prepare<
-        [number],
-        {
-          uid: string;
-          at: number;
-          target: string;
-          invariant: string;
-          message: string;
-          attempt: string;
-        }
-      >('SELECT * FROM refused_writes ORDER BY id DESC LIMIT ?'),
-      signups: db.prepare<[], { uid: string; address: string; created_at: number }>(
-        'SELECT uid, address, created_at FROM signup_addresses',
-      ),
-    };
+    this.remoteConfig = services.remoteConfig;
+    this.source = new UserSource(db);
+    // Only asked for its backlog here, so its limit of what it judges does not matter.
+    this.keeper = new SignalKeeper(db, kept, this.source, services, now, Infinity);
+    this.statements = prepareReads(db);
   }
 
   searchUsers(query: string, limit: number): UserRow[] {
@@ -201,37 +154,45 @@ export class ConsoleInsights {
   user(uid: string) {
     const row = this.statements.user.get(uid);
     if (!row) return null;
-    const entries = this.historyOf(uid);
+    let entries = 0;
+    let sum = 0;
+    for (const part of this.source.historyParts(uid)) {
+      for (const entry of historyEntries(part)) {
+        entries += 1;
+        sum += amountOf(entry);
+      }
+    }
     return {
       uid: row.uid,
       email: row.email,
       createdAt: new Date(row.created_at).toISOString(),
       signupAddress: this.statements.signupAddress.get(uid)?.address ?? null,
-      data: this.documents.get('data', uid),
-      adBlocker: this.documents.get('AdBlockerUsers', uid) !== null,
-      coinHistory: {
-        entries: entries.length,
-        sum: entries.reduce((sum, entry) => sum + amountOf(entry), 0),
-      },
+      data: this.source.userDoc(uid),
+      adBlocker: this.source.hasAdBlocker(uid),
+      coinHistory: { entries, sum },
     };
   }
 
-  /** A user's whole uploaded history: his document and the numbered ones it continues in. */
-  private historyOf(uid: string): CoinHistoryItem[] {
-    const entries: CoinHistoryItem[] = [];
-    for (let part = 0; ; part += 1) {
-      const doc = this.documents.get('coinHistory', part === 0 ? uid : `${uid}-${part}`);
-      if (!doc) return entries;
-      entries.push(...historyEntries(doc));
-    }
-  }
-
-  /** The user's uploaded coin history, newest (highest index) first, below index `before`. */
+  /**
+   * The user's uploaded coin history, newest (highest index) first, below index `before`. His
+   * documents are read one at a time, keeping only the page, so a long history costs time in
+   * proportion to it but never memory.
+   */
   coinHistory(uid: string, limit: number, before = Number.MAX_SAFE_INTEGER): CoinHistoryItem[] {
-    return this.historyOf(uid)
-      .filter((entry) => entry.index < before)
-      .sort((a, b) => b.index - a.index)
-      .slice(0, limit);
+    let page: CoinHistoryItem[] = [];
+    const trim = () => {
+      page.sort((a, b) => b.index - a.index);
+      page = page.slice(0, limit);
+    };
+    for (const part of this.source.historyParts(uid)) {
+      for (const entry of historyEntries(part)) {
+        if (entry.index >= before) continue;
+        page.push(entry);
+        if (page.length >= 2 * limit) trim();
+      }
+    }
+    trim();
+    return page;
   }
 
   adEvents(uid: string, limit: number, before = Number.MAX_SAFE_INTEGER) {
@@ -273,14 +234,12 @@ export class ConsoleInsights {
       if (i !== undefined) target[i] += n;
     };
 
+    const backlog = backlogAnswer(this.keeper.backlog());
     const coinsBySource: { [source: string]: number[] } = {};
-    for (const row of this.statements.coinsByDay.all(labels[0])) {
-      const name =
-        typeof row.source === 'number'
-          ? (rewardSources[row.source] ?? `source ${row.source}`)
-          : 'unknown';
-      coinsBySource[name] ??= series();
-      add(coinsBySource[name], row.day, row.coins);
+    for (const row of this.kept.coinsSince(labels[0])) {
+      if (!position.has(row.day)) continue;
+      coinsBySource[row.source] ??= series();
+      add(coinsBySource[row.source], row.day, row.coins);
     }
     const newUsers = series();
     for (const row of this.statements.usersByDay.all(start)) add(newUsers, row.day, row.n);
@@ -291,120 +250,223 @@ export class ConsoleInsights {
     }
     const errorReports = series();
     for (const row of this.statements.reportsByDay.all(start)) add(errorReports, row.day, row.n);
-    return { days: labels, coinsBySource, newUsers, rewardedVideos, interstitials, errorReports };
+    return {
+      days: labels,
+      coinsBySource,
+      newUsers,
+      rewardedVideos,
+      interstitials,
+      errorReports,
+      backlog,
+    };
   }
 
   /** Every bonus code published or with a value, and how many users have redeemed it. */
   bonusCodes() {
+    const backlog = backlogAnswer(this.keeper.backlog());
     const values = this.remoteConfig.all();
     const listed = activeCodes(values.PromotionalCode ?? '');
     const valued = Object.keys(values)
       .filter((key) => key.startsWith('PromoCoins') && key.length > 'PromoCoins'.length)
       .map((key) => key.slice('PromoCoins'.length));
     const codes = [...new Set([...listed, ...valued])].sort();
-    return codes.map((code) => ({
-      code,
-      coins: values[`PromoCoins${code}`] ?? null,
-      active: listed.includes(code),
-      redemptions: this.statements.redemptions.get(`|${code}|`)?.n ?? 0,
-    }));
+    return {
+      codes: codes.map((code) => ({
+        code,
+        coins: values[`PromoCoins${code}`] ?? null,
+        active: listed.includes(code),
+        redemptions: this.kept.redemptionsOf(code),
+      })),
+      backlog,
+    };
   }
 
-  /** The fraud rules applied to every user; signals and flagged users newest first. */
+  /**
+   * The fraud signals, newest first: each user's findings as kept, the sign-ups per address and
+   * the refused writes as SQL counts them now. Each source gives at most `limit`, enough for the
+   * newest `limit` of all.
+   */
   fraud(options: FraudOptions) {
-    const controlDocs = this.documents.list('control', 10_000).map((doc) => doc.data);
-    const context: FraudContext = {
-      economy: new EconomyTimeline(
-        (rate) => this.documents.get('control', rate),
-        this.remoteConfig.all(),
-        this.changes.economyChanges(),
-      ),
-      now: this.now(),
-      controlDocs,
-    };
-    const findings: Finding[] = [];
-    for (const user of this.userRecords()) {
-      for (const rule of userRules) findings.push(...rule(user, context));
-    }
-    findings.push(
-      ...signupsPerAddress(
-        this.statements.signups.all().map((row) => ({ ...row, createdAt: row.created_at })),
-        options.signupsPerDay,
-      ),
-    );
+    const backlog = backlogAnswer(this.keeper.backlog());
+    const kept = this.kept.newestFindings(options.limit);
+    const signups = this.signupSignals(options);
     const refused = this.statements.refused.all(options.limit);
-    findings.push(...refusedWrites(refused));
-
-    const emails = new Map(this.statements.emails.all().map((row) => [row.uid, row.email]));
-    const signals: Signal[] = findings
+    const emails = new Map<string, string | null>();
+    const emailOf = (uid: string) => {
+      if (!emails.has(uid)) emails.set(uid, this.statements.email.get(uid) ?? null);
+      return emails.get(uid) ?? null;
+    };
+    const signals: Signal[] = [...kept.findings, ...signups.signals, ...refusedWrites(refused)]
+      .sort((a, b) => b.at - a.at)
+      .slice(0, options.limit)
       .map((finding) => ({
         rule: finding.rule,
         uid: finding.uid,
-        email: emails.get(finding.uid) ?? null,
+        email: emailOf(finding.uid),
         at: new Date(finding.at).toISOString(),
         detail: finding.detail,
-      }))
-      .sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
+      }));
+    const candidates = new Set([
+      ...this.kept.newestFlagged(options.limit).map((flag) => flag.uid),
+      ...signups.signals.map((signal) => signal.uid),
+      ...this.statements.refusedUsers.all(options.limit),
+    ]);
+    const flaggedUsers = [...candidates]
+      .map((uid) => this.flaggedUser(uid, options.signupsPerDay, emailOf))
+      .sort((a, b) => (a.lastAt < b.lastAt ? 1 : a.lastAt > b.lastAt ? -1 : 0))
+      .slice(0, options.limit);
     return {
       rules: fraudRules(options),
-      signals: signals.slice(0, options.limit),
-      totalSignals: signals.length,
-      flaggedUsers: flaggedUsers(signals).slice(0, options.limit),
+      signals,
+      totalSignals: kept.total + signups.total + (this.statements.refusedCount.get() as number),
+      flaggedUsers,
       refusedWrites: refused.map((row) => ({
         uid: row.uid,
-        email: emails.get(row.uid) ?? null,
+        email: emailOf(row.uid),
         at: new Date(row.at).toISOString(),
         target: row.target,
         invariant: row.invariant,
         message: row.message,
         attempt: row.attempt,
       })),
+      backlog,
     };
   }
 
-  /** Every account with its user document and its whole uploaded history. */
-  private userRecords(): UserRecord[] {
-    const docs = new Map(
-      this.statements.userDocs.all().map((row) => [row.id, JSON.parse(row.data) as JsonMap]),
-    );
-    // A long history continues in documents `{uid}-1`, `{uid}-2`: one user's entries together.
-    const histories = new Map<string, JsonMap>();
-    for (const row of this.statements.histories.all()) {
-      const owner = row.id.replace(/-\d+$/, '');
-      histories.set(owner, { ...histories.get(owner), ...(JSON.parse(row.data) as JsonMap) });
+  /** Every account made from an address that made more than `signupsPerDay` in its UTC day. */
+  private signupSignals(options: FraudOptions): { signals: Finding[]; total: number } {
+    const rows = this.statements.crowdedSignups.all(options.signupsPerDay, options.limit);
+    return {
+      signals: rows.map((row) => ({
+        rule: 'signups-per-address',
+        uid: row.uid,
+        at: row.created_at,
+        detail: `${row.n} sign-ups from ${row.address} on ${isoDay(row.created_at)}`,
+      })),
+      total: this.statements.crowdedTotal.get(options.signupsPerDay) as number,
+    };
+  }
+
+  /** One user's signals of every source: the rules he broke, newest first, and how many. */
+  private flaggedUser(
+    uid: string,
+    signupsPerDay: number,
+    emailOf: (uid: string) => string | null,
+  ): FlaggedUser {
+    const flag = this.kept.flagOf(uid);
+    const rules: [string, number][] = [...(flag?.rules ?? [])];
+    let signals = flag?.signals ?? 0;
+    const signup = this.statements.signupOf.get(uid);
+    if (signup && signup.n > signupsPerDay) {
+      rules.push(['signups-per-address', signup.created_at]);
+      signals += 1;
     }
-    return this.statements.accounts.all().map((row) => ({
-      uid: row.uid,
-      createdAt: row.created_at,
-      data: docs.get(row.uid) ?? null,
-      history: histories.get(row.uid) ?? {},
-      credit: row.credit ?? 0,
-    }));
+    const refused = this.statements.refusedOf.get(uid);
+    if (refused && refused.n > 0) {
+      rules.push(['refused-write', refused.last]);
+      signals += refused.n;
+    }
+    rules.sort((a, b) => b[1] - a[1]);
+    return {
+      uid,
+      email: emailOf(uid),
+      lastAt: new Date(rules[0]?.[1] ?? 0).toISOString(),
+      rules: rules.map(([rule]) => rule),
+      signals,
+    };
   }
 }
 
-/** One row per user with signals, newest first, with the rules he broke. */
-function flaggedUsers(signals: Signal[]) {
-  const flagged = new Map<
-    string,
-    { uid: string; email: string | null; lastAt: string; rules: string[]; signals: number }
-  >();
-  for (const item of signals) {
-    const entry = flagged.get(item.uid);
-    if (!entry) {
-      flagged.set(item.uid, {
-        uid: item.uid,
-        email: item.email,
-        lastAt: item.at,
-        rules: [item.rule],
-        signals: 1,
-      });
-    } else {
-      entry.signals += 1;
-      if (!entry.rules.includes(item.rule)) entry.rules.push(item.rule);
-    }
-  }
-  return [...flagged.values()];
+/** `created_at / dayMs`: the UTC day of a time as a whole number, which SQL groups by. */
+const dayMs = 86_400_000;
+
+function prepareReads(db: Db) {
+  return {
+    search: db.prepare<
+      [string, string, number],
+      { uid: string; email: string; created_at: number }
+    >(
+      `SELECT uid, email, created_at FROM users WHERE uid = ? OR instr(email, ?) > 0
+       ORDER BY created_at DESC, uid LIMIT ?`,
+    ),
+    user: db.prepare<[string], { uid: string; email: string; created_at: number }>(
+      'SELECT uid, email, created_at FROM users WHERE uid = ?',
+    ),
+    email: db.prepare<[string], string>('SELECT email FROM users WHERE uid = ?').pluck(),
+    signupAddress: db.prepare<[string], { address: string }>(
+      'SELECT address FROM signup_addresses WHERE uid = ?',
+    ),
+    adEvents: db.prepare<
+      [string, number, number],
+      { id: number; created_at: number; kind: string; unit: string; event: string }
+    >('SELECT * FROM ad_events WHERE uid = ? AND id < ? ORDER BY id DESC LIMIT ?'),
+    errorReports: db.prepare<
+      [string, number, number],
+      { id: number; created_at: number; report: string }
+    >('SELECT * FROM error_reports WHERE uid = ? AND id < ? ORDER BY id DESC LIMIT ?'),
+    usersByDay: db.prepare<[number], { day: string; n: number }>(
+      `SELECT date(created_at / 1000, 'unixepoch') AS day, count(*) AS n FROM users
+       WHERE created_at >= ? GROUP BY day`,
+    ),
+    adsByDay: db.prepare<[number], { day: string; kind: string; n: number }>(
+      `SELECT date(created_at / 1000, 'unixepoch') AS day, kind, count(*) AS n FROM ad_events
+       WHERE created_at >= ? AND event = 'shown' AND kind IN ('rewarded', 'interstitial')
+       GROUP BY day, kind`,
+    ),
+    reportsByDay: db.prepare<[number], { day: string; n: number }>(
+      `SELECT date(created_at / 1000, 'unixepoch') AS day, count(*) AS n FROM error_reports
+       WHERE created_at >= ? GROUP BY day`,
+    ),
+    refused: db.prepare<
+      [number],
+      {
+        uid: string;
+        at: number;
+        target: string;
+        invariant: string;
+        message: string;
+        attempt: string;
+      }
+    >('SELECT * FROM refused_writes ORDER BY id DESC LIMIT ?'),
+    refusedCount: db.prepare<[], number>('SELECT count(*) FROM refused_writes').pluck(),
+    refusedUsers: db
+      .prepare<
+        [number],
+        string
+      >('SELECT uid FROM refused_writes GROUP BY uid ORDER BY max(at) DESC LIMIT ?')
+      .pluck(),
+    refusedOf: db.prepare<[string], { last: number; n: number }>(
+      'SELECT max(at) AS last, count(*) AS n FROM refused_writes WHERE uid = ?',
+    ),
+    ...signupReads(db),
+  };
+}
+
+/** Sign-ups per address and UTC day, over the index on (address, created_at). */
+function signupReads(db: Db) {
+  const crowded = `SELECT address, created_at / ${dayMs} AS day, count(*) AS n
+    FROM signup_addresses GROUP BY address, day HAVING n > ?`;
+  return {
+    crowdedSignups: db.prepare<
+      [number, number],
+      { uid: string; address: string; created_at: number; n: number }
+    >(
+      `WITH crowded AS (${crowded})
+       SELECT s.uid, s.address, s.created_at, c.n FROM crowded c JOIN signup_addresses s
+         ON s.address = c.address AND s.created_at >= c.day * ${dayMs}
+        AND s.created_at < (c.day + 1) * ${dayMs}
+       ORDER BY s.created_at DESC LIMIT ?`,
+    ),
+    crowdedTotal: db
+      .prepare<[number], number>(`SELECT coalesce(sum(n), 0) FROM (${crowded})`)
+      .pluck(),
+    signupOf: db.prepare<[string], { created_at: number; n: number }>(
+      `SELECT s.created_at, (SELECT count(*) FROM signup_addresses o WHERE o.address = s.address
+         AND o.created_at >= s.created_at / ${dayMs} * ${dayMs}
+         AND o.created_at < (s.created_at / ${dayMs} + 1) * ${dayMs}) AS n
+       FROM signup_addresses s WHERE s.uid = ?`,
+    ),
+  };
 }
 
 const amountOf = (entry: CoinHistoryItem) =>
@@ -421,7 +483,7 @@ function historyEntries(doc: JsonMap | null): CoinHistoryItem[] {
         index: Number(key),
         coinsGiven: entry.coinsGiven ?? null,
         message,
-        source: typeof message === 'number' ? (rewardSources[message] ?? null) : null,
+        source: typeof message === 'number' ? (rewardSourceNames[message] ?? null) : null,
         time: entry.time ?? null,
       };
     });
