@@ -135,7 +135,10 @@ const tablesAt = ({ economy, at }: Moment) =>
 interface MomentLookups {
   /** By level: the fewest lifetime coins that complete it under any table and document held. */
   thresholds: number[];
+  /** The documents in force up to a level, and those of one rate. */
   docs: Map<number, (Doc | null)[]>;
+  rateDocs: Map<string, (Doc | null)[]>;
+  tables?: string[];
 }
 
 const lookups = new WeakMap<EconomyHistory, Map<string, MomentLookups>>();
@@ -148,7 +151,7 @@ function lookupsAt(moment: Moment): MomentLookups {
   if (!kept) {
     // Moments are many over a history; an economy judging for long starts afresh now and then.
     if (byMoment.size >= 4096) byMoment.clear();
-    byMoment.set(key, (kept = { thresholds: [], docs: new Map() }));
+    byMoment.set(key, (kept = { thresholds: [], docs: new Map(), rateDocs: new Map() }));
   }
   return kept;
 }
@@ -157,18 +160,41 @@ function lookupsAt(moment: Moment): MomentLookups {
 function levelThreshold(level: number, moment: Moment, kept: MomentLookups): number {
   const known = kept.thresholds[level];
   if (known !== undefined) return known;
-  const from = moment.at - moment.docStaleMs;
   let fewest = Infinity;
-  for (const table of tablesAt(moment)) {
+  for (const table of (kept.tables ??= tablesAt(moment))) {
     const rate = ratesByLevel(table)[level];
     if (rate === undefined) continue;
-    for (const doc of moment.economy.docsDuring(rate, from, moment.at)) {
-      const own = levelThresholds(doc, level);
-      if (own !== undefined) fewest = Math.min(fewest, own.requireCoins + own.passCoins);
+    for (const doc of rateDocsAt(rate, moment, kept)) {
+      fewest = Math.min(fewest, completedAt(doc, level));
     }
   }
   kept.thresholds[level] = fewest;
   return fewest;
+}
+
+/** Each rate document's coins to complete each level, read once per document version. */
+const completions = new WeakMap<Doc, number[]>();
+
+/** The lifetime coins that complete `level` by a document; Infinity when it sets none. */
+function completedAt(doc: Doc | null, level: number): number {
+  if (doc === null) return Infinity;
+  let byLevel = completions.get(doc);
+  if (!byLevel) completions.set(doc, (byLevel = []));
+  let coins = byLevel[level];
+  if (coins === undefined) {
+    const own = levelThresholds(doc, level);
+    byLevel[level] = coins = own === undefined ? Infinity : own.requireCoins + own.passCoins;
+  }
+  return coins;
+}
+
+function rateDocsAt(rate: string, moment: Moment, kept: MomentLookups): (Doc | null)[] {
+  let docs = kept.rateDocs.get(rate);
+  if (!docs) {
+    docs = moment.economy.docsDuring(rate, moment.at - moment.docStaleMs, moment.at);
+    kept.rateDocs.set(rate, docs);
+  }
+  return docs;
 }
 
 /**
@@ -188,9 +214,9 @@ export function docsInForce(level: number, moment: Moment): (Doc | null)[] {
   const kept = lookupsAt(moment);
   const known = kept.docs.get(level);
   if (known) return known;
-  const rates = new Set(tablesAt(moment).flatMap((table) => [...ratesUpTo(table, level)]));
-  const from = moment.at - moment.docStaleMs;
-  const docs = [...rates].flatMap((rate) => moment.economy.docsDuring(rate, from, moment.at));
+  const tables = (kept.tables ??= tablesAt(moment));
+  const rates = new Set(tables.flatMap((table) => [...ratesUpTo(table, level)]));
+  const docs = [...rates].flatMap((rate) => rateDocsAt(rate, moment, kept));
   kept.docs.set(level, docs);
   return docs;
 }
