@@ -5,17 +5,18 @@
  * data, console.db, the keeper thread (keeperThread.ts) writes. The serving side is
  * consoleClient.ts.
  */
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { databaseFile } from '../../storage/database';
-import { describeError, type ErrorShape, type Writer } from '../../storage/writeStore';
+import { describeError, type ErrorShape } from '../../storage/writeStore';
 import { ChangeLog } from '../changeLog';
 import { DocumentService } from '../documents';
 import { RemoteConfigService } from '../remoteConfig';
 import { ConsoleInsights } from './insights';
 import { keptFile, KeptStore } from './keptStore';
+import { openReadOnly, refusedWrites } from './readOnly';
+
+const writes = refusedWrites('console thread');
 
 export interface ConsoleSetup {
   dataDir: string;
@@ -34,12 +35,6 @@ export type FromConsole =
   | { type: 'ready' }
   | { type: 'answer'; id: number; ok: true; value: unknown }
   | { type: 'answer'; id: number; ok: false; error: ErrorShape };
-
-/** The console only reads the database: a write asked of it is a fault of this program. */
-const noWrites: Writer = {
-  run: () => Promise.reject(new Error('The console thread does not write.')),
-  close: () => Promise.resolve(),
-};
 
 /**
  * The kept data as the keeper last committed it, opened again when the file is another than the
@@ -63,14 +58,12 @@ function keptView(dataDir: string, open: (kept: KeptStore) => ConsoleInsights) {
 
 function serve({ dataDir }: ConsoleSetup) {
   const port = parentPort!;
-  const db = new Database(databaseFile(dataDir));
-  db.pragma('query_only = ON');
-  db.pragma('busy_timeout = 5000');
+  const db = openReadOnly(dataDir);
   let now = Date.now();
   const clock = () => now;
-  const remoteConfig = new RemoteConfigService(db, noWrites, clock);
+  const remoteConfig = new RemoteConfigService(db, writes, clock);
   const services = {
-    documents: new DocumentService(db, noWrites, clock),
+    documents: new DocumentService(db, writes, clock),
     remoteConfig,
     changes: new ChangeLog(db),
   };

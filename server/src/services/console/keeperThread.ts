@@ -6,18 +6,18 @@
  * user). The serving side (consoleClient.ts) sends it the time, which is its clock and its cue to
  * look for changes.
  */
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { databaseFile } from '../../storage/database';
-import type { Writer } from '../../storage/writeStore';
 import { ChangeLog } from '../changeLog';
 import { DocumentService } from '../documents';
 import { RemoteConfigService } from '../remoteConfig';
 import { keptFile, KeptStore } from './keptStore';
 import { SignalKeeper } from './signalKeeper';
+import { openReadOnly, refusedWrites } from './readOnly';
 import { UserSource } from './userSource';
+
+const writes = refusedWrites('keeper thread');
 
 export interface KeeperSetup {
   dataDir: string;
@@ -29,12 +29,6 @@ export type ToKeeper = { type: 'tick'; at: number };
 
 /** How long the keeper works before it looks at its messages again. */
 const stepMs = 50;
-
-/** It writes only console.db: a write of the database asked of it is a fault of this program. */
-const noWrites: Writer = {
-  run: () => Promise.reject(new Error('The keeper thread does not write the database.')),
-  close: () => Promise.resolve(),
-};
 
 /** The kept store, made anew when it is ahead of the database (one restored from a backup). */
 function openKept(source: UserSource, dataDir: string): KeptStore {
@@ -48,15 +42,13 @@ const isDamage = (error: unknown) =>
 
 function keep({ dataDir, heapMb }: KeeperSetup) {
   const port = parentPort!;
-  const db = new Database(databaseFile(dataDir));
-  db.pragma('query_only = ON');
-  db.pragma('busy_timeout = 5000');
+  const db = openReadOnly(dataDir);
   let now = Date.now();
   const clock = () => now;
   const source = new UserSource(db);
   const services = {
-    documents: new DocumentService(db, noWrites, clock),
-    remoteConfig: new RemoteConfigService(db, noWrites, clock),
+    documents: new DocumentService(db, writes, clock),
+    remoteConfig: new RemoteConfigService(db, writes, clock),
     changes: new ChangeLog(db),
   };
   const kept = openKept(source, dataDir);
