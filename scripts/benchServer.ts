@@ -22,6 +22,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { maxDepth, maxDocumentBytes, maxUpdatePaths } from '../server/src/documentValues';
+import { defaultHttpProcesses } from '../server/src/config';
 import { spawnServer } from '../server/test/serverProcess';
 import { addUsers, honestHistory, userDocument } from './benchFixtures';
 import {
@@ -283,7 +284,7 @@ async function bench() {
     console.info(
       `${connections} connections on ${clientThreads} client threads, ${durationMs / 1000} s a ` +
         `figure, synchronous=FULL, on ${os.cpus().length} CPUs; the server with ` +
-        `${serverEnv.MIVARA_HTTP_PROCESSES || os.availableParallelism()} HTTP processes`,
+        `${serverEnv.MIVARA_HTTP_PROCESSES || Math.min(os.availableParallelism(), defaultHttpProcesses)} HTTP processes`,
     );
     const small = await serverWithUsers(path.join(dataDir, 'small'), smallDbUsers);
     children.push(small.child);

@@ -6,7 +6,7 @@ import { projectRoot } from '../src/config';
 /**
  * The real server process, as `npm run server` starts it, on a port of its own choosing. Resolves
  * with its address once it listens. Used by the crash test and the benchmark. It serves from one
- * process unless `env` sets MIVARA_HTTP_PROCESSES (empty: one per core, the server's default).
+ * process unless `env` sets MIVARA_HTTP_PROCESSES (empty: the server's default, one per core up to four).
  */
 export function spawnServer(
   dataDir: string,

@@ -91,7 +91,7 @@ describe('settings', () => {
       stopGraceMs: 5_000,
       maxDatabaseBytes: null,
       sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
-      httpProcesses: os.availableParallelism(),
+      httpProcesses: Math.min(os.availableParallelism(), 4),
     });
   });
 
