@@ -48,6 +48,9 @@ const serverEnv = {
   MIVARA_HTTP_PROCESSES: process.env.MIVARA_HTTP_PROCESSES ?? '',
 };
 
+/** The HTTP processes of the server under test: as set, else the server's own default. */
+const serverProcesses = Number(serverEnv.MIVARA_HTTP_PROCESSES) || defaultHttpProcesses();
+
 function stopped(child: ChildProcess) {
   return new Promise<void>((resolve) => {
     if (child.exitCode !== null) return resolve();
@@ -284,7 +287,7 @@ async function bench() {
     console.info(
       `${connections} connections on ${clientThreads} client threads, ${durationMs / 1000} s a ` +
         `figure, synchronous=FULL, on ${os.cpus().length} CPUs; the server with ` +
-        `${serverEnv.MIVARA_HTTP_PROCESSES || Math.min(os.availableParallelism(), defaultHttpProcesses)} HTTP processes`,
+        `${serverProcesses} HTTP processes`,
     );
     const small = await serverWithUsers(path.join(dataDir, 'small'), smallDbUsers);
     children.push(small.child);
@@ -390,7 +393,7 @@ async function bench() {
       largeDbToSmall: round(largeSpread.rate / smallSpread.rate),
       withLongHistories: round(histories.small.rate / server.rate),
       bystanderP99Ms: round(largest.bystander.p99),
-      httpProcesses: Number(process.env.MIVARA_HTTP_PROCESSES) || os.availableParallelism(),
+      httpProcesses: serverProcesses,
       updatesPerSecondByProcesses: processRates,
     };
     console.info(JSON.stringify(figures));

@@ -38,8 +38,8 @@ export interface ServerSettings {
   /** Sessions unused this long end (MIVARA_SESSION_IDLE_DAYS). */
   sessionIdleMs: number;
   /**
-   * Processes serving HTTP (MIVARA_HTTP_PROCESSES), by default one per core up to
-   * `defaultHttpProcesses`; 1 serves from the process that writes, as a single process.
+   * Processes serving HTTP (MIVARA_HTTP_PROCESSES), by default one per core up to four
+   * (`defaultHttpProcesses`); 1 serves from the process that writes, as a single process.
    */
   httpProcesses: number;
 }
@@ -83,16 +83,13 @@ function parsePositive(name: string, value: string | undefined, fallback: number
 
 /**
  * The most serving processes started by default. Every write goes through the one writer, so the
- * rate stops growing once a few processes keep it busy; beyond that each process holds too few
- * connections for its writes to travel in groups, and on 15 cores 15 processes served half the
- * updates 3 did (1: 11.4k/s, 2: 15.5k, 3: 18.3k, 4: 14.9k, 8: 12.8k, 15: 7.8k).
+ * rate stops growing once a few processes keep it fed, and more of them lowered it: on 15 cores,
+ * with the benchmark's client on the same machine, 15 processes served half the updates 3 did (1: 11.4k/s, 2: 15.5k, 3: 18.3k, 4: 14.9k, 8: 12.8k, 15: 7.8k).
  */
-export const defaultHttpProcesses = 4;
+export const defaultHttpProcesses = () => Math.min(os.availableParallelism(), 4);
 
 function parseProcesses(value: string | undefined): number {
-  if (value === undefined || value === '') {
-    return Math.min(os.availableParallelism(), defaultHttpProcesses);
-  }
+  if (value === undefined || value === '') return defaultHttpProcesses();
   const count = Number(value);
   if (!Number.isInteger(count) || count < 1) {
     throw new Error(`MIVARA_HTTP_PROCESSES must be a whole number from 1, not "${value}"`);
