@@ -1,10 +1,12 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { test as base, expect, type Page } from '@playwright/test';
+
+import { serverArguments } from '../server/test/serverProcess';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -101,16 +103,6 @@ export function uniqueEmail(prefix = 'user'): string {
 
 const projectRoot = join(__dirname, '..');
 const listening = /Mivara server listening on (http:\/\/\S+)/;
-
-/** Node's arguments for the server, as `npm run server` gives them, so both start it alike. */
-function serverArguments(): string[] {
-  const { scripts } = JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as {
-    scripts: { server: string };
-  };
-  const [program, ...args] = scripts.server.split(/\s+/);
-  if (program !== 'node') throw new Error(`npm run server does not start node: ${scripts.server}`);
-  return args;
-}
 
 /**
  * Starts the seeded server on a free port and a data folder of its own, and resolves with its

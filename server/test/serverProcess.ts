@@ -1,7 +1,20 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { projectRoot } from '../src/config';
+
+/** Node's arguments for the server, as `npm run server` gives them, so every test starts it alike. */
+export function serverArguments(): string[] {
+  const { scripts } = JSON.parse(
+    fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8'),
+  ) as {
+    scripts: { server: string };
+  };
+  const [program, ...args] = scripts.server.split(/\s+/);
+  if (program !== 'node') throw new Error(`npm run server does not start node: ${scripts.server}`);
+  return args;
+}
 
 /**
  * The real server process, as `npm run server` starts it, on a port of its own choosing. Resolves
@@ -12,23 +25,19 @@ export function spawnServer(
   dataDir: string,
   env: { [name: string]: string },
 ): Promise<{ child: ChildProcess; url: string; port: number }> {
-  const child = spawn(
-    process.execPath,
-    ['-r', './server/src/threadPool.cjs', '--import', 'tsx', path.join('server', 'src', 'main.ts')],
-    {
-      cwd: projectRoot,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        MIVARA_DATA_DIR: dataDir,
-        LOG_LEVEL: 'warn',
-        MIVARA_HTTP_PROCESSES: '1',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const child = spawn(process.execPath, serverArguments(), {
+    cwd: projectRoot,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      MIVARA_DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      MIVARA_HTTP_PROCESSES: '1',
+      ...env,
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   return new Promise((resolve, reject) => {
     let output = '';
     const onData = (chunk: Buffer) => {
