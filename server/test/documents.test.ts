@@ -85,6 +85,32 @@ describe('document semantics', () => {
       ],
       expected: { a: { b: 1 } },
     },
+    {
+      name: 'an update replaces what a path names with plain values and lists, keeping text and numbers',
+      steps: [
+        ['PUT', { m: { x: 1 }, l: [1, 2], n: 1, keep: 'é' }, false],
+        [
+          'PATCH',
+          { m: 'text', l: [3, { a: 1 }], 'n.deep': 2.5, big: 1e21, s: 'é 😀 "q" \\ \u0001' },
+        ],
+      ],
+      expected: {
+        m: 'text',
+        l: [3, { a: 1 }],
+        n: { deep: 2.5 },
+        big: 1e21,
+        s: 'é 😀 "q" \\ \u0001',
+        keep: 'é',
+      },
+    },
+    {
+      name: 'an update sets a map whole, leaving none of the map it replaces',
+      steps: [
+        ['PUT', { m: { x: 1, y: { z: 2 } } }, false],
+        ['PATCH', { m: { y: { w: 3 } } }],
+      ],
+      expected: { m: { y: { w: 3 } } },
+    },
   ];
 
   it.each(cases)('$name', async ({ steps, expected }) => {

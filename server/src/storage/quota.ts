@@ -47,14 +47,15 @@ export class UserUsage {
 
   constructor(db: Db) {
     // octet_length reads a value's size from its row header, without loading the value; entries
-    // stored apart count as the JSON they make.
+    // stored apart count as the JSON they make. Each part is one search of the primary key:
+    // joined by OR, the planner may scan every coin history instead.
+    const sum = `SELECT coalesce(sum(${documentSizeSql} + length(d.id) + ${documentOverhead}), 0)
+      FROM documents d`;
     this.statements = {
       usage: db
-        .prepare<[string, string, string, string], number>(
-          `SELECT coalesce(sum(${documentSizeSql} + length(d.id) + ${documentOverhead}), 0)
-           FROM documents d
-           WHERE (d.collection IN ('data', 'AdBlockerUsers') AND d.id = ?)
-              OR (d.collection = 'coinHistory' AND (d.id = ? OR (d.id > ? AND d.id < ?)))`,
+        .prepare<[string, string, string], number>(
+          `SELECT (${sum} WHERE d.collection IN ('data', 'AdBlockerUsers') AND d.id = ?)
+            + (${sum} WHERE d.collection = 'coinHistory' AND d.id >= ? AND d.id < ?)`,
         )
         .pluck(),
     };
@@ -70,8 +71,9 @@ export class UserUsage {
   of(uid: string): number {
     let bytes = this.counts.get(uid);
     if (bytes === undefined) {
-      // `-` sorts just below `.`: the range holds exactly the ids `{uid}-…`.
-      bytes = this.statements.usage.get(uid, uid, `${uid}-`, `${uid}.`) as number;
+      // Ids hold no character below `-`, which sorts just below `.`: the range from the uid to
+      // `{uid}.` holds exactly the uid and the ids `{uid}-…`.
+      bytes = this.statements.usage.get(uid, uid, `${uid}.`) as number;
       // The counts are a cache; when they grow large they are simply counted again.
       if (this.counts.size >= 100_000) this.counts.clear();
       this.counts.set(uid, bytes);

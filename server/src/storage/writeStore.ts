@@ -2,6 +2,7 @@ import {
   applyFieldUpdates,
   checkValue,
   deepMerge,
+  isMap,
   type Json,
   type JsonMap,
   maxDocumentBytes,
@@ -193,6 +194,8 @@ function judgedPart(collection: string, doc: JsonMap, touched: readonly string[]
   return part;
 }
 
+const judgedFields = new Set<string>(userDocJudgedFields);
+
 /**
  * A coin history's row (what it holds besides its entries) this small is touched in place by an
  * upload; a larger one (a history still stored whole) is rewritten once, with its entries apart.
@@ -302,11 +305,11 @@ export class WriteStore {
         // judges; any other merge without nulls into a document stored whole is done in place.
         const inPlace =
           who === undefined &&
-          !this.judged(op) &&
           op.merge &&
+          !this.judged(op, Object.keys(op.data)) &&
           !holdsNull(op.data) &&
           !storedApart(op.collection);
-        if (inPlace && this.mergeInPlace(op)) {
+        if (inPlace && this.patchInPlace(op, serializeDocument(op.data)) !== undefined) {
           return undefined;
         }
         const needed = op.merge || who !== undefined || this.judged(op);
@@ -328,6 +331,8 @@ export class WriteStore {
       case 'update': {
         const appended = this.appendEntries(op);
         if (appended) return appended.answer;
+        const patched = this.updateInPlace(op);
+        if (patched !== undefined) return patched;
         const before = this.readText(op.collection, op.id);
         if (before === null) return false;
         const current = JSON.parse(before) as JsonMap;
@@ -486,21 +491,46 @@ export class WriteStore {
   }
 
   /**
+   * A field update done by SQLite on the stored text, when the economy has nothing to judge in
+   * it: the app's progress uploads, and the largest updates the limits allow, then cost a pass
+   * of C over the text instead of parsing, changing and printing the document in JavaScript on
+   * the one writer. The paths become the merge patch they spell out, built and checked as any
+   * update is. The two agree where no value set is a map (a patch would merge into the map there
+   * instead of replacing it) and none holds a null (a patch would remove the field). Answers
+   * whether the document exists, or undefined when the update must go the whole way.
+   */
+  private updateInPlace(op: Extract<WriteOp, { kind: 'update' }>): boolean | undefined {
+    const values = Object.values(op.fields);
+    if (storedApart(op.collection) || values.some((value) => isMap(value) || holdsNull(value))) {
+      return undefined;
+    }
+    const touched = Object.keys(op.fields).map((path) => path.split('.')[0]);
+    if (this.judged(op, touched)) return undefined;
+    const patch = serializeDocument(applyFieldUpdates({}, op.fields));
+    return this.patchInPlace(op, patch) !== undefined;
+  }
+
+  /**
    * A merge done by SQLite on the stored text, for a document that exists: the merge of a few
-   * entries into a long coin history then costs a pass of C over the text instead of parsing,
+   * entries into a long document then costs a pass of C over the text instead of parsing,
    * copying and printing it again in JavaScript, several times faster. SQLite's merge patch is
    * the same merge as ours for data without nulls (a null there would remove the field), which
-   * is why the caller checks for them. False when there is no such document.
+   * is why the callers check for them. Answers the stored size, or undefined when there is no
+   * such document.
    */
-  private mergeInPlace(op: Extract<WriteOp, { kind: 'set' }>): boolean {
-    const before = this.ownedSize(op.collection, op.id);
-    const stored = this.statements.patch.get(
-      serializeDocument(op.data),
-      op.at,
+  private patchInPlace(
+    op: { collection: string; id: string; at: number; quota?: number },
+    patch: string,
+  ): number | undefined {
+    // Stored whole, a document's size is its text's, which the writer remembers when it can.
+    const known = this.sizes.get(`${op.collection}/${op.id}`);
+    const before = this.ownedSize(
       op.collection,
       op.id,
+      known === undefined ? undefined : storedSize(op.id, known),
     );
-    if (stored === undefined) return false;
+    const stored = this.statements.patch.get(patch, op.at, op.collection, op.id);
+    if (stored === undefined) return undefined;
     if (stored > maxDocumentBytes) {
       // Undone with the write's savepoint.
       throw tooLarge('A document may hold at most 1 MiB of JSON.');
@@ -509,16 +539,21 @@ export class WriteStore {
     this.counted(op.collection, op.id, before, storedSize(op.id, stored), op.quota);
     this.remember(op.collection, op.id, stored);
     this.guard.stored(op.collection, op.id, false);
-    return true;
+    return stored;
   }
 
   /**
-   * Whether the economy looks at this write: a user's own, or an operator's to a user document,
-   * whose lifetime coins may change what the user's history must explain. Either needs the
-   * document before and after, so it is never merged in place.
+   * Whether the economy looks at this write: a user's own coin history, or a user document's
+   * fields that the economy reads, written by the user or by an operator (whose lifetime coins
+   * change what the history must explain). Either needs the document before and after, so it is
+   * never merged in place. `touched`: the top-level fields a merge or an update sets, leaving
+   * the rest as they were; a write that leaves the judged fields as they were passes the judge.
    */
-  private judged(op: { collection: string; by?: string }): boolean {
-    return op.by !== undefined || op.collection === 'data';
+  private judged(op: { collection: string; by?: string }, touched?: readonly string[]): boolean {
+    if (op.collection === 'data') {
+      return touched === undefined || touched.some((name) => judgedFields.has(name));
+    }
+    return op.by !== undefined && op.collection === 'coinHistory';
   }
 
   /** Stores a document whose new parts have been checked. */
