@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 
 import { addUsers } from '../../scripts/benchFixtures';
 import { keptFile } from '../src/services/console/keptStore';
+import { databaseFile } from '../src/storage/database';
 import {
   type Account,
   call,
@@ -103,6 +104,58 @@ describe("the console's kept fraud findings", () => {
     for (const user of users) expect(await rulesOf(server, user.uid)).toEqual([]);
     clock += 20 * minute;
     for (const user of users) expect(await rulesOf(server, user.uid)).toEqual(['video-burst']);
+  });
+
+  it('are judged again for everyone when the feed dropped changes they had not read', async () => {
+    const cheat = await signUp(server.url);
+    await grants(server, cheat, [
+      [30, 3],
+      [500, 3],
+    ]);
+    expect(await rulesOf(server, cheat.uid)).toEqual(['out-of-range']);
+    await server.close();
+    // The entry out of range goes without a trace in the feed, and the feed then lost a change
+    // the console never read, as when it drops its oldest changes while the console is behind.
+    const db = new Database(databaseFile(server.dataDir));
+    const removed = db
+      .prepare(
+        "DELETE FROM document_fields WHERE collection = 'coinHistory' AND id = ? AND entry = 2",
+      )
+      .run(cheat.uid);
+    expect(removed.changes).toBe(1);
+    db.exec(`INSERT INTO user_changes (uid) VALUES ('dropped'), ('kept');
+      DELETE FROM user_changes WHERE seq <= (SELECT seq FROM user_changes WHERE uid = 'dropped')`);
+    db.close();
+
+    server = await startServer({ dataDir: server.dataDir, now: () => clock });
+    expect(await rulesOf(server, cheat.uid)).toEqual([]);
+  });
+
+  it('read on from a feed kept as one row per user, as databases of schema 5 keep it', async () => {
+    const cheat = await signUp(server.url);
+    await grants(server, cheat, [[500, 3]]);
+    expect(await rulesOf(server, cheat.uid)).toEqual(['out-of-range']);
+    await server.close();
+    const feed = (db: Database.Database) =>
+      db.prepare<[], { seq: number; uid: string }>('SELECT seq, uid FROM user_changes').all();
+    const old = new Database(databaseFile(server.dataDir));
+    old.exec(`ALTER TABLE user_changes RENAME TO feed;
+      CREATE TABLE user_changes (seq INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT NOT NULL UNIQUE) STRICT;
+      INSERT INTO user_changes SELECT max(seq), uid FROM feed GROUP BY uid;
+      DROP TABLE feed;
+      PRAGMA user_version = 5;`);
+    const kept = feed(old);
+    old.close();
+
+    server = await startServer({ dataDir: server.dataDir, now: () => clock });
+    expect((await op(server, 'DELETE', `/documents/coinHistory/${cheat.uid}`)).status).toBe(204);
+    expect(await rulesOf(server, cheat.uid)).toEqual([]);
+    const migrated = new Database(databaseFile(server.dataDir), { readonly: true });
+    const now = feed(migrated);
+    migrated.close();
+    const last = Math.max(...kept.map((change) => change.seq));
+    expect(now.filter((change) => change.seq <= last)).toEqual(kept);
+    expect(now.filter((change) => change.seq > last)).toEqual([{ seq: last + 1, uid: cheat.uid }]);
   });
 
   it.each([

@@ -321,7 +321,7 @@ describe('a database from before entries were stored apart', () => {
       expect(coins.status).toBe(204);
 
       const migrated = readOnly(server);
-      expect(migrated.pragma('user_version', { simple: true })).toBe(5);
+      expect(migrated.pragma('user_version', { simple: true })).toBe(6);
       expect(
         migrated
           .prepare(

@@ -68,42 +68,78 @@ CREATE TABLE IF NOT EXISTS history_summaries (
 ) STRICT;
 `;
 
+type FeedTable = 'documents' | 'coin_credits';
+type FeedEvent = 'INSERT' | 'UPDATE' | 'DELETE';
+const triggerName = (table: FeedTable, event: FeedEvent) => `${table}_${event.toLowerCase()}_feed`;
+
 /** The user a row of `table` belongs to, as SQL over its new or old row (`side`). */
-const ownerSql = (side: 'new' | 'old', table: 'documents' | 'coin_credits') =>
+const ownerSql = (side: 'new' | 'old', table: FeedTable) =>
   table === 'coin_credits'
     ? `${side}.uid`
     : `CASE WHEN ${side}.collection = 'coinHistory' AND instr(${side}.id, '-') > 0
         THEN substr(${side}.id, 1, instr(${side}.id, '-') - 1) ELSE ${side}.id END`;
 
-/** A trigger that moves the owner of the row it fires on to the end of `user_changes`. */
-function changeTrigger(table: 'documents' | 'coin_credits', event: 'INSERT' | 'UPDATE' | 'DELETE') {
+/**
+ * The changes the feed keeps: beyond them the oldest go, a row for each one added. The console
+ * reads the feed far faster than the writer fills it; should it ever fall this far behind (a
+ * keeper stopped for long), it finds the gap and judges everyone again.
+ */
+export const keptChanges = 1_000_000;
+
+/**
+ * A trigger that adds the owner of the row it fires on to the end of `user_changes`, and drops
+ * the change that falls out of the kept ones.
+ */
+function changeTrigger(table: FeedTable, event: FeedEvent) {
   const side = event === 'DELETE' ? 'old' : 'new';
   const when = table === 'documents' ? `WHEN ${side}.collection IN ('data', 'coinHistory')` : '';
   const owner = ownerSql(side, table);
-  return `CREATE TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_feed AFTER ${event} ON ${table} ${when}
+  return `CREATE TRIGGER IF NOT EXISTS ${triggerName(table, event)} AFTER ${event} ON ${table} ${when}
 BEGIN
-  DELETE FROM user_changes WHERE uid = (${owner});
   INSERT INTO user_changes (uid) VALUES (${owner});
+  DELETE FROM user_changes WHERE seq <= last_insert_rowid() - ${keptChanges};
 END;`;
 }
 
+const changeTriggers: [FeedTable, FeedEvent][] = [
+  ['documents', 'INSERT'],
+  ['documents', 'UPDATE'],
+  ['documents', 'DELETE'],
+  ['coin_credits', 'INSERT'],
+  ['coin_credits', 'UPDATE'],
+];
+
 /**
  * The users whose data the console has to judge again: every change of a user document, a
- * coin-history document (removals included) or an operator's credit moves its owner to the end,
- * with a new number that only grows in commit order. The console thread reads it from the last
- * number it has judged; the triggers write it inside the writer's own transactions, so the
- * console never writes here, and a removed document (which leaves no row to find by a
- * timestamp) is seen as surely as a written one. One row per user.
+ * coin-history document (removals included) or an operator's credit adds its owner at the end,
+ * with a number that only grows in commit order. The console thread reads it from the last
+ * number it has judged, each user once however often he appears; the triggers write it inside
+ * the writer's own transactions, so the console never writes here, and a removed document
+ * (which leaves no row to find by a timestamp) is seen as surely as a written one. Only added to
+ * at its end and dropped from its start, it costs a write the two pages at its ends, where moving
+ * a user's one row cost pages all over the table and its index, and halved the writer's rate on
+ * a database of 100,000 users.
  */
 const changeFeed = `
 CREATE TABLE IF NOT EXISTS user_changes (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
-  uid TEXT NOT NULL UNIQUE
+  uid TEXT NOT NULL
 ) STRICT;
-${(['INSERT', 'UPDATE', 'DELETE'] as const).map((event) => changeTrigger('documents', event)).join('\n')}
-${(['INSERT', 'UPDATE'] as const).map((event) => changeTrigger('coin_credits', event)).join('\n')}
+${changeTriggers.map(([table, event]) => changeTrigger(table, event)).join('\n')}
 CREATE INDEX IF NOT EXISTS signup_addresses_by_address ON signup_addresses(address, created_at);
 `;
+
+/** The feed of schema 5 held one row per user, moved to the end at each change. */
+const appendOnlyFeed = `
+${changeTriggers.map(([table, event]) => `DROP TRIGGER IF EXISTS ${triggerName(table, event)};`).join('\n')}
+ALTER TABLE user_changes RENAME TO user_changes_moved;
+CREATE TABLE user_changes (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid TEXT NOT NULL
+) STRICT;
+INSERT INTO user_changes (seq, uid) SELECT seq, uid FROM user_changes_moved ORDER BY seq;
+DROP TABLE user_changes_moved;
+${changeFeed}`;
 
 const schema = `
 CREATE TABLE users (
@@ -177,9 +213,10 @@ const migrations: { [from: number]: (db: Db) => void } = {
   // Coin histories stay whole in their rows until their next write moves the entries out: moving
   // every history at start would keep a large database closed for minutes.
   4: (db) => db.exec(fieldTables + summaryTable + changeFeed),
+  5: (db) => db.exec(appendOnlyFeed),
 };
 
-const schemaVersion = 5;
+const schemaVersion = 6;
 
 export interface DatabaseOptions {
   /** Writes that would grow the database beyond this answer "storage full"; none when unset. */

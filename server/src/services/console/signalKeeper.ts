@@ -154,6 +154,12 @@ export class SignalKeeper {
   }
 
   private feedBatch(): Work[] | null {
+    const first = this.source.firstChange();
+    if (first !== null && first > this.kept.state().feedSeq + 1) {
+      // The feed dropped changes this store never judged: everyone is judged again, and the
+      // feed read on from what it holds.
+      this.kept.setState({ sweepAfter: '', feedSeq: first - 1 });
+    }
     const changes = this.source.changesAfter(this.kept.state().feedSeq, feedBatch);
     if (changes.length === 0) return null;
     return changes.map((change) => ({ uid: change.uid, cursor: { feedSeq: change.seq } }));

@@ -4,6 +4,9 @@ import { documentSizeSql } from '../../storage/documentFields';
 import { chunkOfId } from '../../../../src/economy';
 import type { UserRecord } from './fraudRules';
 
+/** The changes of the feed one read looks at: a batch of users among many changes of few. */
+const changeWindow = 20_000;
+
 /**
  * The console's one way into users' own documents: one user's user document and coin history,
  * and the users whose documents changed. Everything the console knows of a user's data comes
@@ -52,13 +55,24 @@ export class UserSource {
            WHERE d.collection = 'coinHistory' AND d.id >= ? AND d.id < ?`,
         )
         .pluck(),
-      changes: db.prepare<[number, number], { seq: number; uid: string }>(
-        'SELECT seq, uid FROM user_changes WHERE seq > ? ORDER BY seq LIMIT ?',
+      // Each user once, at his latest change, from a window of the feed after `seq`: a busy
+      // user's many changes cost one judging, and the last number passes all of his.
+      changes: db.prepare<[number, number, number, number], { seq: number; uid: string }>(
+        `SELECT uid, max(seq) AS seq FROM user_changes
+         WHERE seq > ? AND seq <= (SELECT min(seq) FROM user_changes WHERE seq > ?) + ?
+         GROUP BY uid ORDER BY seq LIMIT ?`,
       ),
       changeCount: db
-        .prepare<[number], number>('SELECT count(*) FROM user_changes WHERE seq > ?')
+        .prepare<[number], number>('SELECT count(DISTINCT uid) FROM user_changes WHERE seq > ?')
         .pluck(),
-      lastChange: db.prepare<[], number>('SELECT coalesce(max(seq), 0) FROM user_changes').pluck(),
+      // The feed's own counter: it stays when the oldest changes are dropped.
+      lastChange: db
+        .prepare<
+          [],
+          number
+        >("SELECT coalesce((SELECT seq FROM sqlite_sequence WHERE name = 'user_changes'), 0)")
+        .pluck(),
+      firstChange: db.prepare<[], number | null>('SELECT min(seq) FROM user_changes').pluck(),
       users: db
         .prepare<
           [string, number],
@@ -118,11 +132,15 @@ export class UserSource {
     };
   }
 
-  /** Users whose documents changed after the change `seq`, oldest change first. */
+  /**
+   * Users whose documents changed after the change `seq`, each once at his latest change, in
+   * the order of those, from the next `changeWindow` changes.
+   */
   changesAfter(seq: number, limit: number): { seq: number; uid: string }[] {
-    return this.statements.changes.all(seq, limit);
+    return this.statements.changes.all(seq, seq, changeWindow, limit);
   }
 
+  /** How many users changed after the change `seq`. */
   changeCountAfter(seq: number): number {
     return this.statements.changeCount.get(seq) as number;
   }
@@ -130,6 +148,11 @@ export class UserSource {
   /** The number of the latest change; every later one is higher. */
   lastChange(): number {
     return this.statements.lastChange.get() as number;
+  }
+
+  /** The number of the oldest change the feed still holds, null when it holds none. */
+  firstChange(): number | null {
+    return this.statements.firstChange.get() ?? null;
   }
 
   /** Every account's uid after `uid`, in order, `limit` at a time: a pass over everyone. */
