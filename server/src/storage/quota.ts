@@ -68,17 +68,22 @@ export class UserUsage {
     return bytes === undefined ? 0 : storedSize(id, bytes);
   }
 
-  of(uid: string): number {
-    let bytes = this.counts.get(uid);
-    if (bytes === undefined) {
-      // Ids hold no character below `-`, which sorts just below `.`: the range from the uid to
-      // `{uid}.` holds exactly the uid and the ids `{uid}-…`.
-      bytes = this.statements.usage.get(uid, uid, `${uid}.`) as number;
-      // The counts are a cache; when they grow large they are simply counted again.
-      if (this.counts.size >= 100_000) this.counts.clear();
-      this.counts.set(uid, bytes);
-    }
-    return bytes;
+  /**
+   * The owner's total with a change of `delta` bytes that is already stored: counted from the
+   * database, which holds the change, the first time, and kept as it was before the change, so
+   * the write's own `changed` (or its rollback) leaves the count right. A write that does not
+   * grow what its owner keeps needs no total, so it never pays for counting one.
+   */
+  withChange(uid: string, delta: number): number {
+    const bytes = this.counts.get(uid);
+    if (bytes !== undefined) return bytes + delta;
+    // Ids hold no character below `-`, which sorts just below `.`: the range from the uid to
+    // `{uid}.` holds exactly the uid and the ids `{uid}-…`.
+    const total = this.statements.usage.get(uid, uid, `${uid}.`) as number;
+    // The counts are a cache; when they grow large they are simply counted again.
+    if (this.counts.size >= 100_000) this.counts.clear();
+    this.counts.set(uid, total - delta);
+    return total;
   }
 
   /** Records a change of `delta` bytes, which is already stored. */

@@ -636,8 +636,6 @@ export class WriteStore {
   private ownedSize(collection: string, id: string, known?: number): number {
     const owner = ownerOf(collection, id);
     if (owner === null) return 0;
-    // The owner's total is counted before the write changes it, else it would count it twice.
-    this.usage.of(owner);
     return known ?? this.usage.sizeOf(collection, id);
   }
 
@@ -650,7 +648,7 @@ export class WriteStore {
   private counted(collection: string, id: string, before: number, size: number, quota?: number) {
     const owner = ownerOf(collection, id);
     if (owner !== null && quota !== undefined && size > before) {
-      if (this.usage.of(owner) - before + size > quota) throw quotaExceeded();
+      if (this.usage.withChange(owner, size - before) > quota) throw quotaExceeded();
     }
     if (size > before) this.room?.check(size - before);
     if (owner !== null) this.usage.changed(owner, size - before);
