@@ -123,19 +123,20 @@ it('stores every write it acknowledged, once, whichever process took it', async 
   expect(stored.json.data).toEqual(Object.fromEntries(fields.map((field, i) => [field, i])));
 });
 
-it('hands the writer a document of many socket reads whole', async () => {
+it('hands the writer a document of many socket reads whole, beside small writes', async () => {
   const user = await signUp();
+  const other = await signUp();
   const data = { big: 'x'.repeat(700 * 1024), after: 'end' };
   const from = newAddress();
-  const put = await call(server.url, 'PUT', `/v1/documents/data/${user.uid}`, {
-    token: user.token,
-    body: { data },
-    from,
-  });
-  expect(put.status).toBe(204);
-  const stored = await call(server.url, 'GET', `/v1/documents/data/${user.uid}`, {
-    token: user.token,
-    from,
-  });
-  expect(stored.json.data).toEqual(data);
+  const write = (who: typeof user, body: object) =>
+    call(server.url, 'PUT', `/v1/documents/data/${who.uid}`, { token: who.token, body, from });
+  const answers = await Promise.all([
+    write(user, { data }),
+    ...Array.from({ length: 5 }, (_, i) => write(other, { data: { [`f${i}`]: i }, merge: true })),
+  ]);
+  expect(answers.map((answer) => answer.status)).toEqual(Array(6).fill(204));
+  const read = (who: typeof user) =>
+    call(server.url, 'GET', `/v1/documents/data/${who.uid}`, { token: who.token, from });
+  expect((await read(user)).json.data).toEqual(data);
+  expect((await read(other)).json.data).toEqual({ f0: 0, f1: 1, f2: 2, f3: 3, f4: 4 });
 });

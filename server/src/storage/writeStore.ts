@@ -168,15 +168,28 @@ class Budget {
 }
 
 /**
- * Does every write of the server on one connection: documents read, changed and stored, reports
- * and events kept in their budgets, accounts, sessions and remote values.
+ * The most names a merge patch done by SQLite may hold. SQLite looks each name of a patch up
+ * among the names of the map it patches one by one: a patch of a few names costs one pass over
+ * the document, where the largest update the limits allow (1,000 names into a map of 1,000) cost
+ * twice what parsing, changing and printing it in JavaScript does.
  */
-/** Whether a null stands anywhere in `value`. */
-function holdsNull(value: Json): boolean {
-  if (value === null) return true;
-  if (Array.isArray(value)) return value.some(holdsNull);
-  if (typeof value === 'object') return Object.values(value).some(holdsNull);
-  return false;
+const patchNames = 32;
+
+/**
+ * Whether SQLite's merge patch of `value` is the same merge as ours, and cheap: no null anywhere
+ * (a patch would remove the field) and at most `patchNames` names in all.
+ */
+function fitsPatch(value: Json): boolean {
+  let names = 0;
+  const fits = (part: Json): boolean => {
+    if (part === null) return false;
+    if (Array.isArray(part)) return part.every(fits);
+    if (typeof part !== 'object') return true;
+    const keys = Object.keys(part);
+    names += keys.length;
+    return names <= patchNames && keys.every((key) => fits(part[key]));
+  };
+  return fits(value);
 }
 
 /**
@@ -205,6 +218,10 @@ const smallRowBytes = 4096;
 /** Documents whose stored size the writer remembers, to weigh the writes that rewrite them. */
 const rememberedSizes = 100_000;
 
+/**
+ * Does every write of the server on one connection: documents read, changed and stored, reports
+ * and events kept in their budgets, accounts, sessions and remote values.
+ */
 export class WriteStore {
   private readonly statements;
   private readonly reportBudget: Budget;
@@ -307,7 +324,7 @@ export class WriteStore {
           who === undefined &&
           op.merge &&
           !this.judged(op, Object.keys(op.data)) &&
-          !holdsNull(op.data) &&
+          fitsPatch(op.data) &&
           !storedApart(op.collection);
         if (inPlace && this.patchInPlace(op, serializeDocument(op.data)) !== undefined) {
           return undefined;
@@ -492,18 +509,18 @@ export class WriteStore {
 
   /**
    * A field update done by SQLite on the stored text, when the economy has nothing to judge in
-   * it: the app's progress uploads, and the largest updates the limits allow, then cost a pass
-   * of C over the text instead of parsing, changing and printing the document in JavaScript on
-   * the one writer. The paths become the merge patch they spell out, built and checked as any
-   * update is. The two agree where no value set is a map (a patch would merge into the map there
-   * instead of replacing it) and none holds a null (a patch would remove the field). Answers
-   * whether the document exists, or undefined when the update must go the whole way.
+   * it: the app's progress uploads, the writes it sends most, then cost a pass of C over the text
+   * instead of parsing, changing and printing the document in JavaScript on the one writer. The
+   * paths become the merge patch they spell out, built and checked as any update is. The two
+   * agree where no value set is a map (a patch would merge into the map there instead of
+   * replacing it) and none holds a null (a patch would remove the field). Answers whether the
+   * document exists, or undefined when the update must go the whole way.
    */
   private updateInPlace(op: Extract<WriteOp, { kind: 'update' }>): boolean | undefined {
     const values = Object.values(op.fields);
-    if (storedApart(op.collection) || values.some((value) => isMap(value) || holdsNull(value))) {
-      return undefined;
-    }
+    const fits =
+      values.length <= patchNames && values.every((value) => !isMap(value) && fitsPatch(value));
+    if (!fits || storedApart(op.collection)) return undefined;
     const touched = Object.keys(op.fields).map((path) => path.split('.')[0]);
     if (this.judged(op, touched)) return undefined;
     const patch = serializeDocument(applyFieldUpdates({}, op.fields));
