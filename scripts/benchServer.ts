@@ -7,7 +7,8 @@
  * - raw SQLite in this process doing the same read-change-write, batched as the server batches;
  * - the server with every update going to one of 100,000 users, against the same over 1,100;
  * - the small updates while 10 users merge 30 entries each into coin histories of 5,000;
- * - one bystander's small updates while 8 of the largest updates the limits allow are in flight;
+ * - one bystander's small updates, on a client thread of his own, while 8 of the largest updates
+ *   the limits allow are in flight;
  * - sign-ins, 100 at a time;
  * - the server's own updates again with other numbers of HTTP processes, since the client's
  *   threads take cores too and the best number on this machine need not be the default.
@@ -177,12 +178,18 @@ async function withLongHistories(port: number, users: BenchUser[]) {
   return { small, merges };
 }
 
-/** One bystander's small updates, one after another, while 8 largest updates are in flight. */
+/**
+ * One bystander's small updates, one after another: alone, or while 8 largest updates are in
+ * flight. He runs on a client thread of his own, so what he measures is the server, not the
+ * client's own work of printing and sending the largest bodies.
+ */
+const bystanderUpdates = (port: number, bystander: BenchUser, ms: number) =>
+  runUpdates({ port, connections: 1, users: [bystander], spread: false, durationMs: ms });
+
 async function besideLargestUpdates(port: number, users: BenchUser[], bystander: BenchUser) {
   const heavy = users.slice(connections + 10, connections + 18);
   const body = largestUpdateBody();
   const endAt = Date.now() + durationMs;
-  let n = 0;
   const [largest, bystanderFigures] = await Promise.all([
     loop(port, heavy.length, endAt, (c) => ({
       method: 'PATCH',
@@ -190,12 +197,7 @@ async function besideLargestUpdates(port: number, users: BenchUser[], bystander:
       body,
       token: heavy[c].token,
     })),
-    loop(port, 1, endAt, () => ({
-      method: 'PATCH',
-      path: `/v1/documents/data/${bystander.uid}`,
-      body: { fields: smallUpdate((n += 1)) },
-      token: bystander.token,
-    })),
+    bystanderUpdates(port, bystander, durationMs),
   ]);
   return { largest, bystander: bystanderFigures, bodyBytes: JSON.stringify(body).length };
 }
@@ -321,20 +323,7 @@ async function bench() {
     const histories = await withLongHistories(small.port, own);
     console.info(line('server, beside 10 history uploaders', histories.small));
     console.info(line('  the uploaders (30 into 5,000)', histories.merges));
-    const alone = await loop(
-      small.port,
-      1,
-      Date.now() + durationMs / 2,
-      (() => {
-        let n = 0;
-        return () => ({
-          method: 'PATCH',
-          path: `/v1/documents/data/${bystander.uid}`,
-          body: { fields: smallUpdate((n += 1)) },
-          token: bystander.token,
-        });
-      })(),
-    );
+    const alone = await bystanderUpdates(small.port, bystander, durationMs / 2);
     console.info(line('a bystander alone', alone));
     const largest = await besideLargestUpdates(small.port, own, bystander);
     console.info(line('a bystander beside 8 largest', largest.bystander));
