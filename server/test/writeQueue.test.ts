@@ -142,6 +142,40 @@ describe('group commit', () => {
   });
 });
 
+describe('turns at the writer', () => {
+  it("gives each user the same share of the writer's time, however costly his writes", async () => {
+    const { db } = openDatabase(tempDir());
+    // Each write takes the writer `ms` of a clock of the test's own.
+    type Timed = { user: string; ms: number };
+    let clock = 0;
+    const spent = new Map<string, number>();
+    const queue = new WriteQueue<Timed>(
+      db,
+      { count: 512, bytes: 1024 * 1024 },
+      (op) => {
+        clock += op.ms;
+        spent.set(op.user, (spent.get(op.user) ?? 0) + op.ms);
+      },
+      (op) => ({ cost: 10, key: op.user, flow: op.user }),
+      undefined,
+      () => clock,
+    );
+    // Each user sends his next write once the last is answered, as the app and the benchmark do.
+    const user = async (name: string, ms: number) => {
+      while (clock < 400) await queue.run({ user: name, ms });
+    };
+    try {
+      await Promise.all([user('uploader', 1), ...['a', 'b', 'c'].map((name) => user(name, 0.1))]);
+      // Served in arrival order, the uploader took 1 ms of every 1.3; a fair share is a quarter.
+      const share = spent.get('uploader')! / clock;
+      expect(share).toBeGreaterThan(0.15);
+      expect(share).toBeLessThan(0.35);
+    } finally {
+      db.close();
+    }
+  });
+});
+
 function insert(db: Database.Database, k: string) {
   db.prepare('INSERT INTO t VALUES (?, 0)').run(k);
 }

@@ -15,18 +15,35 @@ export const defaultBatchLimits: BatchLimits = { count: 512, bytes: 2 * 1024 * 1
  */
 export const largeWriteBytes = 64 * 1024;
 
-/** What a write costs and, when it changes one, the document it changes. */
+/**
+ * The writer's time (ms) a batch of small writes may reach ahead of the write that has waited
+ * longest for its turn: the writes of users who have taken more than that of late wait for a
+ * later batch.
+ */
+export const fairWindowMs = 2;
+
+/**
+ * What a write costs, the document it changes (if it changes one) and whose turn it takes: the
+ * user the document belongs to, or the document itself.
+ */
 export interface Weight {
   cost: number;
   key?: string;
+  flow?: string;
 }
 
 interface Pending<Op> {
   op: Op;
   weight: Weight;
+  /** When its turn comes, in the writer's time given out so far (ms), and its place in line. */
+  turn: number;
+  seq: number;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
+
+const before = (a: Pending<unknown>, b: Pending<unknown>) =>
+  a.turn < b.turn || (a.turn === b.turn && a.seq < b.seq);
 
 /**
  * Group commit: writes that arrive in the same turn of the event loop are committed together in
@@ -39,6 +56,13 @@ interface Pending<Op> {
  * transaction, taking turns with the batches of small ones: one user's large writes then hold up
  * another's small write by at most the one under way, where first come, first served put every
  * small write that arrived behind all of them. Writes to one document keep their order.
+ *
+ * Among the small writes each user gets the same share of the writer's time, however costly his
+ * writes: the time each write took is charged to its user (start-time fair queueing), his next
+ * write's turn comes once everyone else has had as much, and a batch reaches only `fairWindowMs`
+ * past the first write in line. Ten users uploading long coin histories as fast as the server
+ * answered them took half of the writer from a hundred users' small updates; now they take ten
+ * shares of 110.
  */
 export class WriteQueue<Op = () => unknown> {
   private small: Pending<Op>[] = [];
@@ -50,6 +74,11 @@ export class WriteQueue<Op = () => unknown> {
   private scheduled = false;
   private idle: (() => void)[] = [];
   private readonly statements;
+  /** The turn of the first write of the last small batch: how far the turns have come. */
+  private virtual = 0;
+  /** Each user's turn after his writes so far, for those whose turn is still ahead. */
+  private readonly charged = new Map<string, number>();
+  private arrivals = 0;
 
   constructor(
     private readonly db: Db,
@@ -60,6 +89,8 @@ export class WriteQueue<Op = () => unknown> {
     private readonly weigh: (op: Op, bytes: number) => Weight = (_op, bytes) => ({ cost: bytes }),
     /** Told when a whole transaction was rolled back, for whatever was read inside it. */
     private readonly rolledBack: () => void = () => undefined,
+    /** Milliseconds, to time each write by. */
+    private readonly clock: () => number = () => performance.now(),
   ) {
     this.statements = {
       begin: db.prepare('BEGIN IMMEDIATE'),
@@ -74,7 +105,10 @@ export class WriteQueue<Op = () => unknown> {
   /** Does `op` inside the next batch; resolves with its result once that batch is committed. */
   run<T>(op: Op, bytes = 0): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const item = { op, weight: this.weigh(op, bytes), resolve, reject } as Pending<Op>;
+      const weight = this.weigh(op, bytes);
+      const owed = weight.flow === undefined ? 0 : (this.charged.get(weight.flow) ?? 0);
+      const turn = Math.max(this.virtual, owed);
+      const item = { op, weight, turn, seq: (this.arrivals += 1), resolve, reject } as Pending<Op>;
       this.enqueue(item);
       this.schedule();
     });
@@ -99,8 +133,10 @@ export class WriteQueue<Op = () => unknown> {
 
   private enqueue(item: Pending<Op>, atFront = false) {
     if (!this.isLarge(item)) {
-      if (atFront) this.small.unshift(item);
-      else this.small.push(item);
+      // In order of turns; one put back after a failed transaction has the earliest.
+      let at = this.small.length;
+      while (at > 0 && before(item, this.small[at - 1])) at -= 1;
+      this.small.splice(at, 0, item);
       return;
     }
     if (atFront) this.large.unshift(item);
@@ -140,12 +176,27 @@ export class WriteQueue<Op = () => unknown> {
     }
     let cost = 0;
     let count = 0;
+    const reach = this.small[0].turn + fairWindowMs;
     while (count < this.small.length && count < this.limits.count) {
-      cost += this.small[count].weight.cost;
+      const item = this.small[count];
+      if (count > 0 && item.turn > reach) break;
+      cost += item.weight.cost;
       if (count > 0 && cost > this.limits.bytes) break;
       count += 1;
     }
-    return this.small.splice(0, count);
+    const batch = this.small.splice(0, count);
+    this.virtual = Math.max(this.virtual, batch[0].turn);
+    return batch;
+  }
+
+  /** Charges a write's user the time it took; users whose turn has come are forgotten. */
+  private charge(item: Pending<Op>, ms: number) {
+    const { flow } = item.weight;
+    if (flow === undefined) return;
+    this.charged.set(flow, Math.max(this.charged.get(flow) ?? 0, item.turn) + ms);
+    if (this.charged.size > 10_000) {
+      for (const [user, turn] of this.charged) if (turn <= this.virtual) this.charged.delete(user);
+    }
   }
 
   private commit(batch: Pending<Op>[]) {
@@ -159,10 +210,13 @@ export class WriteQueue<Op = () => unknown> {
     }
     for (let index = 0; index < batch.length; index += 1) {
       savepoint.run();
+      const started = this.clock();
       try {
         outcomes.push({ ok: true, value: this.perform(batch[index].op) });
         release.run();
+        this.charge(batch[index], this.clock() - started);
       } catch (error) {
+        this.charge(batch[index], this.clock() - started);
         outcomes.push({ ok: false, value: error });
         if (!this.db.inTransaction) {
           // SQLite rolled the whole transaction back (a full disk does that): the writes before

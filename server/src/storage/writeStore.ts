@@ -441,13 +441,15 @@ export class WriteStore {
   weigh(op: WriteOp, bytes: number): Weight {
     if (op.kind !== 'set' && op.kind !== 'update' && op.kind !== 'delete') return { cost: bytes };
     const key = `${op.collection}/${op.id}`;
+    // A user's writes take turns with other users' as his: a document of no user's as its own.
+    const flow = ownerOf(op.collection, op.id) ?? key;
     // The economy judges a user's history write against his whole history, which it reads,
     // unless it only adds entries past those uploaded: then it costs what it adds.
     if (op.kind !== 'delete' && op.by !== undefined && op.collection === 'coinHistory') {
-      return { cost: bytes + (this.appendsOnly(op) ? 0 : this.historyBytes(op.by)), key };
+      return { cost: bytes + (this.appendsOnly(op) ? 0 : this.historyBytes(op.by)), key, flow };
     }
     const rewrites = op.kind === 'update' || (op.kind === 'set' && op.merge);
-    return { cost: bytes + (rewrites ? (this.sizes.get(key) ?? 0) : 0), key };
+    return { cost: bytes + (rewrites ? (this.sizes.get(key) ?? 0) : 0), key, flow };
   }
 
   /** Whether a user's history write names only entries past his highest uploaded index. */
