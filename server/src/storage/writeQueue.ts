@@ -42,6 +42,9 @@ interface Pending<Op> {
   reject: (error: unknown) => void;
 }
 
+/** Users charged before the queue looks for those whose turn has come, to forget them. */
+const minPruneAt = 10_000;
+
 const before = (a: Pending<unknown>, b: Pending<unknown>) =>
   a.turn < b.turn || (a.turn === b.turn && a.seq < b.seq);
 
@@ -78,6 +81,7 @@ export class WriteQueue<Op = () => unknown> {
   private virtual = 0;
   /** Each user's turn after his writes so far, for those whose turn is still ahead. */
   private readonly charged = new Map<string, number>();
+  private pruneAt = minPruneAt;
   private arrivals = 0;
 
   constructor(
@@ -194,9 +198,10 @@ export class WriteQueue<Op = () => unknown> {
     const { flow } = item.weight;
     if (flow === undefined) return;
     this.charged.set(flow, Math.max(this.charged.get(flow) ?? 0, item.turn) + ms);
-    if (this.charged.size > 10_000) {
-      for (const [user, turn] of this.charged) if (turn <= this.virtual) this.charged.delete(user);
-    }
+    if (this.charged.size <= this.pruneAt) return;
+    for (const [user, turn] of this.charged) if (turn <= this.virtual) this.charged.delete(user);
+    // Looked over again only once it has doubled, so a crowd of users costs each write O(1).
+    this.pruneAt = Math.max(minPruneAt, 2 * this.charged.size);
   }
 
   private commit(batch: Pending<Op>[]) {
