@@ -104,6 +104,14 @@ describe('document semantics', () => {
       },
     },
     {
+      name: 'an update of more than 64 KiB, worked out beside the writer, keeps the other fields',
+      steps: [
+        ['PUT', { keep: 1, big: { old: true } }, false],
+        ['PATCH', { 'big.text': 'x'.repeat(70 * 1024), 'more.n': 2 }],
+      ],
+      expected: { keep: 1, big: { old: true, text: 'x'.repeat(70 * 1024) }, more: { n: 2 } },
+    },
+    {
       name: 'an update sets a map whole, leaving none of the map it replaces',
       steps: [
         ['PUT', { m: { x: 1, y: { z: 2 } } }, false],

@@ -142,6 +142,52 @@ describe('group commit', () => {
   });
 });
 
+describe('a large update worked out before the writer', () => {
+  it('is stored as worked out only where the document is still the one read', () => {
+    const { db } = openDatabase(tempDir());
+    const store = new WriteStore(db, defaultIntakeLimits);
+    const read = () =>
+      JSON.parse(
+        db
+          .prepare("SELECT data FROM documents WHERE collection = 'data' AND id = 'u1'")
+          .pluck()
+          .get() as string,
+      );
+    try {
+      const at = Date.now();
+      store.apply({ kind: 'set', collection: 'data', id: 'u1', data: { a: 1 }, merge: false, at });
+      const update = (before: object, after: object) =>
+        store.apply({
+          kind: 'update',
+          collection: 'data',
+          id: 'u1',
+          fields: { b: 2 },
+          at,
+          prepared: { before: JSON.stringify(before), after: JSON.stringify(after) },
+        });
+      // Worked out from the text as stored: the writer stores the text it was given.
+      expect(update({ a: 1 }, { a: 1, b: 2, by: 'preparer' })).toBe(true);
+      expect(read()).toEqual({ a: 1, b: 2, by: 'preparer' });
+      // From a text that has changed since: the writer does the update itself.
+      expect(update({ a: 1 }, { stale: true })).toBe(true);
+      expect(read()).toEqual({ a: 1, b: 2, by: 'preparer' });
+      // Nor is one stored that the economy judges: it goes the whole way.
+      const judged = store.apply({
+        kind: 'update',
+        collection: 'data',
+        id: 'u1',
+        fields: { totalCoins: 5 },
+        at,
+        prepared: { before: JSON.stringify(read()), after: '{"skipped":"the judge"}' },
+      });
+      expect(judged).toBe(true);
+      expect(read()).toMatchObject({ a: 1, totalCoins: 5 });
+    } finally {
+      db.close();
+    }
+  });
+});
+
 describe('turns at the writer', () => {
   it("gives each user the same share of the writer's time, however costly his writes", async () => {
     const { db } = openDatabase(tempDir());

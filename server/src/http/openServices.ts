@@ -5,6 +5,7 @@ import { ChangeLog } from '../services/changeLog';
 import { ConsoleClient, type ConsoleReads } from '../services/console/consoleClient';
 import { DocumentService } from '../services/documents';
 import { IntakeService } from '../services/intake';
+import { PreparerThread } from '../services/preparer';
 import { RemoteConfigService } from '../services/remoteConfig';
 import { loadEconomy, seedEconomy } from '../services/seed';
 import type { SignInCounter } from '../services/signInCounts';
@@ -108,9 +109,11 @@ export async function openServices(
     });
   } else await sweepSessions(app, accounts);
 
+  const preparer = new PreparerThread(options.dataDir);
+  app.addHook('onClose', () => preparer.close());
   const services: Services = {
     accounts,
-    documents: new DocumentService(db, writes, now, options.userQuotaBytes),
+    documents: new DocumentService(db, writes, now, options.userQuotaBytes, preparer),
     remoteConfig,
     intake: new IntakeService(db, writes, now),
     gate: new Gate(accounts, options.operatorToken),

@@ -1,9 +1,11 @@
 import type { JsonMap } from '../documentValues';
 import type { Db } from '../storage/database';
-import { DocumentReader } from '../storage/documentFields';
+import { DocumentReader, storedApart } from '../storage/documentFields';
 import { AppError } from '../errors';
 import { defaultUserQuotaBytes } from '../storage/quota';
+import { largeWriteBytes } from '../storage/writeQueue';
 import { isRefused, type Writer } from '../storage/writeStore';
+import type { UpdatePreparer } from './preparer';
 
 /** What a user sees when his write broke an invariant: 403, the invariant named, nothing kept. */
 function refusedOr<T>(value: T): T {
@@ -42,6 +44,8 @@ export class DocumentService {
     private readonly now: () => number = Date.now,
     /** Bytes a user may keep in his own documents; his writes beyond it are refused. */
     private readonly userQuota = defaultUserQuotaBytes,
+    /** Works large updates out off this thread; without one the writer does them. */
+    private readonly preparer?: UpdatePreparer,
   ) {
     this.reader = new DocumentReader(db);
   }
@@ -89,9 +93,14 @@ export class DocumentService {
   ): Promise<boolean> {
     const user = userOf(by);
     const quota = user === undefined ? undefined : this.userQuota;
+    // A large update is worked out beside this thread, so the one writer only stores it.
+    const prepared =
+      this.preparer && bytes > largeWriteBytes && !storedApart(collection)
+        ? await this.preparer.prepare(collection, id, fields)
+        : undefined;
     return refusedOr(
       await this.writes.run(
-        { kind: 'update', collection, id, fields, at: this.now(), by: user, quota },
+        { kind: 'update', collection, id, fields, at: this.now(), by: user, quota, prepared },
         bytes,
       ),
     ) as boolean;

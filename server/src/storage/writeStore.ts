@@ -63,6 +63,11 @@ export type WriteOp =
       at: number;
       by?: string;
       quota?: number;
+      /**
+       * For a large update, the document's text as a serving process read it and as the update
+       * leaves it, worked out there: stored if the document is still as read, else ignored.
+       */
+      prepared?: { before: string; after: string };
     }
   | { kind: 'delete'; collection: string; id: string; at: number; changedBy?: string }
   | { kind: 'report'; uid: string | null; text: string; at: number }
@@ -256,6 +261,12 @@ export class WriteStore {
            WHERE collection = ? AND id = ? RETURNING length(CAST(data AS BLOB))`,
         )
         .pluck(),
+      replaceIfSame: db
+        .prepare<[string, number, string, string, string], number>(
+          `UPDATE documents SET data = ?, updated_at = ?
+           WHERE collection = ? AND id = ? AND data = ? RETURNING length(CAST(data AS BLOB))`,
+        )
+        .pluck(),
       addReport: db.prepare<[number, string | null, string]>(
         'INSERT INTO error_reports (created_at, uid, report) VALUES (?, ?, ?)',
       ),
@@ -348,7 +359,7 @@ export class WriteStore {
       case 'update': {
         const appended = this.appendEntries(op);
         if (appended) return appended.answer;
-        const patched = this.updateInPlace(op);
+        const patched = this.storePrepared(op) ?? this.updateInPlace(op);
         if (patched !== undefined) return patched;
         const before = this.readText(op.collection, op.id);
         if (before === null) return false;
@@ -507,6 +518,35 @@ export class WriteStore {
   private read(collection: string, id: string): JsonMap | null {
     const text = this.readText(collection, id);
     return text === null ? null : (JSON.parse(text) as JsonMap);
+  }
+
+  /**
+   * A large update worked out beside the serving thread (services/preparer.ts), stored where the
+   * document is still as it was read then: the one writer spends on it a comparison and a write
+   * in SQLite instead of parsing, changing and printing up to 1 MiB of JSON, which held up every
+   * other user's writes behind it for as long. An update is the same function of the text
+   * wherever it is worked out, so the same text is all it needs. Undefined when the document
+   * changed since, or the economy judges the update: it then goes the whole way here.
+   */
+  private storePrepared(op: Extract<WriteOp, { kind: 'update' }>): true | undefined {
+    const { prepared } = op;
+    if (!prepared || storedApart(op.collection)) return undefined;
+    if (
+      this.judged(
+        op,
+        Object.keys(op.fields).map((path) => path.split('.')[0]),
+      )
+    ) {
+      return undefined;
+    }
+    const { before, after } = prepared;
+    const stored = this.statements.replaceIfSame.get(after, op.at, op.collection, op.id, before);
+    if (stored === undefined) return undefined;
+    const owned = this.ownedSize(op.collection, op.id, storedSize(op.id, bytes(before)));
+    this.counted(op.collection, op.id, owned, storedSize(op.id, stored), op.quota);
+    this.remember(op.collection, op.id, stored);
+    this.guard.stored(op.collection, op.id, false);
+    return true;
   }
 
   /**
