@@ -5,6 +5,7 @@
  */
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 
 import { loadEconomy } from '../server/src/services/seed';
 import { databaseFile } from '../server/src/storage/database';
@@ -114,5 +115,13 @@ export function addUsers(dataDir: string, count: number, historyLength: number):
     }
   })();
   db.close();
+  // Written without syncs, for speed: synced now, or the server's first sync would write them
+  // out and stall the figure being measured for seconds.
+  const fd = fs.openSync(databaseFile(dataDir), 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
   return users;
 }
