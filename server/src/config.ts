@@ -84,7 +84,8 @@ function parsePositive(name: string, value: string | undefined, fallback: number
 /**
  * The most serving processes started by default. Every write goes through the one writer, so the
  * rate stops growing once a few processes keep it fed, and more of them lowered it: on 15 cores,
- * with the benchmark's client on the same machine, 15 processes served half the updates 3 did (1: 11.4k/s, 2: 15.5k, 3: 18.3k, 4: 14.9k, 8: 12.8k, 15: 7.8k).
+ * with the benchmark's client on the same machine, three runs of updates per second gave 1:
+ * 19.1k–25.4k, 2: 21.3k–26.0k, 4: 21.2k–28.2k, 8: 19.2k–21.6k and 15: 13.3k–16.7k.
  */
 export const defaultHttpProcesses = () => Math.min(os.availableParallelism(), 4);
 
