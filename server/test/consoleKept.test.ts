@@ -158,9 +158,25 @@ describe("the console's kept fraud findings", () => {
     expect(now.filter((change) => change.seq > last)).toEqual([{ seq: last + 1, uid: cheat.uid }]);
   });
 
+  // A file replaced goes with its log; one of an older version is read through its log.
+  const withoutLog = (file: string) => {
+    for (const suffix of ['-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+  };
   it.each([
-    ['missing', (file: string) => fs.rmSync(file)],
-    ['not a database', (file: string) => fs.writeFileSync(file, 'not a database at all')],
+    [
+      'missing',
+      (file: string) => {
+        withoutLog(file);
+        fs.rmSync(file);
+      },
+    ],
+    [
+      'not a database',
+      (file: string) => {
+        withoutLog(file);
+        fs.writeFileSync(file, 'not a database at all');
+      },
+    ],
     [
       'of an older version',
       (file: string) => {
@@ -175,8 +191,6 @@ describe("the console's kept fraud findings", () => {
     await grants(server, cheat, [[500, 3]]);
     expect(await rulesOf(server, cheat.uid)).toEqual(['out-of-range']);
     await server.close();
-    for (const suffix of ['-wal', '-shm'])
-      fs.rmSync(keptFile(server.dataDir) + suffix, { force: true });
     spoil(keptFile(server.dataDir));
 
     server = await startServer({ dataDir: server.dataDir, now: () => clock });

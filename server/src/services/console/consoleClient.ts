@@ -123,6 +123,9 @@ export class ConsoleClient implements ConsoleReads {
   async close(): Promise<void> {
     this.closed = true;
     clearInterval(this.ticks);
-    await Promise.all([this.worker.terminate(), this.keeper.terminate()]);
+    // The reader first: the keeper's connection, closed last, then folds the kept file's log
+    // into it, and the file is left whole.
+    await this.worker.terminate();
+    await this.keeper.terminate();
   }
 }
