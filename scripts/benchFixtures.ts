@@ -77,7 +77,8 @@ export function honestHistory(from: number, count: number, total = 0, time = Dat
 
 /**
  * Adds `count` signed-in users, each with his user document and a coin history of
- * `historyLength` entries, to the stopped server's database in `dataDir`. Answers their tokens.
+ * `historyLength` entries stored as the server stores them, to the stopped server's database in
+ * `dataDir`. Answers their tokens.
  */
 export function addUsers(dataDir: string, count: number, historyLength: number): BenchUser[] {
   const db = new Database(databaseFile(dataDir));
@@ -93,13 +94,19 @@ export function addUsers(dataDir: string, count: number, historyLength: number):
   const insertDocument = db.prepare(
     'INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)',
   );
+  // A history's entries are rows of their own, as the server stores them, beside its row.
+  const insertEntry = db.prepare(
+    "INSERT INTO document_fields (collection, id, entry, value) VALUES ('coinHistory', ?, ?, ?)",
+  );
   // The summary the server keeps beside each history it took uploads of.
   const insertSummary = db.prepare(
     'INSERT INTO history_summaries (uid, coins, highest, summary) VALUES (?, ?, ?, ?)',
   );
   const users: BenchUser[] = [];
   const { fields } = honestHistory(1, historyLength, 0, now);
-  const history = JSON.stringify(fields);
+  const entries = Object.entries(fields).map(
+    ([name, value]) => [Number(name), JSON.stringify(value)] as const,
+  );
   const summary = summarize(new Map(Object.entries(fields).map(([name, v]) => [Number(name), v])));
   db.transaction(() => {
     for (let i = 0; i < count; i += 1) {
@@ -109,7 +116,10 @@ export function addUsers(dataDir: string, count: number, historyLength: number):
       insertSession.run(createHash('sha256').update(token).digest('hex'), uid, now, now);
       const doc = { ...userDocument(uid), coinsHistoryLength: String(historyLength) };
       insertDocument.run('data', uid, JSON.stringify(doc), now);
-      if (historyLength > 0) insertDocument.run('coinHistory', uid, history, now);
+      if (historyLength > 0) {
+        insertDocument.run('coinHistory', uid, '{}', now);
+        for (const [entry, value] of entries) insertEntry.run(uid, entry, value);
+      }
       insertSummary.run(uid, summary.coins, summary.highest, JSON.stringify(summary));
       users.push({ uid, token });
     }
