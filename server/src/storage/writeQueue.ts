@@ -18,9 +18,10 @@ export const largeWriteBytes = 64 * 1024;
 /**
  * The writer's time (ms) a batch of small writes may reach ahead of the write that has waited
  * longest for its turn: the writes of users who have taken more than that of late wait for a
- * later batch.
+ * later batch. About one upload of 30 history entries: at 2 ms, a user who had caught up with the
+ * others got four of them into the next batches at once.
  */
-export const fairWindowMs = 2;
+export const fairWindowMs = 0.5;
 
 /**
  * What a write costs, the document it changes (if it changes one) and whose turn it takes: the
