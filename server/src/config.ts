@@ -85,7 +85,7 @@ function parsePositive(name: string, value: string | undefined, fallback: number
  * The most serving processes started by default. Every write goes through the one writer, so the
  * rate stops growing once a few processes keep it fed, and more of them lowered it: on 15 cores,
  * with the benchmark's client on the same machine, three runs of updates per second gave 1:
- * 21.1k–22.0k, 2: 30.5k–31.1k, 4: 28.7k–32.8k, 8: 23.6k–24.2k and 15: 15.7k–17.2k.
+ * 24.3k–25.6k, 2: 31.9k–32.8k, 4: 34.7k–38.5k, 8: 24.9k–28.9k and 15: 17.7k–20.1k.
  */
 export const defaultHttpProcesses = () => Math.min(os.availableParallelism(), 4);
 
