@@ -6,8 +6,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { applyFieldUpdates, type JsonMap, serializeDocument } from '../documentValues';
+import { openReadOnly } from '../storage/database';
 import { DocumentReader } from '../storage/documentFields';
-import { openReadOnly } from './console/readOnly';
 import type { FromPreparer, PreparerSetup, ToPreparer } from './preparer';
 
 function serve({ dataDir }: PreparerSetup) {

@@ -224,6 +224,17 @@ export interface DatabaseOptions {
 }
 
 /**
+ * A connection of a thread that reads the database and never writes it (the console's threads,
+ * the thread that works out large updates); the database is opened, and made, by the server.
+ */
+export function openReadOnly(dataDir: string): Db {
+  const db = new Database(databaseFile(dataDir));
+  db.pragma('query_only = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+/**
  * Opens (creating if needed) the database in the data folder. `onCreate` runs inside the
  * transaction that creates the schema, so a new database is either seeded or not created at all.
  */

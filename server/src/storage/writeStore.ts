@@ -214,6 +214,9 @@ function judgedPart(collection: string, doc: JsonMap, touched: readonly string[]
 
 const judgedFields = new Set<string>(userDocJudgedFields);
 
+/** The top-level fields that the paths of an update (or the names of a merge) set. */
+const topFields = (fields: JsonMap) => Object.keys(fields).map((path) => path.split('.')[0]);
+
 /**
  * A coin history's row (what it holds besides its entries) this small is touched in place by an
  * upload; a larger one (a history still stored whole) is rewritten once, with its entries apart.
@@ -364,7 +367,7 @@ export class WriteStore {
         const before = this.readText(op.collection, op.id);
         if (before === null) return false;
         const current = JSON.parse(before) as JsonMap;
-        const touched = Object.keys(op.fields).map((path) => path.split('.')[0]);
+        const touched = topFields(op.fields);
         // The update changes the document in place; the checks need what they read as it was.
         const was = this.judged(op) ? judgedPart(op.collection, current, touched) : current;
         const next = applyFieldUpdates(current, op.fields);
@@ -531,12 +534,7 @@ export class WriteStore {
   private storePrepared(op: Extract<WriteOp, { kind: 'update' }>): true | undefined {
     const { prepared } = op;
     if (!prepared || storedApart(op.collection)) return undefined;
-    if (
-      this.judged(
-        op,
-        Object.keys(op.fields).map((path) => path.split('.')[0]),
-      )
-    ) {
+    if (this.judged(op, topFields(op.fields))) {
       return undefined;
     }
     const { before, after } = prepared;
@@ -563,7 +561,7 @@ export class WriteStore {
     const fits =
       values.length <= patchNames && values.every((value) => !isMap(value) && fitsPatch(value));
     if (!fits || storedApart(op.collection)) return undefined;
-    const touched = Object.keys(op.fields).map((path) => path.split('.')[0]);
+    const touched = topFields(op.fields);
     if (this.judged(op, touched)) return undefined;
     const patch = serializeDocument(applyFieldUpdates({}, op.fields));
     return this.patchInPlace(op, patch) !== undefined;
@@ -645,7 +643,7 @@ export class WriteStore {
       return undefined;
     }
     const given = op.kind === 'set' ? op.data : op.fields;
-    const names = Object.keys(given).map((path) => path.split('.')[0]);
+    const names = topFields(given);
     if (names.some((name) => apartEntry(name) === null)) return undefined;
     const row = this.table.smallRow(op.collection, op.id, smallRowBytes);
     if (row === undefined || (row === null && op.kind === 'update')) return undefined;

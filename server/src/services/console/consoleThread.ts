@@ -14,7 +14,8 @@ import { DocumentService } from '../documents';
 import { RemoteConfigService } from '../remoteConfig';
 import { ConsoleInsights } from './insights';
 import { keptFile, KeptStore } from './keptStore';
-import { openReadOnly, refusedWrites } from './readOnly';
+import { openReadOnly } from '../../storage/database';
+import { refusedWrites } from './readOnly';
 
 const writes = refusedWrites('console thread');
 

@@ -14,7 +14,8 @@ import { DocumentService } from '../documents';
 import { RemoteConfigService } from '../remoteConfig';
 import { keptFile, KeptStore } from './keptStore';
 import { SignalKeeper } from './signalKeeper';
-import { openReadOnly, refusedWrites } from './readOnly';
+import { openReadOnly } from '../../storage/database';
+import { refusedWrites } from './readOnly';
 import { UserSource } from './userSource';
 
 const writes = refusedWrites('keeper thread');
